@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } },
+    }),
+  ],
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    // The dev server forwards everything but the client itself to the reference server.
+    proxy: {
+      '^/(mobile-|all-user|message-|mesage-|dev/|ip-|static-map|pictures/)': {
+        target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8101'}`,
+      },
+    },
+  },
+});
