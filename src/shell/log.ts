@@ -3,7 +3,8 @@
 
 export type DebugLog = (message: string, detail?: unknown) => void;
 
-const SECRET_KEYS = /^(p|auth_?token|authToken|password|password_confirmation|activation_code|stripeToken|fcmToken|device_token)$/i;
+const SECRET_KEYS =
+  /^(p|auth_?token|authToken|password|password_confirmation|activation_code|stripeToken|fcmToken|device_token)$/i;
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
@@ -18,7 +19,10 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-export function createDebugLog(enabled: boolean, sink: (...args: unknown[]) => void = console.debug): DebugLog {
+export function createDebugLog(
+  enabled: boolean,
+  sink: (...args: unknown[]) => void = console.debug,
+): DebugLog {
   return (message, detail) => {
     if (!enabled) return;
     if (detail === undefined) sink(`[tarvola] ${message}`);

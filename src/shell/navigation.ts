@@ -17,8 +17,9 @@ export interface Navigation {
   go(route: string, params?: RouteParams, options?: GoOptions): Promise<boolean>;
   /** Opens the route whose full URL matches `url`, or the fallback "/main/index". */
   goToUrl(url: string, options?: GoOptions): Promise<boolean>;
-  /** Returns to the previous screen of the current history, discarding the one left. */
-  back(): boolean;
+  /** Returns to the previous screen of the current history, discarding the one left.
+   * Resolves false when there is no previous screen. */
+  back(): Promise<boolean>;
   /** The next navigation opens its screen as a new history root. */
   markNextAsNewRoot(): void;
 }

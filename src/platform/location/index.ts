@@ -1,0 +1,2 @@
+export type { AppLocation } from './definitions';
+export { webLocation } from './web';

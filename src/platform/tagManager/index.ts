@@ -1,0 +1,2 @@
+export type { DataLayerEvent, TagManager } from './definitions';
+export { installDataLayer, webTagManager } from './web';

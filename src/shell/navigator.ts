@@ -1,0 +1,322 @@
+// The navigator: histories (one for the signed-out shell, one per tab of the signed-in shell),
+// kept screens, "with reload", "new history root", going back and URL matching. No DOM: the
+// shell templates render `state`, everything else is tested here in Node.
+
+import { markRaw, reactive } from 'vue';
+import type { GoOptions, Navigation, RouteParams } from './navigation';
+import {
+  FALLBACK_URL,
+  TABS,
+  findRoute,
+  type RouteDef,
+  type ShellName,
+  type ViewSlot,
+} from './routes';
+import { buildUrl, matchUrl, paramNames } from './urls';
+
+export const KEEP_LIMIT = 10;
+
+export interface Disposable {
+  dispose?(): void;
+}
+
+export interface ShellInstance<C> {
+  /** Changes whenever the shell is created anew, so the view can be rebuilt. */
+  id: number;
+  name: ShellName;
+  ctrl: C;
+}
+
+export interface HistoryEntry<S> {
+  id: number;
+  route: RouteDef;
+  params: RouteParams;
+  /** Route name and URL: equal keys mean the same route with the same parameters. */
+  key: string;
+  /** The live screen; null once discarded by the keep limit (created again when shown). */
+  screen: S | null;
+  lastShown: number;
+}
+
+export type Direction = 'forward' | 'back' | 'none';
+
+export interface NavigationEvent {
+  route: RouteDef;
+  params: RouteParams;
+  url: string;
+}
+
+export interface NavigatorEvents {
+  start: NavigationEvent;
+  success: NavigationEvent;
+  error: NavigationEvent & { error: unknown };
+  notFound: { name: string };
+  loading: NavigationEvent;
+  loaded: NavigationEvent;
+}
+
+export interface NavigatorDeps<S extends Disposable, C extends Disposable> {
+  createShell(name: ShellName): C;
+  /** Loads a route's layout and controller and creates the screen. */
+  loadScreen(route: RouteDef, params: RouteParams, shell: ShellInstance<C>): Promise<S>;
+  /** Facilities that routes with `waitFor` need loaded before they open. */
+  waiters?: Partial<Record<NonNullable<RouteDef['waitFor']>, () => Promise<void>>>;
+}
+
+export interface NavigatorState<S, C> {
+  shell: ShellInstance<C> | null;
+  histories: Partial<Record<ViewSlot, HistoryEntry<S>[]>>;
+  selectedTab: ViewSlot;
+  current: HistoryEntry<S> | null;
+  direction: Direction;
+  /** Full URL of the current screen. */
+  url: string;
+}
+
+type Listener<K extends keyof NavigatorEvents> = (event: NavigatorEvents[K]) => void;
+
+export class Navigator<S extends Disposable, C extends Disposable> implements Navigation {
+  readonly state: NavigatorState<S, C>;
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextIsNewRoot = false;
+  private clock = 0;
+  private ids = 0;
+  private listeners: { [K in keyof NavigatorEvents]?: Listener<K>[] } = {};
+
+  constructor(private readonly deps: NavigatorDeps<S, C>) {
+    this.state = reactive({
+      shell: null,
+      histories: {},
+      selectedTab: 'tab-home',
+      current: null,
+      direction: 'none',
+      url: '',
+    }) as NavigatorState<S, C>;
+  }
+
+  on<K extends keyof NavigatorEvents>(name: K, fn: Listener<K>): () => void {
+    const list = (this.listeners[name] ??= []) as Listener<K>[];
+    list.push(fn);
+    return () => list.splice(list.indexOf(fn), 1);
+  }
+
+  go(route: string, params: RouteParams = {}, options: GoOptions = {}): Promise<boolean> {
+    return this.enqueue(() => this.navigate(route, params, options));
+  }
+
+  goToUrl(url: string, options: GoOptions = {}): Promise<boolean> {
+    const match = matchUrl(url) ?? matchUrl(FALLBACK_URL);
+    if (!match) return Promise.resolve(false);
+    return this.go(match.route.name, match.params, options);
+  }
+
+  back(): Promise<boolean> {
+    return this.enqueue(async () => {
+      const history = this.currentHistory();
+      if (history.length < 2) return false;
+      return this.show(history[history.length - 2], history.length - 2, 'back');
+    });
+  }
+
+  /** Whether the current screen has a previous screen (it shows a back button). */
+  canGoBack(): boolean {
+    return this.currentHistory().length > 1;
+  }
+
+  markNextAsNewRoot(): void {
+    this.nextIsNewRoot = true;
+  }
+
+  /**
+   * A tab tap: the selected tab returns to its first screen; another tab shows the screen last
+   * shown in it, or its target route when it has no history yet.
+   */
+  selectTab(slot: ViewSlot): Promise<boolean> {
+    return this.enqueue(async () => {
+      const history = this.state.histories[slot] ?? [];
+      if (this.state.shell?.name !== 'app' || history.length === 0) {
+        const tab = TABS.find((t) => t.slot === slot);
+        return tab ? this.navigate(tab.target, {}, {}) : false;
+      }
+      if (slot === this.state.selectedTab) return this.show(history[0], 0, 'back');
+      return this.show(history[history.length - 1], history.length - 1, 'none');
+    });
+  }
+
+  /** Every live screen, in no particular order. */
+  liveScreens(): S[] {
+    return this.entries()
+      .map((e) => e.screen)
+      .filter((s): s is S => s !== null);
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private emit<K extends keyof NavigatorEvents>(name: K, event: NavigatorEvents[K]): void {
+    for (const fn of [...((this.listeners[name] ?? []) as Listener<K>[])]) {
+      try {
+        fn(event);
+      } catch {
+        // A listener's fault must not break navigation.
+      }
+    }
+  }
+
+  private currentHistory(): HistoryEntry<S>[] {
+    return this.state.histories[this.state.selectedTab] ?? [];
+  }
+
+  private entries(): HistoryEntry<S>[] {
+    return Object.values(this.state.histories).flatMap((h) => h ?? []);
+  }
+
+  private async navigate(name: string, given: RouteParams, options: GoOptions): Promise<boolean> {
+    const route = findRoute(name);
+    if (!route) {
+      this.emit('notFound', { name });
+      return false;
+    }
+    const params = Object.fromEntries(paramNames(route).map((n) => [n, given[n] ?? '']));
+    const event: NavigationEvent = { route, params, url: buildUrl(route, params) };
+    const newRoot = options.newRoot === true || this.nextIsNewRoot;
+    this.nextIsNewRoot = false;
+    this.emit('start', event);
+
+    try {
+      if (route.waitFor) {
+        const wait = this.deps.waiters?.[route.waitFor];
+        if (!wait) throw new Error(`Nothing loads ${route.waitFor}`);
+        await wait();
+      }
+
+      const freshShell =
+        !this.state.shell || this.state.shell.name !== route.shell || options.reload === true;
+      const shell: ShellInstance<C> = freshShell
+        ? {
+            id: ++this.ids,
+            name: route.shell,
+            ctrl: markRaw(this.deps.createShell(route.shell)) as C,
+          }
+        : (this.state.shell as ShellInstance<C>);
+      const history = freshShell ? [] : (this.state.histories[route.slot] ?? []);
+      const key = `${route.name} ${event.url}`;
+      const index = history.findIndex((e) => e.key === key);
+      const reuse = index >= 0 ? history[index] : null;
+
+      const screen = reuse?.screen ?? (await this.create(route, params, shell, event));
+
+      if (freshShell) {
+        const old = this.entries();
+        const oldShell = this.state.shell;
+        this.state.shell = shell;
+        this.state.histories = {};
+        old.forEach((e) => this.discard(e));
+        oldShell?.ctrl.dispose?.();
+      }
+      const entry = reuse ?? this.newEntry(route, params, key);
+      entry.screen = screen;
+      let next: HistoryEntry<S>[];
+      if (newRoot) next = [entry];
+      else if (reuse) next = history.slice(0, index + 1);
+      else next = [...history, entry];
+      const kept = new Set(next.map((e) => e.id));
+      history.filter((e) => !kept.has(e.id)).forEach((e) => this.discard(e));
+      this.state.histories[route.slot] = next;
+
+      const direction: Direction =
+        options.noAnimation || freshShell ? 'none' : reuse && !newRoot ? 'back' : 'forward';
+      this.commit(entry, route.slot, direction);
+      return true;
+    } catch (error) {
+      this.emit('error', { ...event, error });
+      return false;
+    }
+  }
+
+  /** Shows an entry already in the selected or another tab's history, cutting what lies after it. */
+  private async show(
+    entry: HistoryEntry<S>,
+    index: number,
+    direction: Direction,
+  ): Promise<boolean> {
+    const event: NavigationEvent = {
+      route: entry.route,
+      params: entry.params,
+      url: buildUrl(entry.route, entry.params),
+    };
+    this.emit('start', event);
+    try {
+      if (!entry.screen) {
+        entry.screen = await this.create(
+          entry.route,
+          entry.params,
+          this.state.shell as ShellInstance<C>,
+          event,
+        );
+      }
+      const slot = entry.route.slot;
+      const history = this.state.histories[slot] ?? [];
+      history.slice(index + 1).forEach((e) => this.discard(e));
+      this.state.histories[slot] = history.slice(0, index + 1);
+      this.commit(entry, slot, direction);
+      return true;
+    } catch (error) {
+      this.emit('error', { ...event, error });
+      return false;
+    }
+  }
+
+  private async create(
+    route: RouteDef,
+    params: RouteParams,
+    shell: ShellInstance<C>,
+    event: NavigationEvent,
+  ): Promise<S> {
+    this.emit('loading', event);
+    const screen = markRaw(await this.deps.loadScreen(route, params, shell)) as S;
+    this.emit('loaded', event);
+    return screen;
+  }
+
+  private newEntry(route: RouteDef, params: RouteParams, key: string): HistoryEntry<S> {
+    return {
+      id: ++this.ids,
+      route: markRaw(route),
+      params: markRaw(params),
+      key,
+      screen: null,
+      lastShown: 0,
+    };
+  }
+
+  private commit(entry: HistoryEntry<S>, slot: ViewSlot, direction: Direction): void {
+    entry.lastShown = ++this.clock;
+    this.state.selectedTab = slot;
+    this.state.current = entry;
+    this.state.direction = direction;
+    this.state.url = buildUrl(entry.route, entry.params);
+    this.enforceKeepLimit(entry);
+    this.emit('success', { route: entry.route, params: entry.params, url: this.state.url });
+  }
+
+  private enforceKeepLimit(shown: HistoryEntry<S>): void {
+    const kept = this.entries()
+      .filter((e) => e.id !== shown.id && e.screen)
+      .sort((a, b) => a.lastShown - b.lastShown);
+    for (const e of kept.slice(0, Math.max(0, kept.length - KEEP_LIMIT))) this.discard(e);
+  }
+
+  private discard(entry: HistoryEntry<S>): void {
+    const screen = entry.screen;
+    entry.screen = null;
+    try {
+      screen?.dispose?.();
+    } catch {
+      // A faulty dispose must not keep the screen alive.
+    }
+  }
+}
