@@ -1,0 +1,25 @@
+// Run by dateText.test.ts in a child process per time zone: prints what the date helpers and
+// writers produce there, as JSON.
+import { localMidnight, localTimeText, timeOfDay1970, utcText } from './dateText';
+import { writeJsonBody, writeMultipart, writeQuery } from './requestWriters';
+
+const day = localMidnight('2017-06-01') as Date;
+const time = timeOfDay1970('09:30') as Date;
+const texts = (d: Date | undefined) => (d ? [utcText(d), localTimeText(d)] : null);
+
+console.log(
+  JSON.stringify({
+    day: texts(day),
+    dayFromDate: texts(localMidnight(new Date(2017, 5, 1, 23, 59))),
+    dayWithTime: texts(localMidnight('2017-06-01T18:00')),
+    time: texts(time),
+    timeFromIso: texts(timeOfDay1970('2019-06-15T09:30:00')),
+    timeFromDate: texts(timeOfDay1970(new Date(2019, 5, 15, 9, 30))),
+    winterDay: texts(localMidnight('2019-01-15')),
+    query: writeQuery({ day }),
+    json: writeJsonBody({ day }),
+    multipart: writeMultipart({ day }).get('day'),
+    rejected: ['2017-02-31', '2017-6-1', '', 'soon'].map((t) => localMidnight(t) ?? null),
+    rejectedTimes: ['24:00', '9:30', '12:60', ''].map((t) => timeOfDay1970(t) ?? null),
+  }),
+);
