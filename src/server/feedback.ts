@@ -1,0 +1,34 @@
+// How screens tell the user what happened. Services and controllers take a Feedback; the real
+// one is FeedbackStore, rendered by templates/modals/FeedbackLayer.vue.
+
+export type LoadingText = 'Loading...' | 'Uploading...';
+
+export interface Feedback {
+  /** The message popup (layout success_or_error). Resolves when OK is tapped. */
+  messagePopup(title: string, message: unknown): Promise<void>;
+  /** The "Server Error" popup (layout server_error). Resolves when OK is tapped. */
+  serverErrorPopup(): Promise<void>;
+  /** Plain alert dialog with OK. */
+  alert(text: string, title?: string): Promise<void>;
+  /** Plain confirmation dialog: true for OK, false for Cancel. */
+  confirm(text: string, title?: string): Promise<boolean>;
+  /** The one loading overlay; showing it again only replaces its text and backdrop. */
+  showLoading(text: LoadingText, backdrop: boolean): void;
+  /** Removes the overlay, however often it was shown. */
+  hideLoading(): void;
+}
+
+/** The message popup's body: a text with line breaks as blanks, a number as decimal text,
+ * no value as nothing, a list or record as its JSON text. */
+export function messageBodyText(message: unknown): string {
+  if (message === null || message === undefined) return '';
+  if (typeof message === 'string') return message.replace(/\r\n|\r|\n/g, ' ');
+  if (typeof message === 'object') {
+    try {
+      return JSON.stringify(message) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return String(message);
+}

@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import { messageBodyText, type Feedback, type LoadingText } from './feedback';
+
+export type PopupKind = 'message' | 'serverError' | 'alert' | 'confirm';
+
+export interface PopupEntry {
+  readonly id: number;
+  readonly kind: PopupKind;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface FeedbackState {
+  /** Open popups, oldest first; only the last is shown. */
+  popups: PopupEntry[];
+  loading: { text: LoadingText; backdrop: boolean } | null;
+}
+
+/** The app's Feedback: reactive state that FeedbackLayer renders. */
+export class FeedbackStore implements Feedback {
+  readonly state: FeedbackState = reactive({ popups: [], loading: null });
+  private readonly closers = new Map<number, (result: boolean) => void>();
+  private nextId = 1;
+
+  messagePopup(title: string, message: unknown): Promise<void> {
+    return this.open('message', title, messageBodyText(message)).then(() => undefined);
+  }
+
+  serverErrorPopup(): Promise<void> {
+    return this.open('serverError', 'Server Error', '').then(() => undefined);
+  }
+
+  alert(text: string, title = ''): Promise<void> {
+    return this.open('alert', title, text).then(() => undefined);
+  }
+
+  confirm(text: string, title = ''): Promise<boolean> {
+    return this.open('confirm', title, text);
+  }
+
+  showLoading(text: LoadingText, backdrop: boolean): void {
+    this.state.loading = { text, backdrop };
+  }
+
+  hideLoading(): void {
+    this.state.loading = null;
+  }
+
+  /** Closes one popup (OK: true, Cancel: false) and reveals the one beneath. */
+  close(id: number, result: boolean): void {
+    const resolve = this.closers.get(id);
+    if (!resolve) return;
+    this.closers.delete(id);
+    this.state.popups = this.state.popups.filter((p) => p.id !== id);
+    resolve(result);
+  }
+
+  protected open(kind: PopupKind, title: string, body: string): Promise<boolean> {
+    const id = this.nextId++;
+    this.state.popups.push({ id, kind, title, body });
+    return new Promise((resolve) => this.closers.set(id, resolve));
+  }
+}
