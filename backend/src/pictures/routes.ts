@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sessionTokenProperty } from '../auth/sessions';
+import { listHomePhotos } from './homePhotos';
+import { PICTURE_NAME, pictureUrl } from './store';
+
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  // Pictures never change under a name, so clients may keep them for a year.
+  app.get<{ Params: { name: string } }>(
+    '/pictures/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { name: { type: 'string', pattern: PICTURE_NAME.source } },
+          required: ['name'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const data = app.pictures.read(request.params.name);
+      if (!data) return reply.code(404).send({ error: 'Not found' });
+      return (
+        reply
+          .type('image/svg+xml')
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .header('X-Content-Type-Options', 'nosniff')
+          // An SVG opened on its own must not run anything.
+          .header(
+            'Content-Security-Policy',
+            "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+          )
+          .send(data)
+      );
+    },
+  );
+
+  // The landing carousel. The token is accepted but not needed: visitors see it too.
+  app.get(
+    '/mobile-photo-settings.json',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: sessionTokenProperty,
+          additionalProperties: false,
+        },
+        response: { 200: { type: 'array', items: { type: 'string' } } },
+      },
+    },
+    async (request) => {
+      const photos = await listHomePhotos(app.db);
+      return photos.map((name) => pictureUrl(request, name));
+    },
+  );
+};

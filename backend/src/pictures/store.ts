@@ -1,0 +1,73 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+
+/** File names the server hands out: no separators, no dots but the extension's. */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.svg$/;
+
+/** Where generated pictures live: DATA_DIR/pictures, or memory when there is no data dir. */
+export interface PictureStore {
+  has(name: string): boolean;
+  read(name: string): Buffer | null;
+  write(name: string, data: string | Buffer): void;
+}
+
+function checkName(name: string): void {
+  if (!PICTURE_NAME.test(name)) throw new Error(`Invalid picture name: ${name}`);
+}
+
+export function diskPictureStore(dir: string): PictureStore {
+  mkdirSync(dir, { recursive: true });
+  return {
+    has: (name) => PICTURE_NAME.test(name) && existsSync(join(dir, name)),
+    read(name) {
+      if (!PICTURE_NAME.test(name)) return null;
+      try {
+        return readFileSync(join(dir, name));
+      } catch {
+        return null;
+      }
+    },
+    write(name, data) {
+      checkName(name);
+      // Write then rename, so a reader never sees half a file.
+      const tmp = join(dir, `.${name}.${process.pid}.tmp`);
+      writeFileSync(tmp, data);
+      renameSync(tmp, join(dir, name));
+    },
+  };
+}
+
+export function memoryPictureStore(): PictureStore {
+  const files = new Map<string, Buffer>();
+  return {
+    has: (name) => files.has(name),
+    read: (name) => files.get(name) ?? null,
+    write(name, data) {
+      checkName(name);
+      files.set(name, Buffer.from(data));
+    },
+  };
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The origin the caller reached us on, so picture URLs work on whatever host and port the
+ * server runs; a Host header that is not a plain host[:port] falls back to localhost.
+ */
+export function publicOrigin(request: FastifyRequest): string {
+  const host = HOST.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+/** Absolute URL of a stored picture. */
+export function pictureUrl(request: FastifyRequest, name: string): string {
+  return `${publicOrigin(request)}/pictures/${name}`;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pictures: PictureStore;
+  }
+}
