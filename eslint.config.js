@@ -23,13 +23,25 @@ export default tseslint.config(
     },
   },
   {
+    // Layouts are named by their path (templates/landing, templates/trips/show).
+    files: ['src/templates/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
     // Only platform/ may talk to Capacitor; everything else takes a facility.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Use a facility from src/platform/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*'],
+              message: 'Use a facility from src/platform/.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -16,8 +16,9 @@ import { buildUrl, matchUrl, paramNames } from './urls';
 
 export const KEEP_LIMIT = 10;
 
-export interface Disposable {
-  dispose?(): void;
+/** Screens and shells may release what they hold when discarded. */
+function disposeOf(thing: object): void {
+  (thing as { dispose?: () => void }).dispose?.();
 }
 
 export interface ShellInstance<C> {
@@ -55,7 +56,7 @@ export interface NavigatorEvents {
   loaded: NavigationEvent;
 }
 
-export interface NavigatorDeps<S extends Disposable, C extends Disposable> {
+export interface NavigatorDeps<S extends object, C extends object> {
   createShell(name: ShellName): C;
   /** Loads a route's layout and controller and creates the screen. */
   loadScreen(route: RouteDef, params: RouteParams, shell: ShellInstance<C>): Promise<S>;
@@ -75,7 +76,7 @@ export interface NavigatorState<S, C> {
 
 type Listener<K extends keyof NavigatorEvents> = (event: NavigatorEvents[K]) => void;
 
-export class Navigator<S extends Disposable, C extends Disposable> implements Navigation {
+export class Navigator<S extends object, C extends object> implements Navigation {
   readonly state: NavigatorState<S, C>;
   private queue: Promise<unknown> = Promise.resolve();
   private nextIsNewRoot = false;
@@ -215,7 +216,7 @@ export class Navigator<S extends Disposable, C extends Disposable> implements Na
         this.state.shell = shell;
         this.state.histories = {};
         old.forEach((e) => this.discard(e));
-        oldShell?.ctrl.dispose?.();
+        if (oldShell) disposeOf(oldShell.ctrl);
       }
       const entry = reuse ?? this.newEntry(route, params, key);
       entry.screen = screen;
@@ -314,7 +315,7 @@ export class Navigator<S extends Disposable, C extends Disposable> implements Na
     const screen = entry.screen;
     entry.screen = null;
     try {
-      screen?.dispose?.();
+      if (screen) disposeOf(screen);
     } catch {
       // A faulty dispose must not keep the screen alive.
     }

@@ -1,0 +1,135 @@
+// The composition root: builds the session store, the services, feedback and the navigator once
+// per run. Tests build the same container from fakes.
+
+import { logOut } from './accounts/logOut';
+import { config as defaultConfig, type Config } from './config';
+import type { AppFacility } from './platform/app';
+import type { InAppBrowser } from './platform/browser';
+import type { Transport } from './platform/http';
+import type { KeyValueStore } from './platform/kv';
+import type { AppLocation } from './platform/location';
+import type { TagManager } from './platform/tagManager';
+import { Api } from './server/api';
+import { createErrorInterceptor } from './server/errorInterceptor';
+import { FeedbackStore } from './server/feedbackStore';
+import { SessionStore } from './server/sessionStore';
+import { createServices, type Services } from './services';
+import { AppCtrl } from './shell/AppCtrl';
+import type { DebugLog } from './shell/log';
+import { Navigator } from './shell/navigator';
+import { installNavigationListeners } from './shell/navigationListeners';
+import { createRootState, type RootState } from './shell/rootState';
+import { START_ROUTE } from './shell/routes';
+import type { ScreenContext } from './shell/screenContext';
+import { loadScreenParts, type AppNavigator, type Screen } from './shell/screens';
+
+export interface Platform {
+  kv: KeyValueStore;
+  transport: Transport;
+  tagManager: TagManager;
+  browser: () => Promise<InAppBrowser>;
+  app: () => Promise<AppFacility>;
+  location: AppLocation;
+  log: DebugLog;
+}
+
+export interface Container {
+  nav: AppNavigator;
+  session: SessionStore;
+  feedback: FeedbackStore;
+  services: Services;
+  root: RootState;
+  config: Config;
+  /** Opens the first screen: the URL the app was opened at, or the landing. */
+  start(): Promise<void>;
+}
+
+export async function createContainer(
+  platform: Platform,
+  config: Config = defaultConfig,
+): Promise<Container> {
+  const { log } = platform;
+  const session = await SessionStore.load(platform.kv, log);
+  const feedback = new FeedbackStore();
+  const root = createRootState();
+  let serial = 0;
+
+  // The interceptor and the services need the navigator, which needs them for its screens.
+  const nav: AppNavigator = new Navigator<Screen, AppCtrl>({
+    createShell: () =>
+      new AppCtrl({
+        nav,
+        readUserId: () => session.get('user_id'),
+        openShop: () => {
+          void platform
+            .browser()
+            .then((b) => b.open({ url: config.SHOP_URL }))
+            .catch((error: unknown) => log('shop did not open', String(error)));
+        },
+        logOut: () => logOut(session, nav),
+      }),
+    loadScreen: async (route, params, shell) => {
+      const { layout, Ctrl } = await loadScreenParts(route);
+      const ctx: ScreenContext = {
+        route,
+        params,
+        app: shell.ctrl,
+        nav,
+        services,
+        feedback,
+        session,
+        root,
+        log,
+        config,
+      };
+      const ctrl = new Ctrl(ctx);
+      return {
+        serial: ++serial,
+        layout,
+        ctrl,
+        dispose: () => (ctrl as { dispose?: () => void }).dispose?.(),
+      };
+    },
+    waiters: {
+      // The checkout facility arrives with card payments; until then these routes open at once.
+      checkout: async () => {},
+    },
+  });
+
+  const interceptor = createErrorInterceptor({ session, navigation: nav, feedback, log });
+  const api = new Api({
+    apiUrl: config.API_URL,
+    transport: platform.transport,
+    session,
+    interceptor,
+    log,
+  });
+  const services = createServices(api, log);
+
+  installNavigationListeners(nav, platform.tagManager, log);
+  nav.on('success', (e) => platform.location.setUrl(e.url));
+  platform.location.onChange((url) => void nav.goToUrl(url));
+
+  return {
+    nav,
+    session,
+    feedback,
+    services,
+    root,
+    config,
+    async start() {
+      void platform
+        .app()
+        .then((app) =>
+          app.addListener('backButton', () => {
+            if (nav.canGoBack()) void nav.back();
+            else void app.exitApp();
+          }),
+        )
+        .catch((error: unknown) => log('no back key', String(error)));
+      const url = platform.location.initialUrl();
+      if (url) await nav.goToUrl(url);
+      else await nav.go(START_ROUTE);
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue';
+import type { GoOptions, Navigation } from './navigation';
+
+export interface AppCtrlDeps {
+  nav: Navigation;
+  /** Reads `user_id` from the session store. */
+  readUserId(): string | undefined;
+  openShop(): void;
+  logOut(): void;
+}
+
+export interface AppState {
+  /** `user_id` as read when the shell was created, or by `goToProfile` and `goToHome`. */
+  _userId: string | undefined;
+}
+
+/** A side-menu entry opens its screen as a new history root, without a transition. */
+export const MENU_ENTRY: GoOptions = { newRoot: true, noAnimation: true };
+
+/** The shell controller of both shells: the navigation commands every screen can use. */
+export class AppCtrl {
+  readonly state: AppState;
+
+  constructor(private readonly deps: AppCtrlDeps) {
+    this.state = reactive({ _userId: deps.readUserId() });
+  }
+
+  private go(route: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
+    void this.deps.nav.go(route, params, options);
+  }
+
+  goToProfile(options?: GoOptions): void {
+    this.state._userId = this.deps.readUserId();
+    this.go('app.userShow', { userId: this.state._userId }, options);
+  }
+  goToPhotos(options?: GoOptions): void {
+    this.go('app.userPhotos', {}, options);
+  }
+  goToUserProfile(userId: unknown, options?: GoOptions): void {
+    this.go('app.userShow', { userId }, options);
+  }
+  goToAbout(options?: GoOptions): void {
+    this.go('app.userAbout', {}, options);
+  }
+  goToReviews(options?: GoOptions): void {
+    this.go('app.userReviews', {}, options);
+  }
+  goToTrips(options?: GoOptions): void {
+    this.go('app.userTrips', {}, options);
+  }
+  goToHostOptions(options?: GoOptions): void {
+    this.go('app.userHostOptions', {}, options);
+  }
+  goToRules(options?: GoOptions): void {
+    this.go('app.tarvolaRules', {}, options);
+  }
+  goToLink(route: string, options?: GoOptions): void {
+    this.go(route, {}, options);
+  }
+  goToInvite(options?: GoOptions): void {
+    this.go('app.invite', {}, options);
+  }
+  goToAmga(options?: GoOptions): void {
+    this.go('app.amga', {}, options);
+  }
+  goToHome(): void {
+    this.state._userId = this.deps.readUserId();
+    this.go(this.state._userId ? 'app.landing' : 'main.index', {}, { reload: true });
+  }
+  goToLogin(): void {
+    this.go('main.login');
+  }
+  openShop(): void {
+    this.deps.openShop();
+  }
+  userLogOut(): void {
+    this.deps.logOut();
+  }
+}

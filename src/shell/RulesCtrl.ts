@@ -1,0 +1,2 @@
+/** The rules screen is static. */
+export class RulesCtrl {}

@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../shell/screenContext';
+
+export interface HomeState {
+  /** The server's carousel pictures; absent until the reply arrives. */
+  images?: unknown;
+  range: string;
+  startDate: Date | '';
+  endDate: Date | '';
+  type?: string[];
+  /** Bumped when the carousel should return to its first slide. */
+  carouselReset: number;
+}
+
+export const CLIMB_TYPES = [
+  { value: '-1', label: 'All' },
+  { value: '0', label: 'Traditional' },
+  { value: '1', label: 'Sport' },
+  { value: '2', label: 'Boulder' },
+  { value: '3', label: 'Top rope' },
+] as const;
+
+export const RANGES = [
+  { value: '-1', label: 'All' },
+  { value: '5', label: '5 miles' },
+  { value: '15', label: '15 miles' },
+  { value: '25', label: '25 miles' },
+  { value: '50', label: '50 miles' },
+  { value: '100', label: '100 miles' },
+] as const;
+
+/** The landing and search screens (and the profile list, which shares their opening steps). */
+export class HomeCtrl {
+  readonly state: HomeState = reactive({
+    range: '-1',
+    startDate: '',
+    endDate: '',
+    carouselReset: 0,
+  });
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state.range = '-1';
+    ctx.services.misc.getHomeImages((body) => {
+      this.state.images = body;
+    });
+    this.timer = setTimeout(() => this.state.carouselReset++, 0);
+    if (ctx.route.name === 'main.index') this.checkUser();
+  }
+
+  checkUser(): void {
+    if (this.ctx.session.isLoggedIn()) void this.ctx.nav.go('app.landing');
+  }
+
+  goToFeed(startDate?: unknown, endDate?: unknown, type?: unknown, range?: unknown): void {
+    const signedIn = Boolean(this.ctx.app.state._userId);
+    void this.ctx.nav.go(signedIn ? 'app.feed' : 'main.feed', {
+      startDate: startDate ?? '',
+      endDate: endDate ?? '',
+      type: type ?? '',
+      range: range ?? '',
+    });
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+}
