@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sessionPlugin } from './auth/sessions';
+import { configFor, type Mode } from './config';
+import { databasePlugin } from './db/plugin';
+import { faultsPlugin } from './dev/faults';
+import { outboxRoutes } from './dev/outbox';
+import { registerClient } from './http/client';
+import { corsPlugin } from './http/cors';
+import { installFallbacks } from './http/errors';
+import { loggerOptions, type LoggerChoice } from './http/logging';
+import { ensureHomePhotos } from './pictures/homePhotos';
+import { pictureRoutes } from './pictures/routes';
+import { diskPictureStore, memoryPictureStore } from './pictures/store';
+import { seedDemoData } from './seed/seed';
+import { ipRoutes } from './standins/ip';
+import { shopRoutes } from './standins/shop';
+import { staticMapRoutes } from './standins/staticMap';
+
+export interface BuildOptions {
+  mode: Mode;
+  /** Holds the database file and pictures/. Without it pictures are kept in memory. */
+  dataDir?: string;
+  /** SQLite file or ':memory:'; defaults to DATA_DIR/tarvola.sqlite, else ':memory:'. */
+  database?: string;
+  /** The built client; defaults to <repo>/dist. Served when it holds an index.html. */
+  clientDir?: string;
+  serveClient?: boolean;
+  /** Create the demo accounts when the database has no users yet. */
+  seed?: boolean;
+  /** Defaults: info outside test mode, silent in test mode. */
+  logger?: LoggerChoice | boolean;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const config = configFor(options.mode);
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? options.mode !== 'test'),
+    bodyLimit: JSON_BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
+  });
+
+  const dataDir = options.dataDir && resolve(options.dataDir);
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const file = options.database ?? (dataDir ? join(dataDir, 'tarvola.sqlite') : ':memory:');
+
+  app.decorate('config', config);
+  app.decorate(
+    'pictures',
+    dataDir ? diskPictureStore(join(dataDir, 'pictures')) : memoryPictureStore(),
+  );
+
+  app.register(databasePlugin, { file });
+  app.register(sessionPlugin);
+  app.register(async (instance) => {
+    await ensureHomePhotos(instance.db, instance.pictures);
+    if (options.seed) await seedDemoData(instance.db, instance.config.passwordCost);
+  });
+
+  app.register(corsPlugin);
+  if (options.mode === 'test') app.register(faultsPlugin);
+
+  app.register(pictureRoutes);
+  app.register(ipRoutes);
+  app.register(staticMapRoutes);
+  app.register(shopRoutes);
+  if (options.mode !== 'production') app.register(outboxRoutes);
+
+  const clientServed =
+    options.serveClient !== false &&
+    registerClient(app, options.clientDir ?? join(REPO_ROOT, 'dist'));
+  installFallbacks(app, clientServed);
+  return app;
+}

@@ -1,0 +1,38 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Paths that belong to the server's API and stand-ins, as opposed to the client's own pages.
+const API_PATH = /^\/(mobile-|all-user|message-|mesage-|dev\/|ip-|static-map|pictures\/)|\.json$/;
+
+export const SERVER_FAULT_REPLY = { error: 'Something went wrong on our side.' } as const;
+
+export function isApiPath(path: string): boolean {
+  return API_PATH.test(path);
+}
+
+/**
+ * Unknown API paths answer JSON 404. A browser asking for a page we do not have gets the
+ * client instead; the client routes by hash, so this only catches stray deep links.
+ */
+export function installFallbacks(app: FastifyInstance, clientIndex: boolean): void {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (clientIndex && wantsPage && !isApiPath(path)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Refusals by Fastify itself: validation, body too large, poisoned JSON, bad media type.
+      request.log.info({ statusCode: status, code: error.code }, error.message);
+      return reply.code(status).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'Request failed');
+    return reply.code(500).send(SERVER_FAULT_REPLY);
+  });
+}

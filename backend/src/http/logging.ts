@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import type { DestinationStream, LoggerOptions } from 'pino';
+
+/** Query parameters whose values never reach the log. */
+const SECRET_QUERY_KEYS = new Set(['p', 'activation_code', 'auth_token', 'password', 'key']);
+
+const SECRET_FIELDS = ['password', 'password_confirmation', 'p', 'stripeToken', 'auth_token'];
+
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...SECRET_FIELDS.flatMap((k) => [`body.${k}`, `body.user.${k}`, `req.body.${k}`]),
+];
+
+function isSecretKey(rawKey: string): boolean {
+  let key = rawKey;
+  try {
+    key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+  } catch {
+    // A malformed escape: judge the key as written.
+  }
+  // user[password] and the like.
+  const inner = /\[([^\]]*)\]$/.exec(key)?.[1];
+  return SECRET_QUERY_KEYS.has(key) || (inner !== undefined && SECRET_QUERY_KEYS.has(inner));
+}
+
+/** The URL with the values of secret query parameters replaced. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const redacted = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return isSecretKey(key) ? `${key}=[REDACTED]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, q)}?${redacted}`;
+}
+
+export interface LoggerChoice {
+  level?: string;
+  stream?: DestinationStream;
+}
+
+/** Pino options for Fastify, or false for no logging. */
+export function loggerOptions(
+  choice: LoggerChoice | boolean,
+): (LoggerOptions & { stream?: DestinationStream }) | false {
+  if (choice === false) return false;
+  const { level = 'info', stream } = choice === true ? {} : choice;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: { paths: REDACT_PATHS, censor: '[REDACTED]' },
+    serializers: {
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { Kysely } from 'kysely';
+import { hashPassword, type ScryptCost } from '../auth/passwords';
+import type { Database } from '../db/schema';
+import { countUsers, insertUser } from '../users/repository';
+import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
+
+/**
+ * Fills an empty database with the demo accounts. A database that already has users is left
+ * alone, so restarting never duplicates or resets anyone's data. Returns whether it seeded.
+ */
+export async function seedDemoData(db: Kysely<Database>, cost: ScryptCost): Promise<boolean> {
+  if ((await countUsers(db)) > 0) return false;
+  // Hash outside the transaction: scrypt is slow and needs no lock.
+  const hashes = await Promise.all(DEMO_LOGINS.map((l) => hashPassword(l.password, cost)));
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    for (const [i, login] of DEMO_LOGINS.entries()) {
+      await insertUser(trx, {
+        ...DEMO_PROFILES[login.role],
+        email: login.email,
+        password_hash: hashes[i],
+        waiver_signature: `${DEMO_PROFILES[login.role].first_name} ${DEMO_PROFILES[login.role].last_name}`,
+        terms_accepted_at: now,
+        activated_at: now,
+        created_at: now,
+        updated_at: now,
+      });
+    }
+  });
+  return true;
+}

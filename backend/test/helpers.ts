@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app';
+
+/** A server on its own in-memory database, closed when the test ends. */
+export async function testServer(
+  options: Partial<BuildOptions> = {},
+  beforeReady?: (app: FastifyInstance) => unknown,
+): Promise<FastifyInstance> {
+  const app = buildServer({
+    mode: 'test',
+    database: ':memory:',
+    serveClient: false,
+    logger: false,
+    ...options,
+  });
+  onTestFinished(() => app.close());
+  beforeReady?.(app);
+  await app.ready();
+  return app;
+}
+
+/** A temporary folder, removed when the test ends. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvola-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}

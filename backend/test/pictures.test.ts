@@ -1,0 +1,101 @@
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { renderAvatar, renderScenery } from '../src/pictures/scenery';
+import { tempDir, testServer } from './helpers';
+
+describe('GET /mobile-photo-settings.json', () => {
+  it('lists absolute picture URLs on the host and port the caller used', async () => {
+    const app = await testServer();
+    const res = await app.inject({
+      url: '/mobile-photo-settings.json?p=whatever',
+      headers: { host: 'tarvola.example:8123' },
+    });
+    expect(res.statusCode).toBe(200);
+    const urls: string[] = res.json();
+    expect(urls.length).toBeGreaterThanOrEqual(5);
+    expect(urls.length).toBeLessThanOrEqual(6);
+    expect(new Set(urls).size).toBe(urls.length);
+    for (const url of urls) {
+      expect(url).toMatch(/^http:\/\/tarvola\.example:8123\/pictures\/[a-z0-9-]+\.svg$/);
+    }
+  });
+
+  it('serves each listed picture as a cacheable SVG', async () => {
+    const app = await testServer();
+    const urls: string[] = (await app.inject('/mobile-photo-settings.json')).json();
+    const bodies = new Set<string>();
+    for (const url of urls) {
+      const res = await app.inject(new URL(url).pathname);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+      expect(res.headers['cache-control']).toContain('max-age=31536000');
+      expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 1080 1080"/);
+      expect(res.body.trimEnd().endsWith('</svg>')).toBe(true);
+      bodies.add(res.body);
+    }
+    expect(bodies.size).toBe(urls.length);
+  });
+
+  it('falls back to localhost when the Host header is not a plain host', async () => {
+    const app = await testServer();
+    const res = await app.inject({
+      url: '/mobile-photo-settings.json',
+      headers: { host: 'evil.example/"><script>' },
+    });
+    for (const url of res.json() as string[])
+      expect(url.startsWith('http://localhost/pictures/')).toBe(true);
+  });
+
+  it.each(['/pictures/missing.svg', '/pictures/..%2F..%2Fpackage.json', '/pictures/.hidden.svg'])(
+    'answers 4xx for %s',
+    async (url) => {
+      const app = await testServer();
+      const res = await app.inject(url);
+      expect([400, 404]).toContain(res.statusCode);
+      expect(res.headers['content-type']).toContain('application/json');
+    },
+  );
+});
+
+describe('picture files in the data folder', () => {
+  it('writes the carousel pictures and redraws a lost one on restart', async () => {
+    const dataDir = tempDir();
+    const first = buildServer({ mode: 'test', dataDir, serveClient: false });
+    const urls: string[] = (await first.inject('/mobile-photo-settings.json')).json();
+    const name = new URL(urls[0]).pathname.split('/').pop() as string;
+    const original = (await first.inject(`/pictures/${name}`)).body;
+    await first.close();
+
+    const file = join(dataDir, 'pictures', name);
+    expect(existsSync(file)).toBe(true);
+    rmSync(file);
+
+    const second = buildServer({ mode: 'test', dataDir, serveClient: false });
+    const again: string[] = (await second.inject('/mobile-photo-settings.json')).json();
+    expect(again.map((u) => new URL(u).pathname)).toEqual(urls.map((u) => new URL(u).pathname));
+    expect((await second.inject(`/pictures/${name}`)).body).toBe(original);
+    await second.close();
+  });
+});
+
+describe('scenery generator', () => {
+  it('draws the same picture for the same seed and a different one for another', () => {
+    expect(renderScenery({ seed: 7 })).toBe(renderScenery({ seed: 7 }));
+    expect(renderScenery({ seed: 7 })).not.toBe(renderScenery({ seed: 8 }));
+  });
+
+  it('draws at the requested size', () => {
+    expect(renderScenery({ seed: 1, width: 800, height: 600 })).toMatch(
+      /^<svg [^>]*width="800" height="600" viewBox="0 0 800 600"/,
+    );
+  });
+
+  it('escapes avatar initials and keeps at most two letters', () => {
+    const svg = renderAvatar({ seed: 3, initials: '<&' });
+    expect(svg).not.toContain('<&');
+    expect(svg).toContain('&#60;&#38;');
+    expect(renderAvatar({ seed: 3, initials: 'mrx' })).toContain('>MR</text>');
+  });
+});
