@@ -282,7 +282,11 @@ export async function newPhone(
 
 /** Loads the client at a route, e.g. `#/app/trips/12`; `''` loads it with no route at all. */
 export async function openApp(page: Page, hash = '#/main/index'): Promise<void> {
-  await page.goto(`/${hash}`);
+  const response = await page.goto(`/${hash}`);
+  // Otherwise a missing or half-written dist/ shows up later as a puzzling timeout.
+  if (response && !response.ok()) {
+    throw new Error(`Loading the client answered ${response.status()}: is dist/ built?`);
+  }
 }
 
 export function currentHash(page: Page): string {
