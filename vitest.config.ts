@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [vue()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -14,9 +15,19 @@ export default defineConfig({
       },
       {
         plugins: [
-          vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } } }),
+          vue({
+            template: {
+              compilerOptions: {
+                isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),
+              },
+            },
+          }),
         ],
-        test: { name: 'templates', environment: 'happy-dom', include: ['src/templates/**/*.test.ts'] },
+        test: {
+          name: 'templates',
+          environment: 'happy-dom',
+          include: ['src/templates/**/*.test.ts'],
+        },
       },
       { test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] } },
       {

@@ -44,13 +44,20 @@ export interface Container {
   start(): Promise<void>;
 }
 
+export interface ContainerOptions {
+  config?: Config;
+  /** Tests pass a recording feedback. */
+  feedback?: FeedbackStore;
+}
+
 export async function createContainer(
   platform: Platform,
-  config: Config = defaultConfig,
+  options: ContainerOptions = {},
 ): Promise<Container> {
   const { log } = platform;
+  const config = options.config ?? defaultConfig;
   const session = await SessionStore.load(platform.kv, log);
-  const feedback = new FeedbackStore();
+  const feedback = options.feedback ?? new FeedbackStore();
   const root = createRootState();
   let serial = 0;
 

@@ -124,6 +124,11 @@ export class Navigator<S extends object, C extends object> implements Navigation
     return this.currentHistory().length > 1;
   }
 
+  /** Resolves once every navigation asked for so far has ended. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   markNextAsNewRoot(): void {
     this.nextIsNewRoot = true;
   }

@@ -1,0 +1,70 @@
+// The app's container built from fakes: what controller and shell tests run against.
+import { config as realConfig, type Config } from '../config';
+import { createContainer, type Container } from '../container';
+import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import type { DataLayerEvent } from '../platform/tagManager';
+import { FeedbackFake } from '../server/feedbackFake';
+
+export interface FakeContainer extends Container {
+  feedback: FeedbackFake;
+  transport: FakeTransport;
+  kv: FakeKeyValueStore;
+  pageViews: DataLayerEvent[];
+  opened: string[];
+  logLines: string[];
+  /** Requests sent, as method and URL. */
+  sent(): string[];
+  /** Lets queued replies, completions, timers and navigations run. */
+  settle(): Promise<void>;
+}
+
+export const TEST_CONFIG: Config = {
+  ...realConfig,
+  API_URL: 'https://api.test',
+  SHOP_URL: 'https://shop.test',
+};
+
+/** `stored` seeds the session store as if written by an earlier run. */
+export async function createFakeContainer(
+  stored: Record<string, string> = {},
+): Promise<FakeContainer> {
+  const kv = createFakeKeyValueStore(new Map(Object.entries(stored)));
+  const transport = createFakeTransport();
+  const feedback = new FeedbackFake();
+  const pageViews: DataLayerEvent[] = [];
+  const opened: string[] = [];
+  const logLines: string[] = [];
+  const container = await createContainer(
+    {
+      kv,
+      transport,
+      tagManager: { push: (e) => pageViews.push(e) },
+      browser: async () => ({ open: async ({ url }) => void opened.push(url) }),
+      app: async () => ({
+        addListener: async () => ({ remove: async () => {} }),
+        exitApp: async () => {},
+      }),
+      location: { initialUrl: () => null, setUrl: () => {}, onChange: () => () => {} },
+      log: (m) => logLines.push(m),
+    },
+    { config: TEST_CONFIG, feedback },
+  );
+  return {
+    ...container,
+    feedback,
+    transport,
+    kv,
+    pageViews,
+    opened,
+    logLines,
+    sent: () => transport.requests.map((r) => `${r.method} ${r.url}`),
+    async settle() {
+      // A completion may navigate, and a new screen may send a request: go round a few times.
+      for (let i = 0; i < 5; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await container.nav.whenIdle();
+      }
+    },
+  };
+}
