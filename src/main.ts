@@ -18,21 +18,22 @@ async function boot() {
   setUpIonic();
   installDataLayer(window, config.GTM_PAGE_ID);
   const log = createDebugLog(config.DEBUG_LOG);
-  const [kv, transport] = await Promise.all([loadKeyValueStore(), loadTransport()]);
   const container = await createContainer({
-    kv,
-    transport,
+    kv: await loadKeyValueStore(),
+    transport: loadTransport(),
     tagManager: webTagManager(window),
     browser: loadInAppBrowser,
     app: loadAppFacility,
     location: webLocation(window),
     log,
   });
+  // The first screen's requests go out before the view is built.
+  const started = container.start();
   createApp(Root, { feedback: container.feedback })
     .provide(NAVIGATOR, container.nav)
     .provide(CONFIG, config)
     .mount('#app');
-  await container.start();
+  await started;
 }
 
 void boot();

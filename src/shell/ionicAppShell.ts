@@ -1,4 +1,5 @@
 // What only the signed-in shell uses: it loads with that shell, not before the landing.
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as tabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as tabButton } from '@ionic/core/components/ion-tab-button.js';
 import { addIcons } from 'ionicons';
@@ -17,6 +18,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 
+label();
 tabBar();
 tabButton();
 addIcons({

@@ -1,9 +1,9 @@
 import type { Transport } from './definitions';
+import { createFetchTransport } from './web';
 
 export type { HttpMethod, Transport, TransportReply, TransportRequest } from './definitions';
 
 /** The app's HTTP client: `fetch`, on phones and in browsers alike. */
-export async function loadTransport(): Promise<Transport> {
-  const { createFetchTransport } = await import('./web');
+export function loadTransport(): Transport {
   return createFetchTransport();
 }

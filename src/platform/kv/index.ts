@@ -1,9 +1,12 @@
+import { isNativePlatform } from '../native';
 import type { KeyValueStore } from './definitions';
+import { createWebKeyValueStore } from './web';
 
 export type { KeyValueStore } from './definitions';
 
-/** The app's persistent store: Capacitor Preferences (localStorage in a browser). */
+/** Capacitor Preferences on a phone; localStorage in a browser. */
 export async function loadKeyValueStore(): Promise<KeyValueStore> {
+  if (!isNativePlatform()) return createWebKeyValueStore(window.localStorage);
   const { createCapacitorKeyValueStore } = await import('./capacitor');
   return createCapacitorKeyValueStore();
 }
