@@ -3,11 +3,11 @@ import { spawn } from 'node:child_process';
 
 const backendPort = process.env.BACKEND_PORT ?? '8101';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'backend/src/main.ts'], {
+  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'watch', 'backend/src/main.ts'], {
     stdio: 'inherit',
     env: { ...process.env, PORT: backendPort, TARVOLA_MODE: 'development', SERVE_CLIENT: 'false' },
   }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', process.env.PORT ?? '8100'], {
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', process.env.PORT ?? '8100'], {
     stdio: 'inherit',
     env: { ...process.env, BACKEND_PORT: backendPort },
   }),
