@@ -17,6 +17,18 @@ export interface FakeContainer extends Container {
   sent(): string[];
   /** Lets queued replies, completions, timers and navigations run. */
   settle(): Promise<void>;
+  /** The Android back key. */
+  pressBackKey(): void;
+  /** Whether the app asked to close. */
+  exited(): boolean;
+  /** URLs written to the location, and a URL typed by hand. */
+  urls: string[];
+  typeUrl(url: string): void;
+}
+
+export interface FakeContainerOptions {
+  /** The URL the app was opened at. */
+  initialUrl?: string;
 }
 
 export const TEST_CONFIG: Config = {
@@ -28,6 +40,7 @@ export const TEST_CONFIG: Config = {
 /** `stored` seeds the session store as if written by an earlier run. */
 export async function createFakeContainer(
   stored: Record<string, string> = {},
+  options: FakeContainerOptions = {},
 ): Promise<FakeContainer> {
   const kv = createFakeKeyValueStore(new Map(Object.entries(stored)));
   const transport = createFakeTransport();
@@ -35,6 +48,10 @@ export async function createFakeContainer(
   const pageViews: DataLayerEvent[] = [];
   const opened: string[] = [];
   const logLines: string[] = [];
+  const urls: string[] = [];
+  let backKey: () => void = () => {};
+  let exited = false;
+  let typed: (url: string) => void = () => {};
   const container = await createContainer(
     {
       kv,
@@ -42,10 +59,22 @@ export async function createFakeContainer(
       tagManager: { push: (e) => pageViews.push(e) },
       browser: async () => ({ open: async ({ url }) => void opened.push(url) }),
       app: async () => ({
-        addListener: async () => ({ remove: async () => {} }),
-        exitApp: async () => {},
+        addListener: async (_name, fn) => {
+          backKey = fn;
+          return { remove: async () => {} };
+        },
+        exitApp: async () => {
+          exited = true;
+        },
       }),
-      location: { initialUrl: () => null, setUrl: () => {}, onChange: () => () => {} },
+      location: {
+        initialUrl: () => options.initialUrl ?? null,
+        setUrl: (url) => urls.push(url),
+        onChange: (fn) => {
+          typed = fn;
+          return () => {};
+        },
+      },
       log: (m) => logLines.push(m),
     },
     { config: TEST_CONFIG, feedback },
@@ -59,6 +88,10 @@ export async function createFakeContainer(
     opened,
     logLines,
     sent: () => transport.requests.map((r) => `${r.method} ${r.url}`),
+    pressBackKey: () => backKey(),
+    exited: () => exited,
+    urls,
+    typeUrl: (url) => typed(url),
     async settle() {
       // A completion may navigate, and a new screen may send a request: go round a few times.
       for (let i = 0; i < 5; i++) {
