@@ -1,0 +1,223 @@
+// The signed-out shell as a visitor meets it: side menu, start and fallback routes, going back
+// to a kept screen, the search form and page views. Run in both Ionic looks.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, waitForHash } from './harness';
+import type { PhonePlatform } from './harness';
+import { useJourney } from './journey';
+
+const CAROUSEL = '[data-testid="carousel"]';
+const BACK = '[data-testid="back-button"]';
+
+/** Routes of the screens on show; settles to one once a transition has ended. */
+function shownRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('section.screen'))
+      .filter((s) => s.style.display !== 'none')
+      .map((s) => s.dataset.route ?? ''),
+  );
+}
+
+async function waitForScreen(page: Page, route: string, hash: string): Promise<void> {
+  await waitForHash(page, hash);
+  try {
+    await page.waitForFunction(
+      (name) => {
+        const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
+          (s) => s.style.display !== 'none',
+        );
+        return shown.length === 1 && shown[0].dataset.route === name;
+      },
+      route,
+      { timeout: 10_000 },
+    );
+  } catch (error) {
+    throw new Error(`Expected only ${route} on show, saw ${(await shownRoutes(page)).join(', ')}`, {
+      cause: error,
+    });
+  }
+}
+
+async function title(page: Page): Promise<string> {
+  return ((await page.locator('[data-testid="nav-title"]').textContent()) ?? '').trim();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('[data-testid="menu-button"]').tap();
+  await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
+}
+
+function menuEntry(page: Page, label: string) {
+  return page
+    .locator('[data-testid="side-menu"]')
+    .getByRole('button', { name: label, exact: true });
+}
+
+async function menuLabels(page: Page): Promise<string[]> {
+  const texts = await page.locator('[data-testid="side-menu"] button').allTextContents();
+  return texts.map((t) => t.trim());
+}
+
+async function waitForMenuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+}
+
+async function swipeGesture(page: Page): Promise<unknown> {
+  return page
+    .locator('ion-menu')
+    .evaluate((m) => (m as HTMLElement & { swipeGesture: unknown }).swipeGesture);
+}
+
+async function letsClimb(page: Page): Promise<void> {
+  await page
+    .locator('section.screen[data-route="main.index"]')
+    .getByRole('button', { name: /Let['’]s Climb/i })
+    .tap();
+}
+
+const PLATFORMS: PhonePlatform[] = ['android', 'ios'];
+
+describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
+  const app = useJourney({ phone: { platform } });
+  const modeClass = platform === 'ios' ? 'ios' : 'md';
+
+  it('side menu: "Tarvola", Home and Login; entries open new history roots; no swipe with a back button', async () => {
+    const { page } = app;
+    await openApp(page, '#/main/index');
+    await waitForScreen(page, 'main.index', '#/main/index');
+    expect(await page.evaluate(() => Array.from(document.documentElement.classList))).toContain(
+      modeClass,
+    );
+    await page.locator(CAROUSEL).waitFor({ state: 'visible' });
+    await screenshot(page, `${platform}-signed-out-landing`);
+    expect(await swipeGesture(page)).toBe(true);
+
+    // Somewhere with a back button first, so "new history root" is visible.
+    await letsClimb(page);
+    await waitForScreen(page, 'main.feed', '#/main/trips////');
+    await page.locator(BACK).waitFor({ state: 'visible' });
+    expect(await swipeGesture(page)).toBe(false);
+
+    // The menu button still opens the menu on a screen with a back button.
+    await openMenu(page);
+    expect((await page.locator('ion-menu ion-title').textContent())?.trim()).toBe('Tarvola');
+    expect(await menuLabels(page)).toEqual(['Home', 'Login']);
+    await screenshot(page, `${platform}-signed-out-menu`);
+
+    await menuEntry(page, 'Login').tap();
+    await waitForMenuClosed(page);
+    await waitForScreen(page, 'main.login', '#/main/login');
+    expect(await page.locator(BACK).count()).toBe(0);
+    expect(await swipeGesture(page)).toBe(true);
+
+    await openMenu(page);
+    await menuEntry(page, 'Home').tap();
+    await waitForMenuClosed(page);
+    await waitForScreen(page, 'main.index', '#/main/index');
+    expect(await page.locator(BACK).count()).toBe(0);
+    expect(await title(page)).toBe('Tarvola');
+  });
+
+  it.each([
+    ['an unknown URL falls back to the landing', '#/no/such/place', 'main.index', '#/main/index'],
+    ['a trip URL opens the trip', '#/main/trips/42', 'main.trip', '#/main/trips/42'],
+  ])('%s, as the first screen', async (_what, opened, route, hash) => {
+    const { page } = app;
+    await openApp(page, opened);
+    await waitForScreen(page, route, hash);
+    expect(await page.locator(BACK).count()).toBe(0);
+    if (route === 'main.index') {
+      await page.locator(CAROUSEL).waitFor({ state: 'visible' });
+    } else {
+      expect(
+        await page
+          .locator('[data-testid="placeholder-params"] [data-param="tripId"]')
+          .textContent(),
+      ).toBe('42');
+      expect(await title(page)).toBe('Trip');
+    }
+  });
+
+  it('back from the feed shows the same landing again, without asking for its pictures again', async () => {
+    const { page } = app;
+    let pictureLists = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mobile-photo-settings.json') pictureLists++;
+    });
+    await openApp(page, '#/main/index');
+    await waitForScreen(page, 'main.index', '#/main/index');
+    const carousel = page.locator(`section.screen[data-route="main.index"] ${CAROUSEL}`);
+    await carousel.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 1));
+    expect(pictureLists).toBe(1);
+
+    await letsClimb(page);
+    await waitForScreen(page, 'main.feed', '#/main/trips////');
+    await page.locator(BACK).tap();
+    await waitForScreen(page, 'main.index', '#/main/index');
+    expect(await page.locator(BACK).count()).toBe(0);
+    expect(
+      await carousel.evaluate((el) => (el as HTMLElement & { keptMark?: number }).keptMark),
+    ).toBe(1);
+    expect(pictureLists).toBe(1);
+  });
+
+  it('pushes one page view per completed navigation', async () => {
+    const { page } = app;
+    const pageViews = () =>
+      page.evaluate(() =>
+        ((window as { dataLayer?: unknown[] }).dataLayer ?? []).filter(
+          (e) => (e as { event?: unknown }).event === 'virtualpageview',
+        ),
+      );
+    const waitForPageViews = (n: number) =>
+      page.waitForFunction(
+        (count) =>
+          ((window as { dataLayer?: unknown[] }).dataLayer ?? []).filter(
+            (e) => (e as { event?: unknown }).event === 'virtualpageview',
+          ).length >= count,
+        n,
+      );
+    const landing = { event: 'virtualpageview', pageUrl: '/index', pageName: 'main.index' };
+    const feed = {
+      event: 'virtualpageview',
+      pageUrl: '/trips/:startDate/:endDate/:type/:range',
+      pageName: 'main.feed',
+    };
+
+    await openApp(page, '#/main/index');
+    await waitForScreen(page, 'main.index', '#/main/index');
+    await waitForPageViews(1);
+    expect(await pageViews()).toEqual([landing]);
+
+    await letsClimb(page);
+    await waitForScreen(page, 'main.feed', '#/main/trips////');
+    await waitForPageViews(2);
+    expect(await pageViews()).toEqual([landing, feed]);
+
+    await page.locator(BACK).tap();
+    await waitForScreen(page, 'main.index', '#/main/index');
+    await waitForPageViews(3);
+    expect(await pageViews()).toEqual([landing, feed, landing]);
+  });
+
+  it('"Search" opens the feed with the picked day, climb types and range', async () => {
+    const { page } = app;
+    await openApp(page, '#/main/search');
+    await waitForScreen(page, 'main.search', '#/main/search');
+    const form = page.locator('section.screen[data-route="main.search"] form');
+    await form.getByLabel('From').fill('2027-06-01');
+    await form.getByLabel('Boulder').check();
+    await form.getByLabel('Sport').check();
+    await form.getByLabel('Range').selectOption({ label: '25 miles' });
+    await form.getByRole('button', { name: 'Search' }).tap();
+
+    // Local midnight in Berlin (summer time) is 22:00 UTC the day before.
+    await waitForScreen(page, 'main.feed', '#/main/trips/2027-05-31T22%3A00%3A00.000Z//1%2C2/25');
+    const param = (name: string) =>
+      page.locator(`[data-testid="placeholder-params"] [data-param="${name}"]`).textContent();
+    expect(await param('startDate')).toBe('Tue Jun 01 2027');
+    expect(await param('type')).toBe('1, 2');
+    expect(await param('range')).toBe('25');
+    await page.locator(BACK).waitFor({ state: 'visible' });
+  });
+});
