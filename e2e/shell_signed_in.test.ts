@@ -69,7 +69,14 @@ function tab(page: Page, slot: string) {
 }
 
 async function openMenu(page: Page): Promise<void> {
+  // Ready once the slide-in has ended, so that screenshots and taps meet the menu at rest.
+  await page.evaluate(() => {
+    const flags = window as { menuOpened?: boolean };
+    flags.menuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
+  });
   await page.locator('[data-testid="menu-button"]').tap();
+  await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
   await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
 }
 
@@ -207,6 +214,8 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     expect(address).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
     expect(await contact.getAttribute('href')).toBe(`mailto:${address}`);
     await screenshot(page, `${platform}-rules`);
+    await contact.scrollIntoViewIfNeeded();
+    await screenshot(page, `${platform}-rules-end`);
   });
 
   it('"Shop" opens the shop in a window of its own; the app stays where it was', async () => {

@@ -43,7 +43,14 @@ async function title(page: Page): Promise<string> {
 }
 
 async function openMenu(page: Page): Promise<void> {
+  // Ready once the slide-in has ended, so that screenshots and taps meet the menu at rest.
+  await page.evaluate(() => {
+    const flags = window as { menuOpened?: boolean };
+    flags.menuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
+  });
   await page.locator('[data-testid="menu-button"]').tap();
+  await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
   await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
 }
 
