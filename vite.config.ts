@@ -4,7 +4,11 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [
     vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } },
+      template: {
+        compilerOptions: {
+          isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),
+        },
+      },
     }),
   ],
   build: { target: 'es2022', sourcemap: false },

@@ -7,10 +7,14 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: backendPort, TARVOLA_MODE: 'development', SERVE_CLIENT: 'false' },
   }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', process.env.PORT ?? '8100'], {
-    stdio: 'inherit',
-    env: { ...process.env, BACKEND_PORT: backendPort },
-  }),
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', process.env.PORT ?? '8100'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BACKEND_PORT: backendPort },
+    },
+  ),
 ];
 function stop() {
   for (const c of children) c.kill('SIGTERM');
