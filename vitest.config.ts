@@ -39,6 +39,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // After the other suites: browser runs want the machine to themselves.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
