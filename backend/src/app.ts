@@ -2,9 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
+import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
 import { outboxRoutes } from './dev/outbox';
 import { registerClient } from './http/client';
@@ -14,10 +16,12 @@ import { loggerOptions, type LoggerChoice } from './http/logging';
 import { ensureHomePhotos } from './pictures/homePhotos';
 import { pictureRoutes } from './pictures/routes';
 import { diskPictureStore, memoryPictureStore } from './pictures/store';
+import { pushPlugin, pushStreamRoutes } from './push/plugin';
 import { seedDemoData } from './seed/seed';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { userRoutes } from './users/routes';
 
 export interface BuildOptions {
   mode: Mode;
@@ -32,6 +36,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Defaults: info outside test mode, silent in test mode. */
   logger?: LoggerChoice | boolean;
+  /** Origin for links in e-mails (PUBLIC_URL); defaults to the origin each request came to. */
+  publicUrl?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -60,6 +66,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(databasePlugin, { file });
   app.register(sessionPlugin);
+  app.register(pushPlugin);
   app.register(async (instance) => {
     await ensureHomePhotos(instance.db, instance.pictures);
     if (options.seed) await seedDemoData(instance.db, instance.config.passwordCost);
@@ -73,6 +80,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(staticMapRoutes);
   app.register(shopRoutes);
   if (options.mode !== 'production') app.register(outboxRoutes);
+  app.register(accountRoutes, { publicUrl: options.publicUrl });
+  app.register(userRoutes);
+  app.register(deviceRoutes);
+  if (options.mode !== 'production') app.register(pushStreamRoutes);
 
   const clientServed =
     options.serveClient !== false &&

@@ -18,7 +18,17 @@ const dataDir = env.DATA_DIR || './data';
 // Demo accounts with published passwords have no place on a production server unless asked for.
 const seed = mode !== 'production' || env.TARVOLA_SEED === 'true';
 
-const app = buildServer({ mode, dataDir, seed, serveClient: env.SERVE_CLIENT !== 'false' });
+const publicUrl = env.PUBLIC_URL || undefined;
+if (publicUrl && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl))
+  fail(`PUBLIC_URL must be an origin such as https://tarvola.example, not "${publicUrl}"`);
+
+const app = buildServer({
+  mode,
+  dataDir,
+  seed,
+  serveClient: env.SERVE_CLIENT !== 'false',
+  publicUrl,
+});
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -58,11 +58,36 @@ export interface OutboxTable {
   created_at: Timestamp;
 }
 
+export interface ActivationCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the code, hex; the code itself is only in the e-mailed link. */
+  code_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  /** Set when the code was used, or when another code of the same user activated it. */
+  used_at: Timestamp | null;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The push token; one row per token, owned by whoever registered it last. */
+  device_token: string;
+  /** Lower case: "ios", "android", "web". */
+  device_type: string;
+  device_os: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   home_photos: HomePhotosTable;
   outbox: OutboxTable;
+  activation_codes: ActivationCodesTable;
+  devices: DevicesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,9 +2,28 @@ import type { FastifyRequest } from 'fastify';
 import type { DestinationStream, LoggerOptions } from 'pino';
 
 /** Query parameters whose values never reach the log. */
-const SECRET_QUERY_KEYS = new Set(['p', 'activation_code', 'auth_token', 'password', 'key']);
+const SECRET_QUERY_KEYS = new Set([
+  'p',
+  'activation_code',
+  'auth_token',
+  'password',
+  'key',
+  // Whoever knows a device token can listen to its dev push channel.
+  'device_token',
+]);
 
-const SECRET_FIELDS = ['password', 'password_confirmation', 'p', 'stripeToken', 'auth_token'];
+// The e-mailed activation link carries its code as a path segment.
+const SECRET_PATH = /^(\/activations\/)[^/?#]*/;
+
+const SECRET_FIELDS = [
+  'password',
+  'password_confirmation',
+  'p',
+  'stripeToken',
+  'auth_token',
+  'activation_code',
+  'device_token',
+];
 
 export const REDACT_PATHS = [
   'req.headers.authorization',
@@ -27,7 +46,8 @@ function isSecretKey(rawKey: string): boolean {
 }
 
 /** The URL with the values of secret query parameters replaced. */
-export function redactUrl(url: string): string {
+export function redactUrl(rawUrl: string): string {
+  const url = rawUrl.replace(SECRET_PATH, '$1[REDACTED]');
   const q = url.indexOf('?');
   if (q < 0) return url;
   const hash = url.indexOf('#', q);

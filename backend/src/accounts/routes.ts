@@ -1,0 +1,143 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicOrigin } from '../pictures/store';
+import {
+  INVALID_ACTIVATION,
+  activate,
+  logIn,
+  loginLimiters,
+  signUp,
+  type LogInInput,
+} from './service';
+import type { SignUpInput } from './validation';
+
+export interface AccountRoutesOptions {
+  /**
+   * Origin for the links in e-mails, e.g. https://tarvola.example. Without it the origin the
+   * request came to is used, which a caller can choose through the Host header.
+   */
+  publicUrl?: string;
+}
+
+const SIGN_UP_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'password',
+  'password_confirmation',
+  'age',
+  'location',
+  'waiver_signature',
+  'terms_of_service',
+] as const;
+
+// Members are declared without types so that every problem is answered with a readable
+// 422 list (checkSignUp) rather than a schema error; unknown members are still dropped.
+const signUpBody = {
+  type: 'object',
+  properties: {
+    user: {
+      type: 'object',
+      properties: Object.fromEntries(SIGN_UP_FIELDS.map((k) => [k, {}])),
+      additionalProperties: false,
+    },
+  },
+  additionalProperties: false,
+} as const;
+
+const accountReply = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, auth_token: { type: 'string' } },
+  required: ['id', 'auth_token'],
+  additionalProperties: false,
+} as const;
+
+const refusalReply = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    errors: { type: 'array', items: { type: 'string' } },
+  },
+  required: ['status', 'errors'],
+  additionalProperties: false,
+} as const;
+
+const messageList = { type: 'array', items: { type: 'string' } } as const;
+
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, opts) => {
+  const origin = (request: FastifyRequest) =>
+    opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : publicOrigin(request);
+  const limiters = loginLimiters();
+
+  app.post<{ Body: { user?: SignUpInput } }>(
+    '/mobile-create.json',
+    {
+      schema: {
+        body: signUpBody,
+        response: { 200: messageList, 422: refusalReply },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await signUp(app, request.body?.user ?? {}, origin(request));
+      if (!outcome.ok) return reply.code(422).send(outcome.refusal);
+      return outcome.messages;
+    },
+  );
+
+  app.get<{ Querystring: { activation_code?: string; email?: string } }>(
+    '/mobile-activate.json',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { activation_code: { type: 'string' }, email: { type: 'string' } },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            anyOf: [
+              accountReply,
+              {
+                type: 'object',
+                properties: { error: { type: 'string' } },
+                required: ['error'],
+                additionalProperties: false,
+              },
+            ],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { activation_code, email } = request.query;
+      return (await activate(app, activation_code, email)) ?? INVALID_ACTIVATION;
+    },
+  );
+
+  app.post<{ Body: LogInInput }>(
+    '/mobile-login.json',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            email: { type: 'string' },
+            password: { type: 'string' },
+            location: { type: 'string' },
+          },
+          additionalProperties: false,
+        },
+        response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await logIn(app, limiters, request.body ?? {}, request.ip, origin(request));
+      if (outcome.ok) return outcome.account;
+      if (outcome.retryAfterMs) {
+        // The body keeps the refusal shape the client shows; the status tells other callers.
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        return reply.code(429).send(outcome.refusal);
+      }
+      return outcome.refusal;
+    },
+  );
+};
