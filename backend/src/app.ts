@@ -21,6 +21,7 @@ import { seedDemoData } from './seed/seed';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { tripRoutes } from './trips/routes';
 import { userRoutes } from './users/routes';
 
 export interface BuildOptions {
@@ -69,7 +70,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(pushPlugin);
   app.register(async (instance) => {
     await ensureHomePhotos(instance.db, instance.pictures);
-    if (options.seed) await seedDemoData(instance.db, instance.config.passwordCost);
+    if (options.seed)
+      await seedDemoData(instance.db, instance.config.passwordCost, instance.pictures);
   });
 
   app.register(corsPlugin);
@@ -79,6 +81,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(ipRoutes);
   app.register(staticMapRoutes);
   app.register(shopRoutes);
+  app.register(tripRoutes);
   if (options.mode !== 'production') app.register(outboxRoutes);
   app.register(accountRoutes, { publicUrl: options.publicUrl });
   app.register(userRoutes);

@@ -11,7 +11,10 @@ describe('seeding a data folder', () => {
     const first = buildServer({ mode: 'test', dataDir, seed: true, serveClient: false });
     await first.ready();
     const users = await first.db.selectFrom('users').selectAll().orderBy('id').execute();
-    expect(users.map((u) => u.email)).toEqual(DEMO_LOGINS.map((l) => l.email));
+    // The demo log-ins come first; the trip seed adds hosts and reviewers after them.
+    expect(users.slice(0, DEMO_LOGINS.length).map((u) => u.email)).toEqual(
+      DEMO_LOGINS.map((l) => l.email),
+    );
     for (const login of DEMO_LOGINS) {
       const user = await findUserByEmail(first.db, login.email);
       expect(user?.activated_at).not.toBeNull();

@@ -81,6 +81,84 @@ export interface DevicesTable {
   updated_at: Timestamp;
 }
 
+export interface TripsTable {
+  id: Generated<number>;
+  host_id: number;
+  title: string;
+  climbing_spot: string;
+  pickup_address: string;
+  /** Place name of the climbing area ("Yosemite Valley, CA"). */
+  location_name: string;
+  county_name: string | null;
+  /** Both null when the trip has no place on the map. */
+  latitude: number | null;
+  longitude: number | null;
+  price: number;
+  /** Earlier price shown struck through; null when there is none. */
+  before_price: number | null;
+  /** Calendar days where the trip happens, YYYY-MM-DD. */
+  start_date: string;
+  end_date: string;
+  /** Times of day, HH:MM on a 24-hour clock. */
+  start_time: string;
+  end_time: string;
+  /** Climbing type names joined with ", ", as shown. */
+  climbing_type: string;
+  /** The same types as bits (see trips/climbingTypes.ts), for filtering. */
+  climbing_type_mask: ColumnType<number, number | undefined, number>;
+  experience_level: string;
+  languages_spoken: ColumnType<string, string | undefined, string>;
+  notes: ColumnType<string, string | undefined, string>;
+  /** Free places left. */
+  available_spots: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface TripPicturesTable {
+  id: Generated<number>;
+  trip_id: number;
+  file_name: string;
+  /** Display order, lowest first. */
+  position: number;
+  /** Generator seed of a drawn picture; null for uploads. */
+  seed: number | null;
+  created_at: Timestamp;
+}
+
+/** A booking: a climber's place on a trip. One per climber and trip. */
+export interface TripConfirmationsTable {
+  id: Generated<number>;
+  trip_id: number;
+  user_id: number;
+  spots: ColumnType<number, number | undefined, number>;
+  amount_cents: number;
+  payer_email: string | null;
+  /** The payment gateway's reference for the charge. */
+  charge_id: string | null;
+  created_at: Timestamp;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  /** The user the review is about. */
+  reviewee_id: number;
+  reviewer_id: number | null;
+  /** 1 to 5 stars. */
+  rating: number;
+  body: ColumnType<string, string | undefined, string>;
+  created_at: Timestamp;
+}
+
+export interface UserPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  position: number;
+  seed: number | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -92,3 +170,5 @@ export interface Database {
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type Trip = Selectable<TripsTable>;
+export type NewTrip = Insertable<TripsTable>;

@@ -1,14 +1,21 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type ScryptCost } from '../auth/passwords';
 import type { Database } from '../db/schema';
+import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
+import { seedTrips } from './trips';
 
 /**
  * Fills an empty database with the demo accounts. A database that already has users is left
  * alone, so restarting never duplicates or resets anyone's data. Returns whether it seeded.
  */
-export async function seedDemoData(db: Kysely<Database>, cost: ScryptCost): Promise<boolean> {
+export async function seedDemoData(
+  db: Kysely<Database>,
+  cost: ScryptCost,
+  /** Where the demo trips' pictures go; without it no trips are seeded. */
+  pictures?: PictureStore,
+): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;
   // Hash outside the transaction: scrypt is slow and needs no lock.
   const hashes = await Promise.all(DEMO_LOGINS.map((l) => hashPassword(l.password, cost)));
@@ -26,6 +33,7 @@ export async function seedDemoData(db: Kysely<Database>, cost: ScryptCost): Prom
         updated_at: now,
       });
     }
+    if (pictures) await seedTrips(trx, pictures, new Date(now));
   });
   return true;
 }

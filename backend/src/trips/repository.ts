@@ -1,0 +1,200 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, NewTrip, Trip } from '../db/schema';
+import type { Box } from './geo';
+
+// All SQL of trips, their pictures, bookings and hosts' ratings. Every function takes the
+// database or a transaction first.
+
+export type TripRow = Trip & { host_first_name: string; host_last_name: string };
+
+export interface FeedQuery {
+  /** First start day, inclusive. */
+  fromDay: string;
+  /** Last start day, inclusive; null for no end. */
+  toDay: string | null;
+  /** Bits of the climbing types wanted (any of them); null for all. */
+  typeMask: number | null;
+  /** Only trips inside this box; null for anywhere (trips without a position included). */
+  box: Box | null;
+  /** Keyset: only trips after this one in feed order. */
+  after?: { start_date: string; id: number };
+  limit: number;
+}
+
+function tripsWithHost(db: Kysely<Database>) {
+  return db
+    .selectFrom('trips')
+    .innerJoin('users', 'users.id', 'trips.host_id')
+    .selectAll('trips')
+    .select(['users.first_name as host_first_name', 'users.last_name as host_last_name']);
+}
+
+/** Trips in feed order (start day, then id) that match the query. */
+export async function listFeedTrips(db: Kysely<Database>, q: FeedQuery): Promise<TripRow[]> {
+  let query = tripsWithHost(db).where('trips.start_date', '>=', q.fromDay);
+  if (q.toDay !== null) query = query.where('trips.start_date', '<=', q.toDay);
+  if (q.typeMask !== null) {
+    query = query.where(
+      sql<number>`(${sql.ref('trips.climbing_type_mask')} & ${q.typeMask})`,
+      '!=',
+      0,
+    );
+  }
+  const box = q.box;
+  if (box) {
+    query = query
+      .where('trips.latitude', '>=', box.minLat)
+      .where('trips.latitude', '<=', box.maxLat);
+    if (box.lngRanges.length > 0) {
+      query = query.where((eb) =>
+        eb.or(
+          box.lngRanges.map(([west, east]) =>
+            eb.and([eb('trips.longitude', '>=', west), eb('trips.longitude', '<=', east)]),
+          ),
+        ),
+      );
+    } else {
+      query = query.where('trips.longitude', 'is not', null);
+    }
+  }
+  const after = q.after;
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('trips.start_date', '>', after.start_date),
+        eb.and([eb('trips.start_date', '=', after.start_date), eb('trips.id', '>', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('trips.start_date').orderBy('trips.id').limit(q.limit).execute();
+}
+
+export async function findTrip(db: Kysely<Database>, id: number): Promise<TripRow | undefined> {
+  return tripsWithHost(db).where('trips.id', '=', id).executeTakeFirst();
+}
+
+export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<number> {
+  const row = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertTripPicture(
+  db: Kysely<Database>,
+  picture: { trip_id: number; file_name: string; position: number; seed: number | null },
+): Promise<number> {
+  const row = await db
+    .insertInto('trip_pictures')
+    .values({ ...picture, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function listTripPictures(db: Kysely<Database>, tripId: number) {
+  return db
+    .selectFrom('trip_pictures')
+    .select(['id', 'file_name'])
+    .where('trip_id', '=', tripId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** The first picture of each trip, by trip id. */
+export async function firstTripPictures(
+  db: Kysely<Database>,
+  tripIds: readonly number[],
+): Promise<Map<number, string>> {
+  const first = new Map<number, string>();
+  if (tripIds.length === 0) return first;
+  const rows = await db
+    .selectFrom('trip_pictures')
+    .select(['trip_id', 'file_name'])
+    .where('trip_id', 'in', tripIds)
+    .orderBy('trip_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) if (!first.has(row.trip_id)) first.set(row.trip_id, row.file_name);
+  return first;
+}
+
+/** Each user's mean review rating rounded to whole stars; users without reviews are left out. */
+export async function reviewRatings(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+): Promise<Map<number, number>> {
+  const ratings = new Map<number, number>();
+  if (userIds.length === 0) return ratings;
+  const rows = await db
+    .selectFrom('reviews')
+    .select((eb) => ['reviewee_id', eb.fn.avg<number>('rating').as('mean')])
+    .where('reviewee_id', 'in', [...new Set(userIds)])
+    .groupBy('reviewee_id')
+    .execute();
+  for (const row of rows) ratings.set(row.reviewee_id, Math.round(Number(row.mean)));
+  return ratings;
+}
+
+export async function listUserPictures(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('user_pictures')
+    .select(['id', 'file_name'])
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function insertUserPicture(
+  db: Kysely<Database>,
+  picture: { user_id: number; file_name: string; position: number; seed: number | null },
+): Promise<void> {
+  await db
+    .insertInto('user_pictures')
+    .values({ ...picture, created_at: new Date().toISOString() })
+    .execute();
+}
+
+export async function insertReview(
+  db: Kysely<Database>,
+  review: { reviewee_id: number; reviewer_id: number | null; rating: number; body: string },
+): Promise<void> {
+  await db
+    .insertInto('reviews')
+    .values({ ...review, created_at: new Date().toISOString() })
+    .execute();
+}
+
+export async function hasBooked(
+  db: Kysely<Database>,
+  tripId: number,
+  userId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('trip_confirmations')
+    .select('id')
+    .where('trip_id', '=', tripId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertTripConfirmation(
+  db: Kysely<Database>,
+  booking: {
+    trip_id: number;
+    user_id: number;
+    spots?: number;
+    amount_cents: number;
+    payer_email: string | null;
+    charge_id: string | null;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('trip_confirmations')
+    .values({ ...booking, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

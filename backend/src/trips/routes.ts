@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionTokenProperty } from '../auth/sessions';
+import { pictureUrl } from '../pictures/store';
+import { pictureRecordSchema, publicUserSchema, tripRecordSchema } from './records';
+import {
+  feedFilter,
+  findFeedTrips,
+  Refusal,
+  tripDetail,
+  tripRecords,
+  type FeedParams,
+  type FeedPath,
+} from './service';
+
+export const TRIP_GONE_MESSAGE = 'This trip no longer exists.';
+
+const shortText = { type: 'string', maxLength: 40 } as const;
+
+const feedQuerySchema = {
+  type: 'object',
+  properties: {
+    ...sessionTokenProperty,
+    start_date: shortText,
+    end_date: shortText,
+    // Repeated keys arrive as a list; a single one is made a list of one.
+    climbing_type: { type: 'array', items: { type: 'string', maxLength: 4 }, maxItems: 8 },
+    from_location: shortText,
+    current_lat: shortText,
+    current_lon: shortText,
+  },
+  additionalProperties: false,
+} as const;
+
+/** Bad input answers 400 with a `message` the feed shows, not a validator's wording. */
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message });
+}
+
+export const tripRoutes: FastifyPluginAsync = async (app) => {
+  const feed = (path: FeedPath) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.validationError) return refuse(reply, 400, 'Please check the search values.');
+    let filter;
+    try {
+      filter = feedFilter(path, request.query as FeedParams);
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(reply, 400, err.message);
+      throw err;
+    }
+    const rows = await findFeedTrips(app.db, filter);
+    return tripRecords(app.db, app.pictures, rows, (name) => pictureUrl(request, name));
+  };
+  const feedOptions = {
+    attachValidation: true,
+    schema: {
+      querystring: feedQuerySchema,
+      response: {
+        200: { type: 'array', items: tripRecordSchema },
+        400: { type: 'object', properties: { message: { type: 'string' } } },
+      },
+    },
+  };
+  app.get('/mobile-upcoming-trips.json', feedOptions, feed('upcoming'));
+  app.get('/mobile-trips.json', feedOptions, feed('range'));
+
+  app.get(
+    '/mobile-trip.json',
+    {
+      preHandler: app.loadSession,
+      attachValidation: true,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...sessionTokenProperty, id: { type: 'string', maxLength: 20 } },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: 'array',
+            items: [
+              tripRecordSchema,
+              publicUserSchema,
+              { type: 'array', items: pictureRecordSchema },
+              { type: 'boolean' },
+            ],
+          },
+          404: { type: 'object', properties: { message: { type: 'string' } } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.query as { id?: string };
+      // Any id that cannot name a trip is answered like a deleted one.
+      if (request.validationError || !id || !/^[1-9]\d{0,14}$/.test(id)) {
+        return refuse(reply, 404, TRIP_GONE_MESSAGE);
+      }
+      const detail = await tripDetail(app.db, app.pictures, Number(id), request.user, (name) =>
+        pictureUrl(request, name),
+      );
+      if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
+      return detail;
+    },
+  );
+};

@@ -1,0 +1,227 @@
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../db/schema';
+import { renderAvatar, renderScenery } from '../pictures/scenery';
+import type { PictureStore } from '../pictures/store';
+import { findUserById } from '../users/repository';
+import { CLIMBING_TYPES } from './climbingTypes';
+import { queryDay, today } from './dates';
+import { boundingBox, distanceMiles, type Point } from './geo';
+import {
+  firstTripPictures,
+  findTrip,
+  hasBooked,
+  listFeedTrips,
+  listTripPictures,
+  listUserPictures,
+  reviewRatings,
+  type FeedQuery,
+  type TripRow,
+} from './repository';
+import { publicUserRecord, tripRecord, type PublicUserRecord, type TripRecord } from './records';
+
+/** The most trips one feed reply holds: the soonest ones. */
+export const FEED_LIMIT = 500;
+/** Farther than this is "anywhere" (half the Earth's circumference). */
+const MAX_MILES = 12_450;
+
+export type FeedPath = 'upcoming' | 'range';
+
+/** The feed's query parameters as the route receives them (texts; repeated keys as a list). */
+export interface FeedParams {
+  start_date?: string;
+  end_date?: string;
+  climbing_type?: string[];
+  from_location?: string;
+  current_lat?: string;
+  current_lon?: string;
+}
+
+export interface FeedFilter {
+  fromDay: string;
+  toDay: string | null;
+  typeMask: number | null;
+  near: { center: Point; miles: number } | null;
+}
+
+/** A request the client can show: its text goes out as `message`. */
+export class Refusal extends Error {}
+
+function day(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  const parsed = queryDay(text);
+  if (parsed === null) throw new Refusal('Please choose a valid date.');
+  return parsed;
+}
+
+function coordinate(text: string | undefined, limit: number): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+/** Reads the feed's parameters; throws a Refusal for values no client sends. */
+export function feedFilter(path: FeedPath, params: FeedParams, now: Date = new Date()): FeedFilter {
+  const first = today(now);
+  const start = day(params.start_date);
+  const end = day(params.end_date);
+  // Upcoming never reaches into the past; a range search looks where the dates say.
+  const fromDay = path === 'upcoming' ? (start && start > first ? start : first) : (start ?? first);
+
+  let typeMask: number | null = 0;
+  for (const raw of params.climbing_type ?? []) {
+    const value = raw.trim();
+    if (value === '') continue;
+    if (value === '-1') {
+      typeMask = null;
+      break;
+    }
+    const index = /^\d$/.test(value) ? Number(value) : -1;
+    if (index < 0 || index >= CLIMBING_TYPES.length) throw new Refusal('Unknown climbing type.');
+    typeMask |= 1 << index;
+  }
+  if (typeMask === 0) typeMask = null;
+
+  let near: FeedFilter['near'] = null;
+  const range = (params.from_location ?? '').trim();
+  if (range !== '') {
+    const miles = Number(range);
+    if (!Number.isFinite(miles)) throw new Refusal('Unknown distance.');
+    if (miles > 0 && miles < MAX_MILES) {
+      const lat = coordinate(params.current_lat, 90);
+      const lng = coordinate(params.current_lon, 180);
+      if (lat === null || lng === null) {
+        throw new Refusal('Your location is needed to search by distance.');
+      }
+      near = { center: { lat, lng }, miles };
+    }
+  }
+  return { fromDay, toDay: end, typeMask, near };
+}
+
+/** The feed's trips in start order, at most FEED_LIMIT. */
+export async function findFeedTrips(
+  db: Kysely<Database>,
+  filter: FeedFilter,
+  limit: number = FEED_LIMIT,
+): Promise<TripRow[]> {
+  const base: FeedQuery = {
+    fromDay: filter.fromDay,
+    toDay: filter.toDay,
+    typeMask: filter.typeMask,
+    box: null,
+    limit,
+  };
+  const near = filter.near;
+  if (!near) return listFeedTrips(db, base);
+
+  // The box holds the circle's corners too: walk it in pages and keep what is truly near.
+  const box = boundingBox(near.center, near.miles);
+  const kept: TripRow[] = [];
+  let after: FeedQuery['after'];
+  for (;;) {
+    const page = await listFeedTrips(db, { ...base, box, after, limit });
+    for (const row of page) {
+      const at = { lat: row.latitude ?? NaN, lng: row.longitude ?? NaN };
+      if (distanceMiles(near.center, at) <= near.miles) kept.push(row);
+      if (kept.length === limit) return kept;
+    }
+    if (page.length < limit) return kept;
+    const last = page[page.length - 1];
+    after = { start_date: last.start_date, id: last.id };
+  }
+}
+
+export type PictureUrl = (fileName: string) => string;
+
+/** The card picture of trips whose host added none. */
+export const TRIP_PLACEHOLDER = 'trip-placeholder.svg';
+
+function ensurePlaceholder(pictures: PictureStore): string {
+  if (!pictures.has(TRIP_PLACEHOLDER)) {
+    pictures.write(TRIP_PLACEHOLDER, renderScenery({ seed: 20_240_601, width: 1080, height: 720 }));
+  }
+  return TRIP_PLACEHOLDER;
+}
+
+/**
+ * Users without photos get a drawn avatar; the name and seed match what the user record
+ * route draws, so both show the same face.
+ */
+function ensureAvatar(pictures: PictureStore, user: User): string {
+  const name = `avatar-user-${user.id}.svg`;
+  if (!pictures.has(name)) {
+    const initials = `${user.first_name.trim()[0] ?? ''}${user.last_name.trim()[0] ?? ''}`;
+    pictures.write(name, renderAvatar({ seed: user.id * 7919, initials }));
+  }
+  return name;
+}
+
+export async function tripRecords(
+  db: Kysely<Database>,
+  pictureStore: PictureStore,
+  rows: readonly TripRow[],
+  url: PictureUrl,
+): Promise<TripRecord[]> {
+  const ids = rows.map((r) => r.id);
+  const [pictures, ratings] = await Promise.all([
+    firstTripPictures(db, ids),
+    reviewRatings(
+      db,
+      rows.map((r) => r.host_id),
+    ),
+  ]);
+  return rows.map((row) => {
+    const picture = pictures.get(row.id) ?? ensurePlaceholder(pictureStore);
+    return tripRecord(row, url(picture), ratings.get(row.host_id) ?? 0);
+  });
+}
+
+export type TripDetailReply = [
+  TripRecord,
+  PublicUserRecord,
+  { id: number; url: string }[],
+  boolean,
+];
+
+/** Whether `viewer` may book the trip now. */
+export function canBook(
+  trip: Pick<TripRow, 'host_id' | 'available_spots' | 'start_date'>,
+  viewer: Pick<User, 'id'> | null,
+  alreadyBooked: boolean,
+  now: Date = new Date(),
+): boolean {
+  if (!viewer || viewer.id === trip.host_id) return false;
+  if (trip.available_spots <= 0 || trip.start_date < today(now)) return false;
+  return !alreadyBooked;
+}
+
+/** The trip detail reply, or null when there is no such trip. */
+export async function tripDetail(
+  db: Kysely<Database>,
+  pictureStore: PictureStore,
+  id: number,
+  viewer: User | null,
+  url: PictureUrl,
+  now: Date = new Date(),
+): Promise<TripDetailReply | null> {
+  const row = await findTrip(db, id);
+  if (!row) return null;
+  const [host, pictures, hostPictures, ratings, booked] = await Promise.all([
+    findUserById(db, row.host_id),
+    listTripPictures(db, id),
+    listUserPictures(db, row.host_id),
+    reviewRatings(db, [row.host_id]),
+    viewer ? hasBooked(db, id, viewer.id) : Promise.resolve(false),
+  ]);
+  if (!host) return null;
+  const rating = ratings.get(row.host_id) ?? 0;
+  const images = pictures.map((p) => ({ id: p.id, url: url(p.file_name) }));
+  const hostImages = hostPictures.map((p) => url(p.file_name));
+  if (hostImages.length === 0) hostImages.push(url(ensureAvatar(pictureStore, host)));
+  return [
+    tripRecord(row, images[0]?.url ?? url(ensurePlaceholder(pictureStore)), rating),
+    publicUserRecord(host, hostImages, rating),
+    images,
+    canBook(row, viewer, booked, now),
+  ];
+}
