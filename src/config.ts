@@ -25,6 +25,8 @@ export const config = {
   IP_ECHO_URL: setting(env.VITE_IP_ECHO_URL, `${apiUrl}/ip-echo`),
   IP_GEO_URL: setting(env.VITE_IP_GEO_URL, `${apiUrl}/ip-geo`),
   STATIC_MAP_URL: setting(env.VITE_STATIC_MAP_URL, `${apiUrl}/static-map`),
+  /** "lat,lng": browsers report this position instead of asking for one. */
+  FIXED_POSITION: setting(env.VITE_FIXED_POSITION, ''),
   DEBUG_LOG: env.VITE_DEBUG_LOG === 'true' || env.DEV,
 } as const;
 

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_IP_GEO_URL?: string;
   readonly VITE_STATIC_MAP_URL?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_FIXED_POSITION?: string;
 }
 
 declare module '*.vue' {

@@ -1,0 +1,150 @@
+import type { Geolocation } from '../platform/geolocation';
+import type { Api } from '../server/api';
+import { single, type Outcome, type SingleCompletion } from '../server/completion';
+import { isValidDate, localMidnight } from '../server/dateText';
+import {
+  isRecord,
+  numberOf,
+  readList,
+  readPicture,
+  readTrip,
+  readUser,
+  textOf,
+  type Picture,
+  type Trip,
+  type User,
+} from '../server/records';
+import type { DebugLog } from '../shell/log';
+
+export const POSITION_TIMEOUT_MS = 10000;
+export const NO_POSITION_TEXT = 'Unable to retrieve your location';
+
+export interface TripQuery {
+  /** A day (local midnight), or empty. Texts from a URL are read as days too. */
+  from: unknown;
+  to: unknown;
+  /** A climb type value, a list of them, or empty text. */
+  type: unknown;
+  /** Miles as text ("-1" for all), or empty text. */
+  range: unknown;
+}
+
+export interface Position {
+  lat?: number;
+  lng?: number;
+}
+
+export type TripsCompletion = (error?: unknown, trips?: unknown, position?: Position) => void;
+
+/** The trip detail reply, read by position. */
+export interface TripDetail {
+  trip: Trip;
+  host: User;
+  pictures: Picture[];
+  canBook: boolean;
+}
+
+export interface TripServiceDeps {
+  geolocation: () => Promise<Geolocation>;
+  /** Resolves once the platform is ready. */
+  ready: () => Promise<void>;
+}
+
+export class TripService {
+  constructor(
+    private readonly api: Api,
+    private readonly log: DebugLog,
+    private readonly deps: TripServiceDeps,
+  ) {}
+
+  /**
+   * The feed query. Error-first: (error) on failure, where a position failure's error is the
+   * platform's, or NO_POSITION_TEXT when it gave no message; (undefined, reply body, position)
+   * on success, the position empty unless one was asked for.
+   */
+  getTrips(params: TripQuery, done: TripsCompletion): void {
+    void this.queryTrips(params).then(
+      (args) => this.call(() => done(...args)),
+      (error: unknown) => this.call(() => done(error)),
+    );
+  }
+
+  /** The trip detail reply (see readTripDetail). Single completion. */
+  getTrip(tripId: unknown, done: SingleCompletion): void {
+    single(this.api.get('/mobile-trip.json', { id: textOf(tripId) }), done, this.log);
+  }
+
+  private async queryTrips(params: TripQuery): Promise<[unknown, unknown?, Position?]> {
+    const position: Position = {};
+    const range = rangeText(params.range);
+    if ((numberOf(range) ?? 0) > 0) {
+      try {
+        await this.deps.ready();
+        const geolocation = await this.deps.geolocation();
+        const fix = await geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
+        position.lat = fix.latitude;
+        position.lng = fix.longitude;
+      } catch (error) {
+        this.log('no position', error instanceof Error ? error.message : String(error));
+        const message = error instanceof Error ? error.message : '';
+        return [message.trim() !== '' ? error : NO_POSITION_TEXT];
+      }
+    }
+    const from = filterDay(params.from);
+    const to = filterDay(params.to);
+    const path = from && to ? '/mobile-trips.json' : '/mobile-upcoming-trips.json';
+    const outcome: Outcome = await this.api.get(path, {
+      start_date: from,
+      end_date: to,
+      climbing_type: typeValue(params.type),
+      current_lat: position.lat,
+      current_lon: position.lng,
+      from_location: range,
+    });
+    if (!outcome.ok) return [outcome.body];
+    return [undefined, outcome.body, position];
+  }
+
+  private call(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      this.log('completion threw', error);
+    }
+  }
+}
+
+/** The four-element detail reply; null for any other body (a refusal, nothing). */
+export function readTripDetail(body: unknown): TripDetail | null {
+  if (!Array.isArray(body) || !isRecord(body[0])) return null;
+  return {
+    trip: readTrip(body[0]),
+    host: readUser(body[1]),
+    pictures: readList(body[2], readPicture) ?? [],
+    canBook: body[3] === true || body[3] === 'true',
+  };
+}
+
+/**
+ * A filter day: a Date as its local calendar day's midnight, or a text from a URL (a UTC text
+ * written from such a Date, or a plain "YYYY-MM-DD" day). Undefined for empty or unreadable.
+ */
+export function filterDay(value: unknown): Date | undefined {
+  if (value instanceof Date) return isValidDate(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return localMidnight(text);
+  const date = new Date(text);
+  return isValidDate(date) ? date : undefined;
+}
+
+/** A list stays a list (from a URL it arrives comma-joined); anything else is one text. */
+export function typeValue(value: unknown): string | string[] {
+  if (Array.isArray(value)) return value.map(textOf);
+  const text = textOf(value);
+  return text.includes(',') ? text.split(',') : text;
+}
+
+function rangeText(value: unknown): string {
+  return textOf(value);
+}

@@ -1,0 +1,112 @@
+import { reactive, toRaw } from 'vue';
+import { isRecord, readList, readTrip, textOf, type Trip } from '../server/records';
+import type { ScreenContext } from '../shell/screenContext';
+import { filterDay, typeValue } from './TripService';
+
+export interface TripFilter {
+  startDate: Date | '';
+  endDate: Date | '';
+  type: string | string[];
+  range: string;
+}
+
+export interface TripsState {
+  filter: TripFilter;
+  /** Absent until the first reply. */
+  trips?: Trip[];
+  isUserSignedIn: boolean;
+}
+
+export const NO_DATA_TEXT = 'Cannot get data';
+
+/** The trip feed. */
+export class TripsCtrl {
+  readonly state: TripsState;
+  /** Only the newest query's reply is shown; an older one arriving late is dropped. */
+  private latest = 0;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { params } = ctx;
+    this.state = reactive({
+      filter: {
+        startDate: filterDay(params.startDate) ?? '',
+        endDate: filterDay(params.endDate) ?? '',
+        type: typeValue(params.type),
+        range: textOf(params.range),
+      },
+      isUserSignedIn: ctx.session.hasUserId(),
+    });
+    this.getTrips();
+  }
+
+  getTrips(): void {
+    const { feedback, services } = this.ctx;
+    const query = ++this.latest;
+    const { startDate, endDate, type, range } = this.state.filter;
+    feedback.showLoading('Loading...', false);
+    services.trips.getTrips({ from: startDate, to: endDate, type, range }, (error, body) => {
+      feedback.hideLoading();
+      if (query !== this.latest) return;
+      const trips = error === undefined ? readList(body, readTrip) : null;
+      if (trips) {
+        this.state.trips = trips;
+        return;
+      }
+      void feedback.alert(error === undefined ? NO_DATA_TEXT : errorText(error)).then(() => {
+        // An expired session has already opened the log-in screen: going back would leave it.
+        if (isShown(this.ctx, this)) void this.ctx.nav.back();
+      });
+    });
+  }
+
+  /** A date input changed: `value` is its "YYYY-MM-DD" text, a Date, or empty when cleared. */
+  setDate(which: 'startDate' | 'endDate', value: unknown): void {
+    const day = value instanceof Date ? value : filterDay(textOf(value));
+    this.state.filter[which] = day ?? '';
+    this.getTrips();
+  }
+
+  goToTrip(tripId: unknown): void {
+    void this.ctx.nav.go(this.signedIn() ? 'app.trip' : 'main.trip', { tripId });
+  }
+
+  goToMap(): void {
+    const { startDate, endDate, type, range } = this.state.filter;
+    void this.ctx.nav.go(this.signedIn() ? 'app.feedMap' : 'main.feedMap', {
+      startDate,
+      endDate,
+      type,
+      range,
+    });
+  }
+
+  goToInstantClimbs(): void {
+    void this.ctx.nav.go('app.instantClimbsCreate');
+  }
+
+  showPopup(): void {
+    void this.ctx.feedback.alert('', 'Must Log In To Create Instant Climbs');
+  }
+
+  private signedIn(): boolean {
+    return this.ctx.session.hasUserId();
+  }
+}
+
+/** The message of a failure: a position error's, or a failed reply's `message`. */
+export function errorText(error: unknown): string {
+  let text = '';
+  if (typeof error === 'string') text = error;
+  else if (error instanceof Error) text = error.message;
+  else if (isRecord(error)) text = textOf(error.message);
+  return text.trim() === '' ? NO_DATA_TEXT : text;
+}
+
+/** Whether `ctrl` is the controller of the screen shown now (always true without a navigator
+ * that tells). */
+export function isShown(ctx: ScreenContext, ctrl: object): boolean {
+  const nav = ctx.nav as { state?: { current?: { screen?: { ctrl?: object } | null } | null } };
+  if (!nav.state) return true;
+  const shown = nav.state.current?.screen?.ctrl;
+  return shown !== undefined && toRaw(shown) === toRaw(ctrl);
+}
