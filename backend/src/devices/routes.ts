@@ -86,18 +86,21 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
       },
     );
 
-    const members = {
+    const carrier = {
+      type: 'object',
       properties: { ...sessionTokenProperty, device_token: deviceToken },
       additionalProperties: false,
     } as const;
-    // No type on the body: an absent body passes, and its members are still checked.
-    const carrier = { type: 'object', ...members } as const;
 
     scope.delete<{ Querystring: DeleteCarrier; Body: DeleteCarrier | undefined }>(
       '/mobile-delete-device.json',
       {
+        // The body is optional: the query alone may carry the token.
+        preValidation: async (request) => {
+          if (request.body === undefined || request.body === null) request.body = {};
+        },
         preHandler: scope.requireSession,
-        schema: { querystring: carrier, body: members, response: { 200: messageList } },
+        schema: { querystring: carrier, body: carrier, response: { 200: messageList } },
       },
       async (request) => {
         const user = currentUser(request);
