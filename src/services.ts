@@ -1,9 +1,4 @@
 // The services, created once per run and shared by every screen.
-import {
-  createAccountServices,
-  type AccountServiceDeps,
-  type AccountServices,
-} from './accounts/services';
 import { config } from './config';
 import { loadGeolocation, type Geolocation } from './platform/geolocation';
 import { platformReady } from './platform/ready';
@@ -12,14 +7,13 @@ import type { DebugLog } from './shell/log';
 import { MiscService } from './trips/MiscService';
 import { TripService, type TripServiceDeps } from './trips/TripService';
 
-export interface Services extends AccountServices {
+export interface Services {
   misc: MiscService;
   trips: TripService;
 }
 
-export function createServices(api: Api, log: DebugLog, accounts: AccountServiceDeps): Services {
+export function createServices(api: Api, log: DebugLog): Services {
   return {
-    ...createAccountServices(api, log, accounts),
     misc: new MiscService(api, log),
     trips: new TripService(api, log, tripPlatform()),
   };
