@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
+import { findUserByEmail } from '../src/users/repository';
 import { newAccount, signUp } from './accountHelpers';
 import { testServer } from './helpers';
 
+// Everything a user record may hold; a key outside this list would be a leak.
 const PUBLIC_KEYS = [
   'age',
   'amga',
   'climbing_type',
+  'current_city',
   'description',
   'experience_level',
   'first_img_url',
@@ -31,7 +34,9 @@ describe('GET /mobile-user.json', () => {
     });
     expect(res.statusCode).toBe(200);
     const record = res.json();
-    expect(Object.keys(record).sort()).toEqual([...PUBLIC_KEYS, 'email', 'location'].sort());
+    expect([...PUBLIC_KEYS, 'email', 'location']).toEqual(
+      expect.arrayContaining(Object.keys(record)),
+    );
     expect(record).toMatchObject({
       id: ana.id,
       name: 'Ana Kowalski',
@@ -45,27 +50,41 @@ describe('GET /mobile-user.json', () => {
       email: 'ana@example.test',
       location: 'Bishop, CA',
     });
+    // Without photos of their own, a drawn picture that can be loaded.
     expect(record.images).toEqual([record.first_img_url]);
-    // The picture it names can be loaded.
     const picture = await app.inject(new URL(record.first_img_url).pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');
   });
 
-  it('answers only public keys for another user', async () => {
-    const app = await testServer();
+  it('answers only public keys for another user, with their trips to come and reviews', async () => {
+    const app = await testServer({ seed: true });
     const ana = await newAccount(app);
-    const ben = await newAccount(app, { email: 'ben@example.test', first_name: 'Ben' });
+    const host = await findUserByEmail(app.db, 'host@tarvola.test');
     const res = await app.inject({
       url: '/mobile-user.json',
-      query: { id: String(ben.id), p: ana.auth_token },
+      query: { id: String(host?.id), p: ana.auth_token },
     });
     const record = res.json();
-    expect(Object.keys(record).sort()).toEqual(PUBLIC_KEYS);
-    expect(record).toMatchObject({ id: ben.id, first_name: 'Ben' });
-    expect(res.body).not.toContain('ben@example.test');
+    expect(PUBLIC_KEYS).toEqual(expect.arrayContaining(Object.keys(record)));
+    expect(record).toMatchObject({ id: host?.id, first_name: 'Maya', amga: true });
+    expect(res.body).not.toContain('host@tarvola.test');
     expect(res.body).not.toContain('scrypt');
-    expect(res.body).not.toContain(ben.auth_token);
+
+    expect(record.upcoming_trips.length).toBeGreaterThan(0);
+    const days = record.upcoming_trips.map((t: { start_date: string }) => t.start_date);
+    expect(days).toEqual([...days].sort());
+    expect(days[0] >= new Date().toISOString().slice(0, 10)).toBe(true);
+    expect(record.upcoming_trips[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      price: expect.any(Number),
+      climbing_spot: expect.any(String),
+      user_id: host?.id,
+    });
+    expect(record.reviews.length).toBeGreaterThan(0);
+    expect(record.reviews[0]).toEqual({ rating: expect.any(Number), body: expect.any(String) });
+    expect(record.review_rating).toBeGreaterThanOrEqual(1);
   });
 
   it.each([

@@ -1,79 +1,65 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { expiredSessionReply } from '../accounts/replySchemas';
+import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import type { User } from '../db/schema';
 import { renderAvatar } from '../pictures/scenery';
 import { pictureUrl } from '../pictures/store';
+import { today } from '../trips/dates';
+import { publicUserRecord, publicUserSchema, tripRecordSchema } from '../trips/records';
+import { listUserPictures, reviewRatings } from '../trips/repository';
+import { tripRecords } from '../trips/service';
+import { reviewsOf, upcomingHostedTrips } from './records';
 import { findUserById } from './repository';
 
-const text = { type: ['string', 'null'] } as const;
-
-/** The keys anyone signed in may see; the response schema drops everything else. */
-const publicUserProperties = {
-  id: { type: 'integer' },
-  name: { type: 'string' },
-  first_name: { type: 'string' },
-  last_name: { type: 'string' },
-  age: { type: ['integer', 'null'] },
-  description: text,
-  climbing_type: text,
-  experience_level: text,
-  first_img_url: { type: 'string' },
-  amga: { type: 'boolean' },
-  images: { type: 'array', items: { type: 'string' } },
-  upcoming_trips: { type: 'array', items: { type: 'object', additionalProperties: true } },
-  reviews: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: { rating: { type: 'integer' }, body: { type: 'string' } },
-    },
-  },
-  review_rating: { type: 'integer' },
-  user_type: { type: 'string' },
-} as const;
-
+/** Public keys plus the lists; the response schema drops everything else. */
 const userRecord = {
   type: 'object',
   properties: {
-    ...publicUserProperties,
+    ...publicUserSchema.properties,
+    upcoming_trips: { type: 'array', items: tripRecordSchema },
+    reviews: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { rating: { type: 'integer' }, body: { type: 'string' } },
+        required: ['rating', 'body'],
+        additionalProperties: false,
+      },
+    },
     // Only in the caller's own record.
     email: { type: 'string' },
-    location: text,
+    location: { type: ['string', 'null'] },
   },
-  required: ['id', 'name', 'first_name', 'last_name'],
+  required: ['id', 'name', 'upcoming_trips', 'reviews'],
   additionalProperties: false,
 } as const;
 
 /** A generated picture for users without photos of their own. */
-function avatarUrl(request: FastifyRequest, user: User): string {
+function avatarName(request: FastifyRequest, user: User): string {
   const name = `avatar-user-${user.id}.svg`;
   const pictures = request.server.pictures;
   if (!pictures.has(name)) {
     const initials = `${user.first_name.trim()[0] ?? ''}${user.last_name.trim()[0] ?? ''}`;
     pictures.write(name, renderAvatar({ seed: user.id * 7919, initials }));
   }
-  return pictureUrl(request, name);
+  return name;
 }
 
-export function userRecordFor(request: FastifyRequest, user: User, own: boolean) {
-  const avatar = avatarUrl(request, user);
+export async function userRecordFor(request: FastifyRequest, user: User, own: boolean) {
+  const { db, pictures } = request.server;
+  const url = (name: string) => pictureUrl(request, name);
+  const [photos, ratings, trips, reviews] = await Promise.all([
+    listUserPictures(db, user.id),
+    reviewRatings(db, [user.id]),
+    upcomingHostedTrips(db, user.id, today()),
+    reviewsOf(db, user.id),
+  ]);
+  const images = photos.map((p) => url(p.file_name));
+  if (images.length === 0) images.push(url(avatarName(request, user)));
   return {
-    id: user.id,
-    name: `${user.first_name} ${user.last_name}`.trim(),
-    first_name: user.first_name,
-    last_name: user.last_name,
-    age: user.age,
-    description: user.description,
-    climbing_type: user.climbing_type,
-    experience_level: user.experience_level,
-    first_img_url: avatar,
-    amga: user.amga === 1,
-    images: [avatar],
-    upcoming_trips: [] as unknown[],
-    reviews: [] as { rating: number; body: string }[],
-    review_rating: 0,
-    user_type: user.user_type,
+    ...publicUserRecord(user, images, ratings.get(user.id) ?? 0),
+    upcoming_trips: await tripRecords(db, pictures, trips, url),
+    reviews,
     ...(own ? { email: user.email, location: user.location } : {}),
   };
 }
