@@ -1,0 +1,95 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { readTrip } from '../../server/records';
+import type { TripsCtrl, TripsState } from '../../trips/TripsCtrl';
+import Feed from './index.vue';
+
+function mountFeed(trips: unknown[] | undefined, isUserSignedIn = false) {
+  const state = reactive<TripsState>({
+    filter: { startDate: '', endDate: '', type: '', range: '' },
+    trips: trips?.map(readTrip),
+    isUserSignedIn,
+  });
+  const ctrl = {
+    state,
+    setDate: vi.fn(),
+    goToTrip: vi.fn(),
+    goToMap: vi.fn(),
+    goToInstantClimbs: vi.fn(),
+    showPopup: vi.fn(),
+  };
+  const wrapper = mount(Feed, { props: { ctrl: ctrl as unknown as TripsCtrl } });
+  return { wrapper, ctrl };
+}
+
+describe('feed layout', () => {
+  it('shows nothing before the reply and the two-line text for an empty list', () => {
+    expect(mountFeed(undefined).wrapper.find('[data-testid="empty"]').exists()).toBe(false);
+    const { wrapper } = mountFeed([]);
+    expect(wrapper.find('[data-testid="empty"]').text()).toBe(
+      'No trips exist for that date.Search again',
+    );
+    expect(wrapper.findAll('[data-testid="trip-card"]')).toHaveLength(0);
+  });
+
+  it.each([
+    [{ price: 25 }, '$25', null],
+    [{ price: 25, before_price: 0 }, '$25', null],
+    [{ price: 25, before_price: 40 }, '$40$25', '$40'],
+  ])('price of %j', (trip, text, struck) => {
+    const card = mountFeed([trip]).wrapper.find('[data-testid="trip-card"]');
+    expect(card.find('[data-testid="price"]').text().replace(/\s/g, '')).toBe(text);
+    const before = card.find('[data-testid="before-price"]');
+    expect(before.exists() ? before.text() : null).toBe(struck);
+  });
+
+  it.each([
+    [{}, null],
+    [{ user_review_rating: 0 }, 'grey'],
+    [{ user_review_rating: null }, 'grey'],
+    [{ user_review_rating: 3 }, 3],
+    [{ user_review_rating: '5' }, 5],
+  ])('rating row of %j', (trip, expected) => {
+    const row = mountFeed([trip]).wrapper.find('[data-testid="rating"]');
+    if (expected === null) return expect(row.exists()).toBe(false);
+    if (expected === 'grey') {
+      expect(row.findAll('.stars__row--none .star')).toHaveLength(5);
+      expect(row.text()).toContain('No Reviews Yet');
+    } else {
+      expect(row.findAll('.stars__row--rated .star')).toHaveLength(expected);
+      expect(row.text()).not.toContain('No Reviews Yet');
+    }
+  });
+
+  it('opens the trip from its title line and its picture, lazily loaded', async () => {
+    const { wrapper, ctrl } = mountFeed([{ id: 4, climbing_spot: 'Smith Rock', img: 'a.jpg' }]);
+    const card = wrapper.find('[data-testid="trip-card"]');
+    expect(card.find('img').attributes('loading')).toBe('lazy');
+    await card.find('.card__title').trigger('click');
+    await card.find('.card__picture').trigger('click');
+    expect(ctrl.goToTrip.mock.calls).toEqual([[4], [4]]);
+  });
+
+  it.each([
+    [false, 'showPopup'],
+    [true, 'goToInstantClimbs'],
+  ] as const)('Instant Climb when signed in is %s runs %s', async (signedIn, command) => {
+    const { wrapper, ctrl } = mountFeed([], signedIn);
+    const link = wrapper.findAll('button').find((b) => b.text().includes('Instant Climb'));
+    await link?.trigger('click');
+    expect(ctrl[command]).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a picked and a cleared day to the screen', async () => {
+    const { wrapper, ctrl } = mountFeed([]);
+    const from = wrapper.find('input[aria-label="From"]');
+    (from.element as HTMLInputElement).value = '2030-06-01';
+    await from.trigger('change');
+    expect(ctrl.setDate).toHaveBeenLastCalledWith('startDate', '2030-06-01');
+    ctrl.state.filter.endDate = new Date(2030, 5, 5);
+    await wrapper.vm.$nextTick();
+    await wrapper.find('button[aria-label="Clear To"]').trigger('click');
+    expect(ctrl.setDate).toHaveBeenLastCalledWith('endDate', '');
+  });
+});

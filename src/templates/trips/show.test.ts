@@ -1,0 +1,120 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { readPicture, readTrip, readUser } from '../../server/records';
+import type { TripCtrl, TripState } from '../../trips/TripCtrl';
+import Show from './show.vue';
+
+vi.mock('../carouselSwiper', () => ({
+  createSwiper: () => ({ destroy() {}, update() {}, slideTo() {}, params: {} }),
+}));
+// The sanitizer itself is checked in a real browser; here only where its output goes.
+vi.mock('../../server/richText', () => ({ richText: (t: string) => `<p>safe:${t}</p>` }));
+
+const TRIP = { id: 7, climbing_spot: 'Cathedral Peak', price: 120, available_spots: 2 };
+const HOST = { id: 3, name: 'Ana Ridge', description: 'Guide', amga: true };
+
+function mountShow(
+  trip: Record<string, unknown> = TRIP,
+  host: Record<string, unknown> = HOST,
+  more: Partial<TripState> = {},
+) {
+  const state = reactive<TripState>({
+    trip: readTrip(trip),
+    climber: readUser(host),
+    user_images: [readPicture({ url: 'https://img.test/1.jpg' })],
+    can_user_book: false,
+    isUserSignedIn: false,
+    failed: false,
+    carouselReset: 1,
+    ...more,
+  });
+  const ctrl = {
+    state,
+    viewHost: vi.fn(),
+    showPopup: vi.fn(),
+    goToPayment: vi.fn(),
+    goToLogin: vi.fn(),
+  };
+  return { wrapper: mount(Show, { props: { ctrl: ctrl as unknown as TripCtrl } }), ctrl };
+}
+
+const text = (w: ReturnType<typeof mountShow>['wrapper'], id: string) => {
+  const el = w.find(`[data-testid="${id}"]`);
+  return el.exists() ? el.text().replace(/\s+/g, '') : null;
+};
+
+describe('trip detail layout', () => {
+  it.each([
+    [{ available_spots: 0 }, 'Availablespots:Soldout'],
+    [{ available_spots: '' }, 'Availablespots:Soldout'],
+    [{ available_spots: undefined }, 'Availablespots:Soldout'],
+    [{ available_spots: 3 }, 'Availablespots:3'],
+    [{ before_price: 0 }, null],
+  ])('spots of %j', (change, expected) => {
+    const { wrapper } = mountShow({ ...TRIP, ...change });
+    if (expected) expect(text(wrapper, 'spots')).toBe(expected);
+    else expect(text(wrapper, 'price')).toBe('Price:$120');
+  });
+
+  it('strikes through an earlier price', () => {
+    const { wrapper } = mountShow({ ...TRIP, before_price: 150 });
+    expect(text(wrapper, 'price')).toBe('Price:$150$120');
+    expect(text(wrapper, 'before-price')).toBe('$150');
+  });
+
+  it.each([
+    [{ notes: '' }, {}, { notes: false, about: true, certificate: true }],
+    [{ notes: '  ' }, { description: '' }, { notes: false, about: false, certificate: true }],
+    [
+      { notes: 'Bring <b>chalk</b>' },
+      { amga: false },
+      { notes: true, about: true, certificate: false },
+    ],
+  ])('optional lines for %j and host %j', (tripChange, hostChange, shown) => {
+    const { wrapper } = mountShow({ ...TRIP, ...tripChange }, { ...HOST, ...hostChange });
+    expect(text(wrapper, 'notes') !== null).toBe(shown.notes);
+    expect(text(wrapper, 'about-host') !== null).toBe(shown.about);
+    expect(text(wrapper, 'certificate') !== null).toBe(shown.certificate);
+  });
+
+  it('renders notes only from the sanitizer', () => {
+    const { wrapper } = mountShow({ ...TRIP, notes: 'Bring <b>chalk</b>' });
+    expect(wrapper.find('.detail__notes').html()).toContain('<p>safe:Bring <b>chalk</b></p>');
+  });
+
+  it('points the map picture at the pickup address', () => {
+    const { wrapper } = mountShow({ ...TRIP, pickup_address: 'A & B #1' });
+    const src = wrapper.find('[data-testid="static-map"]').attributes('src') ?? '';
+    expect(new URL(src).searchParams.get('center')).toBe('A & B #1');
+  });
+
+  it.each([
+    [false, false, 'Login to Book', false],
+    [true, false, 'Book Trip', true],
+    [true, true, 'Book Trip', false],
+  ])(
+    'signed in %s, can book %s: %s (disabled %s)',
+    async (isUserSignedIn, canBook, label, disabled) => {
+      const { wrapper, ctrl } = mountShow(TRIP, HOST, { isUserSignedIn, can_user_book: canBook });
+      const buttons = wrapper.findAll('ion-button');
+      const right = buttons[1];
+      expect(right.text()).toBe(label);
+      expect(
+        right.attributes('disabled') !== undefined && right.attributes('disabled') !== 'false',
+      ).toBe(disabled);
+      await buttons[0].trigger('click');
+      if (isUserSignedIn) expect(ctrl.viewHost).toHaveBeenCalledWith(3);
+      else expect(ctrl.showPopup).toHaveBeenCalled();
+    },
+  );
+
+  it('says so when the trip could not be loaded', () => {
+    const { wrapper } = mountShow(TRIP, HOST, {
+      trip: undefined,
+      climber: undefined,
+      failed: true,
+    });
+    expect(text(wrapper, 'load-failed')).toContain('couldnotbeloaded');
+  });
+});
