@@ -2,6 +2,7 @@
 // per run. Tests build the same container from fakes.
 
 import { logOut } from './accounts/logOut';
+import type { AccountFacilities } from './accounts/services';
 import { config as defaultConfig, type Config } from './config';
 import type { AppFacility } from './platform/app';
 import type { InAppBrowser } from './platform/browser';
@@ -31,6 +32,8 @@ export interface Platform {
   app: () => Promise<AppFacility>;
   location: AppLocation;
   log: DebugLog;
+  /** Push and device information; without them the account services report them missing. */
+  accounts?: AccountFacilities;
 }
 
 export interface Container {
@@ -73,7 +76,7 @@ export async function createContainer(
             .then((b) => b.open({ url: config.SHOP_URL }))
             .catch((error: unknown) => log('shop did not open', String(error)));
         },
-        logOut: () => logOut(session, nav),
+        logOut: () => logOut({ session, nav, user: services.user, log }),
       }),
     loadScreen: async (route, params, shell) => {
       const { layout, Ctrl } = await loadScreenParts(route);
@@ -111,7 +114,12 @@ export async function createContainer(
     interceptor,
     log,
   });
-  const services = createServices(api, log);
+  const services = createServices(api, log, {
+    session,
+    settings: config,
+    browser: platform.browser,
+    facilities: platform.accounts,
+  });
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));

@@ -4,17 +4,28 @@ import { config } from './config';
 import { createContainer } from './container';
 import { loadAppFacility } from './platform/app';
 import { loadInAppBrowser } from './platform/browser';
+import { loadDevice } from './platform/device';
 import { loadTransport } from './platform/http';
+import { loadKeyboard } from './platform/keyboard';
 import { loadKeyValueStore } from './platform/kv';
+import { loadLinks } from './platform/links';
 import { webLocation } from './platform/location';
+import { loadNativeTagManager } from './platform/nativeTagManager';
+import { loadPush } from './platform/push';
+import { platformReady } from './platform/ready';
+import { loadStatusBar } from './platform/statusBar';
 import { installDataLayer, webTagManager } from './platform/tagManager';
 import { setUpIonic } from './shell/ionic';
 import { CONFIG, NAVIGATOR } from './shell/keys';
 import { createDebugLog } from './shell/log';
+import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
 import './theme.css';
 
 async function boot() {
+  // Before anything rewrites the address: in a browser it may be an activation link.
+  const links = loadLinks();
+  links.catch(() => {});
   setUpIonic();
   installDataLayer(window, config.GTM_PAGE_ID);
   const log = createDebugLog(config.DEBUG_LOG);
@@ -26,7 +37,19 @@ async function boot() {
     app: loadAppFacility,
     location: webLocation(window),
     log,
+    accounts: { push: () => loadPush(config.API_URL), device: loadDevice },
   });
+  void startUp(
+    { ...container, log },
+    {
+      ready: platformReady,
+      keyboard: loadKeyboard,
+      statusBar: loadStatusBar,
+      device: loadDevice,
+      tagManager: loadNativeTagManager,
+      links: () => links,
+    },
+  );
   // The first screen's requests go out before the view is built.
   const started = container.start();
   createApp(Root, { feedback: container.feedback })

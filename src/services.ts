@@ -1,4 +1,9 @@
 // The services, created once per run and shared by every screen.
+import {
+  createAccountServices,
+  type AccountServiceDeps,
+  type AccountServices,
+} from './accounts/services';
 import { config } from './config';
 import { loadGeolocation, type Geolocation } from './platform/geolocation';
 import { platformReady } from './platform/ready';
@@ -7,13 +12,14 @@ import type { DebugLog } from './shell/log';
 import { MiscService } from './trips/MiscService';
 import { TripService, type TripServiceDeps } from './trips/TripService';
 
-export interface Services {
+export interface Services extends AccountServices {
   misc: MiscService;
   trips: TripService;
 }
 
-export function createServices(api: Api, log: DebugLog): Services {
+export function createServices(api: Api, log: DebugLog, accounts: AccountServiceDeps): Services {
   return {
+    ...createAccountServices(api, log, accounts),
     misc: new MiscService(api, log),
     trips: new TripService(api, log, tripPlatform()),
   };

@@ -1,9 +1,23 @@
 import type { SessionStore } from '../server/sessionStore';
+import type { DebugLog } from '../shell/log';
 import type { Navigation } from '../shell/navigation';
+import type { UserService } from './UserService';
 
-/** Forgets the session (the push token stays) and opens the log-in screen in a fresh shell. */
-export function logOut(session: SessionStore, nav: Navigation): void {
-  void session.remove('user_id');
-  void session.remove('authToken');
+export interface LogOutDeps {
+  session: Pick<SessionStore, 'removeSession'>;
+  nav: Pick<Navigation, 'go'>;
+  user: Pick<UserService, 'removeDeviceToken'>;
+  log: DebugLog;
+}
+
+/**
+ * Withdraws the push token without waiting (its request is built now, with the token still
+ * stored), forgets the session (the push token stays) and opens the log-in screen anew.
+ */
+export function logOut({ session, nav, user, log }: LogOutDeps): void {
+  user.removeDeviceToken((error) => {
+    if (error !== undefined) log('push token not withdrawn', error);
+  });
+  void session.removeSession();
   void nav.go('main.login', {}, { reload: true });
 }

@@ -40,8 +40,8 @@ type Row = [
 ];
 
 const rows: Row[] = [
-  ['main.login', '/login', 'tab-home', 'templates/sessions/login', 'SessionsNewCtrl', 'Login'],
-  ['main.signup', '/signup', 'tab-home', 'templates/users/new', 'UsersNewCtrl', 'Sign Up'],
+  ['main.login', '/login', 'tab-home', 'templates/sessions/login', 'SessionsNewCtrl', 'Tarvola'],
+  ['main.signup', '/signup', 'tab-home', 'templates/users/new', 'UsersNewCtrl', ''],
   ['main.index', '/index', 'tab-home', 'templates/landing', 'HomeCtrl', 'Tarvola'],
   ['main.search', '/search', 'tab-home', 'templates/home', 'HomeCtrl', 'Tarvola'],
   [

@@ -43,6 +43,8 @@ const layouts: Record<string, Loader<Component>> = {
 const controllers: Record<string, Loader<ControllerClass>> = {
   HomeCtrl: async () => HomeCtrl,
   RulesCtrl: () => import('./RulesCtrl').then((m) => m.RulesCtrl),
+  SessionsNewCtrl: () => import('../accounts/SessionsNewCtrl').then((m) => m.SessionsNewCtrl),
+  UsersNewCtrl: () => import('../accounts/UsersNewCtrl').then((m) => m.UsersNewCtrl),
   TripsCtrl: () => import('../trips/TripsCtrl').then((m) => m.TripsCtrl),
   TripCtrl: () => import('../trips/TripCtrl').then((m) => m.TripCtrl),
 };

@@ -3,6 +3,8 @@ import { config as realConfig, type Config } from '../config';
 import { createContainer, type Container } from '../container';
 import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import type { DeviceInfo } from '../platform/device';
+import { createFakePush, type FakePush } from '../platform/push/fake';
 import type { DataLayerEvent } from '../platform/tagManager';
 import { FeedbackFake } from '../server/feedbackFake';
 
@@ -24,6 +26,11 @@ export interface FakeContainer extends Container {
   /** URLs written to the location, and a URL typed by hand. */
   urls: string[];
   typeUrl(url: string): void;
+  /** Push token and notifications; the device the app says it runs on. */
+  push: FakePush;
+  device: DeviceInfo;
+  /** Every debug log line with its detail, as the log was called. */
+  logged: Array<[string, unknown]>;
 }
 
 export interface FakeContainerOptions {
@@ -48,7 +55,10 @@ export async function createFakeContainer(
   const pageViews: DataLayerEvent[] = [];
   const opened: string[] = [];
   const logLines: string[] = [];
+  const logged: Array<[string, unknown]> = [];
   const urls: string[] = [];
+  const push = createFakePush();
+  const device: DeviceInfo = { platform: 'iOS', osName: 'iOS', osVersion: '17.5' };
   let backKey: () => void = () => {};
   let exited = false;
   let typed: (url: string) => void = () => {};
@@ -75,7 +85,11 @@ export async function createFakeContainer(
           return () => {};
         },
       },
-      log: (m) => logLines.push(m),
+      log: (m, detail) => {
+        logLines.push(m);
+        logged.push([m, detail]);
+      },
+      accounts: { push: async () => push, device: async () => ({ getInfo: async () => device }) },
     },
     { config: TEST_CONFIG, feedback },
   );
@@ -92,6 +106,9 @@ export async function createFakeContainer(
     exited: () => exited,
     urls,
     typeUrl: (url) => typed(url),
+    push,
+    device,
+    logged,
     async settle() {
       // A completion may navigate, and a new screen may send a request: go round a few times.
       for (let i = 0; i < 5; i++) {

@@ -1,0 +1,81 @@
+import { reactive } from 'vue';
+import { messageListText } from '../server/completion';
+import { isRecord, readAccountReply, textOf } from '../server/records';
+import type { ScreenContext } from '../shell/screenContext';
+import { emailValue } from './formInputs';
+
+export interface SessionsNewState {
+  /** As typed. */
+  email: string;
+  password: string;
+  freezeButton: boolean;
+  message: unknown;
+}
+
+export const BAD_LOGIN = 'Must have valid email & password';
+
+/** The log-in screen. */
+export class SessionsNewCtrl {
+  readonly state: SessionsNewState = reactive({
+    email: '',
+    password: '',
+    freezeButton: false,
+    message: undefined,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.checkUser();
+  }
+
+  /** Someone who still holds a session goes straight in. */
+  checkUser(): void {
+    if (this.ctx.session.isLoggedIn()) void this.ctx.nav.go('app.landing');
+  }
+
+  get submitDisabled(): boolean {
+    return (
+      this.state.freezeButton ||
+      emailValue(this.state.email) === undefined ||
+      this.state.password === ''
+    );
+  }
+
+  /** The e-mail goes without surrounding blanks; the password exactly as typed. */
+  loginUser(email: string, password: string): void {
+    const { services, session, feedback, root, nav } = this.ctx;
+    const state = this.state;
+    state.freezeButton = true;
+    services.ipAddress.getLocationText((location) => {
+      services.login.loginUser(email.trim(), password, location, (body) => {
+        if (isRecord(body) && (body.status === 404 || body.status === '404')) {
+          state.message = messageListText(body.errors);
+          void feedback.messagePopup('Login Error', state.message);
+          state.freezeButton = false;
+          return;
+        }
+        const account = readAccountReply(body);
+        if (account.auth_token && textOf(account.id) !== '') {
+          state.email = '';
+          state.password = '';
+          void session.set('user_id', account.id);
+          void session.set('authToken', account.auth_token);
+          root.registerDeviceToken();
+          void nav.go('app.landing');
+          state.freezeButton = false;
+          return;
+        }
+        state.message = BAD_LOGIN;
+        void feedback.messagePopup('Login Error', state.message);
+        state.freezeButton = false;
+      });
+    });
+  }
+
+  forgotPassword(): void {
+    this.ctx.services.login.openPasswordReset();
+  }
+
+  goToSignUp(): void {
+    void this.ctx.nav.go('main.signup');
+  }
+}

@@ -1,0 +1,142 @@
+import { reactive } from 'vue';
+import { messageListText } from '../server/completion';
+import { isRecord, readRefusal } from '../server/records';
+import type { ScreenContext } from '../shell/screenContext';
+import { emailValue, textValue } from './formInputs';
+import type { WholeReply } from './UserNewService';
+
+export interface UsersNewState {
+  /** Texts as typed. */
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  passwordConfirmation: string;
+  /** Nothing while the age input holds no number. */
+  age: number | undefined;
+  tos: boolean;
+  /** Nothing until a name is typed; empty once it is erased. */
+  waiver_signature: string | undefined;
+  liability_1: boolean;
+  liability_2: boolean;
+  freezeButton: boolean;
+  message: unknown;
+  /** The waiver sheet is shown. */
+  waiverOpen: boolean;
+}
+
+export const SIGNUP_FAILED =
+  'Your account could not be created just now. Please check your connection and try again.';
+
+/** The sign-up screen and its waiver sheet. */
+export class UsersNewCtrl {
+  readonly state: UsersNewState = reactive({
+    firstName: '',
+    lastName: '',
+    email: '',
+    password: '',
+    passwordConfirmation: '',
+    age: undefined,
+    tos: false,
+    waiver_signature: undefined,
+    liability_1: false,
+    liability_2: false,
+    freezeButton: false,
+    message: undefined,
+    waiverOpen: false,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Every required input filled, the e-mail and age valid, the three boxes ticked. */
+  get formComplete(): boolean {
+    const s = this.state;
+    return (
+      textValue(s.firstName) !== '' &&
+      textValue(s.lastName) !== '' &&
+      emailValue(s.email) !== undefined &&
+      s.password !== '' &&
+      s.passwordConfirmation !== '' &&
+      s.age !== undefined &&
+      s.tos &&
+      s.liability_1 &&
+      s.liability_2
+    );
+  }
+
+  get submitDisabled(): boolean {
+    return this.state.freezeButton || !this.formComplete;
+  }
+
+  signUpUser(
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+    passwordConfirmation: string,
+    age: number,
+    waiverSignature: string | undefined,
+    tos: boolean,
+  ): void {
+    const { services, feedback, nav } = this.ctx;
+    const state = this.state;
+    state.freezeButton = true;
+    services.ipAddress.getLocationText((location) => {
+      services.userNew.signupUser(
+        {
+          first_name: textValue(firstName),
+          last_name: textValue(lastName),
+          email: textValue(email),
+          password,
+          password_confirmation: passwordConfirmation,
+          age,
+          location,
+          ...(waiverSignature === undefined
+            ? {}
+            : { waiver_signature: textValue(waiverSignature) }),
+          terms_of_service: tos,
+        },
+        (reply) => {
+          const outcome = signUpOutcome(reply);
+          state.message = outcome.message;
+          void feedback.messagePopup('Verify', state.message).then(() => {
+            state.freezeButton = false;
+            if (outcome.accepted) void nav.go('main.login');
+          });
+        },
+      );
+    });
+  }
+
+  myGoBack(): void {
+    void this.ctx.nav.back();
+  }
+
+  viewWaiver(): void {
+    this.state.waiverOpen = true;
+  }
+
+  closeModal(): void {
+    this.state.waiverOpen = false;
+  }
+
+  dispose(): void {
+    this.state.waiverOpen = false;
+  }
+}
+
+/**
+ * A refusal (422) keeps the form; a message list with a success status is the acceptance.
+ * Anything else (a server fault, no reply) is no acceptance either: the form stays, so nothing
+ * typed is lost.
+ */
+function signUpOutcome(reply: WholeReply): { accepted: boolean; message: string } {
+  const { status, body } = reply;
+  if (isRecord(body) && body.status === 422) {
+    return { accepted: false, message: messageListText(body.errors) };
+  }
+  const succeeded = status !== undefined && status >= 200 && status <= 299;
+  if (succeeded && Array.isArray(body)) return { accepted: true, message: messageListText(body) };
+  const told = Array.isArray(body) || readRefusal(body) ? messageListText(body) : '';
+  return { accepted: false, message: told || SIGNUP_FAILED };
+}

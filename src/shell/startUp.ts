@@ -1,0 +1,185 @@
+// What the client does by itself: the root command that registers the phone for pushes, the
+// platform steps once it is ready, the activation link and the notification popups.
+import type { Config } from '../config';
+import type { DeviceFacility } from '../platform/device';
+import type { KeyboardFacility } from '../platform/keyboard';
+import type { LinksFacility, UniversalLink } from '../platform/links';
+import type { NativeTagManager } from '../platform/nativeTagManager';
+import type { StatusBarFacility } from '../platform/statusBar';
+import type { Feedback } from '../server/feedback';
+import { isRecord, readAccountReply, textOf } from '../server/records';
+import type { SessionStore } from '../server/sessionStore';
+import type { Services } from '../services';
+import type { DebugLog } from './log';
+import type { Navigation } from './navigation';
+import type { RootState } from './rootState';
+
+export interface StartUpDeps {
+  root: RootState;
+  services: Pick<Services, 'user'>;
+  session: Pick<SessionStore, 'set'>;
+  feedback: Pick<Feedback, 'messagePopup'>;
+  nav: Pick<Navigation, 'go'>;
+  log: DebugLog;
+  config: Pick<Config, 'GTM_IOS_ID'>;
+}
+
+export interface StartUpFacilities {
+  ready(): Promise<void>;
+  /** null where the platform has no such service. */
+  keyboard(): Promise<KeyboardFacility | null>;
+  statusBar(): Promise<StatusBarFacility | null>;
+  device(): Promise<DeviceFacility>;
+  tagManager(): Promise<NativeTagManager>;
+  links(): Promise<LinksFacility>;
+}
+
+export const TAG_MANAGER_DISPATCH_SECONDS = 30;
+
+/** Puts the root command `registerDeviceToken` on the root state. */
+export function defineRootCommands(deps: StartUpDeps): void {
+  const { root, services, log } = deps;
+  root.registerDeviceToken = () => {
+    services.user.getMe((error, body) => {
+      if (failed(error, body)) {
+        log('not registering for pushes', error ?? 'no reply');
+        return;
+      }
+      log('user record received');
+      services.user.registerDeviceToken((e) =>
+        log(e === undefined ? 'device registered' : 'device registration failed', e),
+      );
+      services.user.onNotification((e, payload) => showNotification(deps, e, payload));
+    });
+  };
+}
+
+/**
+ * Runs the start-up steps in their order. Resolves once the ready steps are done; the first
+ * screen never waits for it.
+ */
+export async function startUp(deps: StartUpDeps, facilities: StartUpFacilities): Promise<void> {
+  const { root, log } = deps;
+  defineRootCommands(deps);
+  root.registerDeviceToken();
+  try {
+    await facilities.ready();
+  } catch (error) {
+    log('platform never reported ready', String(error));
+    return;
+  }
+  // Each step stands alone: one failing never keeps the next from running.
+  await step(log, 'keyboard', async () => {
+    await (await facilities.keyboard())?.hideAccessoryBar();
+  });
+  await step(log, 'status bar', async () => {
+    await (await facilities.statusBar())?.setDefaultStyle();
+  });
+  await step(log, 'tag manager', async () => {
+    const { platform } = await (await facilities.device()).getInfo();
+    if (platform !== 'iOS') return;
+    await (
+      await facilities.tagManager()
+    ).start({
+      containerId: deps.config.GTM_IOS_ID,
+      dispatchPeriodSeconds: TAG_MANAGER_DISPATCH_SECONDS,
+    });
+  });
+  await step(log, 'universal links', async () => {
+    const links = await facilities.links();
+    await links.subscribe({}, (link) => log('universal link without an event', link.url));
+    await links.subscribe({ event: 'signup' }, (link) => activate(deps, link));
+  });
+}
+
+async function step(log: DebugLog, name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    log(`start-up: ${name} skipped`, String(error));
+  }
+}
+
+/** An error-first outcome that did not succeed: an error, or no reply at all. */
+function failed(error: unknown, body: unknown): boolean {
+  return error !== undefined || body === undefined;
+}
+
+/**
+ * The code is the link's second path segment as written (not decoded); the e-mail is its
+ * `email` query value, decoded as a form value.
+ */
+export function activationParts(url: string): { code?: string; email?: string } {
+  const withoutScheme = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  const [beforeHash] = withoutScheme.split('#');
+  const queryAt = beforeHash.indexOf('?');
+  const path = queryAt === -1 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt === -1 ? '' : beforeHash.slice(queryAt + 1);
+  const code = path.split('/')[2];
+  let email: string | undefined;
+  try {
+    email = new URLSearchParams(query).get('email') ?? undefined;
+  } catch {
+    email = undefined;
+  }
+  return { code, email };
+}
+
+const UNREACHABLE = 'The activation could not reach the server. Please open the link again.';
+const UNUSABLE = 'This activation link could not be used. Please open the link again.';
+
+/** A refusal as a person reads it: the `error` text of a record, else the body itself. */
+function refusalText(refusal: unknown): unknown {
+  if (isRecord(refusal) && typeof refusal.error === 'string') return refusal.error;
+  return refusal;
+}
+
+function activate(deps: StartUpDeps, link: UniversalLink): void {
+  const { root, services, session, feedback, nav, log } = deps;
+  const { code, email } = activationParts(link.url);
+  // Neither the link nor the code goes to the log.
+  log('activation link opened');
+  services.user.activate(code, email, (error, body) => {
+    const refuse = (message: unknown) => {
+      root.message = message;
+      void feedback.messagePopup('Error', root.message);
+    };
+    if (error !== undefined) return refuse(refusalText(error));
+    if (body === undefined) return refuse(UNREACHABLE);
+    if (isRecord(body) && 'error' in body) return refuse(refusalText(body));
+    const account = readAccountReply(body);
+    if (!account.auth_token || textOf(account.id) === '') return refuse(UNUSABLE);
+    void session.set('user_id', account.id);
+    void session.set('authToken', account.auth_token);
+    services.user.getMe((meError, me) => {
+      if (failed(meError, me)) {
+        log('activated, but the user record did not come', meError ?? 'no reply');
+        return;
+      }
+      root.registerDeviceToken();
+      void nav.go('app.landing');
+    });
+  });
+}
+
+/** What a push shows: the `alert` of an iOS payload's `aps`, else the payload itself. */
+export function notificationContent(payload: unknown): { title: string; body: unknown } | null {
+  const content =
+    isRecord(payload) && 'aps' in payload
+      ? isRecord(payload.aps)
+        ? payload.aps.alert
+        : undefined
+      : payload;
+  if (!isRecord(content) || typeof content.title !== 'string' || content.title.trim() === '') {
+    return null;
+  }
+  return { title: content.title, body: content.body };
+}
+
+function showNotification(deps: StartUpDeps, error: unknown, payload: unknown): void {
+  if (error !== undefined) return;
+  const content = notificationContent(payload);
+  if (!content) return;
+  deps.root.message = content.body;
+  void deps.feedback.messagePopup(content.title, deps.root.message);
+}
