@@ -47,6 +47,7 @@ const controllers: Record<string, Loader<ControllerClass>> = {
   UsersNewCtrl: () => import('../accounts/UsersNewCtrl').then((m) => m.UsersNewCtrl),
   TripsCtrl: () => import('../trips/TripsCtrl').then((m) => m.TripsCtrl),
   TripCtrl: () => import('../trips/TripCtrl').then((m) => m.TripCtrl),
+  TripsMapCtrl: () => import('../trips/TripsMapCtrl').then((m) => m.TripsMapCtrl),
 };
 
 /** The layout and controller class of a route; routes not built yet get the placeholder. */

@@ -1,0 +1,50 @@
+import { reactive } from 'vue';
+import type { LatLng, MarkerEntry } from '../platform/maps/definitions';
+import { readList, readTrip, type Trip } from '../server/records';
+import type { ScreenContext } from '../shell/screenContext';
+import { buildMarkers } from './mapView';
+
+export interface TripsMapState {
+  /** The reply's trips in the server's order; absent until the reply. */
+  trips?: Trip[];
+  /** The phone's position when the query took one. */
+  center?: LatLng;
+  markers: MarkerEntry<Trip>[];
+}
+
+/** The trip map: the feed's query shown as markers. */
+export class TripsMapCtrl {
+  readonly state: TripsMapState = reactive({ markers: [] });
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.open();
+  }
+
+  private open(): void {
+    const { feedback, params } = this.ctx;
+    feedback.showLoading('Loading...', false);
+    this.ctx.services.trips.getTrips(
+      { from: params.startDate, to: params.endDate, type: params.type, range: params.range },
+      (_error, body, position) => {
+        feedback.hideLoading();
+        const trips = readList(body, readTrip);
+        if (!trips) {
+          // Whatever went wrong, the map says the same and goes back; with nowhere to go back
+          // to it stays, empty.
+          void feedback.alert('Cannot get data').then(() => this.ctx.nav.back());
+          return;
+        }
+        this.state.trips = trips;
+        if (typeof position?.lat === 'number' && typeof position.lng === 'number') {
+          this.state.center = { lat: position.lat, lng: position.lng };
+        }
+        this.state.markers = buildMarkers(trips);
+      },
+    );
+  }
+
+  goToTrip(tripId: unknown): void {
+    const signedIn = Boolean(this.ctx.app.state._userId);
+    void this.ctx.nav.go(signedIn ? 'app.trip' : 'main.trip', { tripId });
+  }
+}
