@@ -4,10 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { landing } from './landing';
+import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [landing];
+const BENCHES: Bench[] = [landing, serverFeed];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

@@ -14,10 +14,6 @@ export interface FeedQuery {
   toDay: string | null;
   /** Bits of the climbing types wanted (any of them); null for all. */
   typeMask: number | null;
-  /** Only trips inside this box; null for anywhere (trips without a position included). */
-  box: Box | null;
-  /** Keyset: only trips after this one in feed order. */
-  after?: { start_date: string; id: number };
   limit: number;
 }
 
@@ -29,8 +25,8 @@ function tripsWithHost(db: Kysely<Database>) {
     .select(['users.first_name as host_first_name', 'users.last_name as host_last_name']);
 }
 
-/** Trips in feed order (start day, then id) that match the query. */
-export async function listFeedTrips(db: Kysely<Database>, q: FeedQuery): Promise<TripRow[]> {
+/** The feed's select: trips in feed order (start day, then id) that match the query. */
+export function feedTripsQuery(db: Kysely<Database>, q: FeedQuery) {
   let query = tripsWithHost(db).where('trips.start_date', '>=', q.fromDay);
   if (q.toDay !== null) query = query.where('trips.start_date', '<=', q.toDay);
   if (q.typeMask !== null) {
@@ -40,33 +36,49 @@ export async function listFeedTrips(db: Kysely<Database>, q: FeedQuery): Promise
       0,
     );
   }
+  return query.orderBy('trips.start_date').orderBy('trips.id').limit(q.limit);
+}
+
+export async function listFeedTrips(db: Kysely<Database>, q: FeedQuery): Promise<TripRow[]> {
+  return feedTripsQuery(db, q).execute();
+}
+
+/**
+ * Where and when the trips inside a box are, read from the position index alone (no row
+ * reads for the box and dates), for the exact distance test before whole rows are fetched.
+ */
+export function nearbyTripsQuery(db: Kysely<Database>, q: Omit<FeedQuery, 'limit'> & { box: Box }) {
   const box = q.box;
-  if (box) {
-    query = query
-      .where('trips.latitude', '>=', box.minLat)
-      .where('trips.latitude', '<=', box.maxLat);
-    if (box.lngRanges.length > 0) {
-      query = query.where((eb) =>
-        eb.or(
-          box.lngRanges.map(([west, east]) =>
-            eb.and([eb('trips.longitude', '>=', west), eb('trips.longitude', '<=', east)]),
-          ),
-        ),
-      );
-    } else {
-      query = query.where('trips.longitude', 'is not', null);
-    }
-  }
-  const after = q.after;
-  if (after) {
+  let query = db
+    .selectFrom('trips')
+    .select(['id', 'start_date', 'latitude', 'longitude'])
+    .where('latitude', '>=', box.minLat)
+    .where('latitude', '<=', box.maxLat)
+    .where('start_date', '>=', q.fromDay);
+  if (q.toDay !== null) query = query.where('start_date', '<=', q.toDay);
+  if (box.lngRanges.length > 0) {
     query = query.where((eb) =>
-      eb.or([
-        eb('trips.start_date', '>', after.start_date),
-        eb.and([eb('trips.start_date', '=', after.start_date), eb('trips.id', '>', after.id)]),
-      ]),
+      eb.or(
+        box.lngRanges.map(([west, east]) =>
+          eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]),
+        ),
+      ),
     );
+  } else {
+    query = query.where('longitude', 'is not', null);
   }
-  return query.orderBy('trips.start_date').orderBy('trips.id').limit(q.limit).execute();
+  if (q.typeMask !== null) {
+    query = query.where(sql<number>`(${sql.ref('climbing_type_mask')} & ${q.typeMask})`, '!=', 0);
+  }
+  return query;
+}
+
+/** Whole rows of the trips named, in the order named. */
+export async function findTrips(db: Kysely<Database>, ids: readonly number[]): Promise<TripRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await tripsWithHost(db).where('trips.id', 'in', ids).execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export async function findTrip(db: Kysely<Database>, id: number): Promise<TripRow | undefined> {

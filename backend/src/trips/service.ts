@@ -8,9 +8,12 @@ import { queryDay, today } from './dates';
 import { boundingBox, distanceMiles, type Point } from './geo';
 import {
   firstTripPictures,
+  feedTripsQuery,
   findTrip,
+  findTrips,
   hasBooked,
   listFeedTrips,
+  nearbyTripsQuery,
   listTripPictures,
   listUserPictures,
   reviewRatings,
@@ -98,37 +101,48 @@ export function feedFilter(path: FeedPath, params: FeedParams, now: Date = new D
   return { fromDay, toDay: end, typeMask, near };
 }
 
-/** The feed's trips in start order, at most FEED_LIMIT. */
+function feedQuery(filter: FeedFilter, limit: number): FeedQuery {
+  return { fromDay: filter.fromDay, toDay: filter.toDay, typeMask: filter.typeMask, limit };
+}
+
+/** The select a feed search starts with, for checking its query plan. */
+export function firstFeedQuery(db: Kysely<Database>, filter: FeedFilter, limit = FEED_LIMIT) {
+  const near = filter.near;
+  return near
+    ? nearbyTripsQuery(db, {
+        ...feedQuery(filter, limit),
+        box: boundingBox(near.center, near.miles),
+      })
+    : feedTripsQuery(db, feedQuery(filter, limit));
+}
+
+/** The feed's trips in start order, at most `limit`. */
 export async function findFeedTrips(
   db: Kysely<Database>,
   filter: FeedFilter,
   limit: number = FEED_LIMIT,
 ): Promise<TripRow[]> {
-  const base: FeedQuery = {
-    fromDay: filter.fromDay,
-    toDay: filter.toDay,
-    typeMask: filter.typeMask,
-    box: null,
-    limit,
-  };
   const near = filter.near;
-  if (!near) return listFeedTrips(db, base);
+  if (!near) return listFeedTrips(db, feedQuery(filter, limit));
 
-  // The box holds the circle's corners too: walk it in pages and keep what is truly near.
+  // The box holds the circle's corners too: test each candidate's true distance first, then
+  // read whole rows only for the trips that are shown.
   const box = boundingBox(near.center, near.miles);
-  const kept: TripRow[] = [];
-  let after: FeedQuery['after'];
-  for (;;) {
-    const page = await listFeedTrips(db, { ...base, box, after, limit });
-    for (const row of page) {
-      const at = { lat: row.latitude ?? NaN, lng: row.longitude ?? NaN };
-      if (distanceMiles(near.center, at) <= near.miles) kept.push(row);
-      if (kept.length === limit) return kept;
-    }
-    if (page.length < limit) return kept;
-    const last = page[page.length - 1];
-    after = { start_date: last.start_date, id: last.id };
-  }
+  const candidates = await nearbyTripsQuery(db, { ...feedQuery(filter, limit), box }).execute();
+  const kept = candidates
+    .filter(
+      (c) =>
+        distanceMiles(near.center, { lat: c.latitude ?? NaN, lng: c.longitude ?? NaN }) <=
+        near.miles,
+    )
+    .sort((a, b) =>
+      a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
+    )
+    .slice(0, limit);
+  return findTrips(
+    db,
+    kept.map((c) => c.id),
+  );
 }
 
 export type PictureUrl = (fileName: string) => string;
