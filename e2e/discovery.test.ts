@@ -1,0 +1,333 @@
+// Finding a trip as a person would: the feed from "Let's Climb", the date filter, a trip's
+// detail and back; what a signed-out and a signed-in person may do there; hostile trip notes.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { REPO_ROOT, openApp, waitForHash } from './harness';
+import { useJourney } from './journey';
+
+const FEED_PATHS = ['/mobile-upcoming-trips.json', '/mobile-trips.json'];
+/** The screen of `route` that is shown now (kept screens stay in the page, hidden). */
+const screen = (route: string) => `section.screen[data-route="${route}"][aria-hidden="false"]`;
+const POPUP = '[data-testid="popup"]';
+const OVERLAY = '[data-testid="loading-overlay"]';
+
+interface SeedTrip {
+  id: number;
+  climbing_spot: string;
+  start_date: string;
+  notes: string;
+  available_spots: number;
+  before_price?: number;
+}
+
+/** Feed requests the page makes, as path and query pairs. */
+function watchFeedRequests(page: Page): Array<{ path: string; query: Array<[string, string]> }> {
+  const seen: Array<{ path: string; query: Array<[string, string]> }> = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (FEED_PATHS.includes(url.pathname))
+      seen.push({ path: url.pathname, query: [...url.searchParams] });
+  });
+  return seen;
+}
+
+async function upcoming(backendUrl: string): Promise<SeedTrip[]> {
+  const reply = await fetch(
+    `${backendUrl}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
+  );
+  return (await reply.json()) as SeedTrip[];
+}
+
+async function popupText(page: Page): Promise<{ title: string; body: string }> {
+  await page.locator(POPUP).waitFor({ state: 'visible' });
+  const title = (await page.locator('[data-testid="popup-title"]').textContent()) ?? '';
+  const body = (await page.locator('[data-testid="popup-body"]').textContent()) ?? '';
+  return { title: title.trim(), body: body.trim() };
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await openApp(page, '#/main/index');
+  await page.locator('ion-button', { hasText: /Let['’]s Climb/ }).tap();
+  await waitForHash(page, '#/main/trips////');
+  await page
+    .locator(`${screen('main.feed')} [data-testid="trip-card"]`)
+    .first()
+    .waitFor();
+}
+
+describe('trip discovery, signed out', () => {
+  // A zone east of UTC without summer time: local midnight is the day before at 15:00 UTC.
+  const app = useJourney({ phone: { timezoneId: 'Asia/Tokyo' } });
+  afterEach(async () => {
+    await app.backend.clearFaults();
+  });
+
+  it('lists the seeded trips and re-queries when From and To are chosen', async () => {
+    const { page, backend } = app;
+    const requests = watchFeedRequests(page);
+    const seeded = await upcoming(backend.url);
+    await openFeed(page);
+
+    const cards = page.locator(`${screen('main.feed')} [data-testid="trip-card"]`);
+    expect(await cards.count()).toBe(seeded.length);
+    expect((await cards.first().locator('.card__spot').textContent())?.trim()).toBe(
+      seeded[0].climbing_spot,
+    );
+    expect(requests).toEqual([
+      {
+        path: '/mobile-upcoming-trips.json',
+        query: [
+          ['climbing_type', ''],
+          ['from_location', ''],
+        ],
+      },
+    ]);
+
+    const from = seeded[0].start_date;
+    const to = seeded[seeded.length - 1].start_date;
+    const dayBefore = (day: string) =>
+      new Date(Date.parse(`${day}T00:00:00.000Z`) - 86_400_000).toISOString().slice(0, 10);
+
+    await page.locator(`${screen('main.feed')} input[aria-label="From"]`).fill(from);
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[1]).toEqual({
+      path: '/mobile-upcoming-trips.json',
+      query: [
+        ['climbing_type', ''],
+        ['from_location', ''],
+        ['start_date', `${dayBefore(from)}T15:00:00.000Z`],
+      ],
+    });
+
+    await page.locator(`${screen('main.feed')} input[aria-label="To"]`).fill(to);
+    await expect.poll(() => requests.length).toBe(3);
+    expect(requests[2]).toEqual({
+      path: '/mobile-trips.json',
+      query: [
+        ['climbing_type', ''],
+        ['end_date', `${dayBefore(to)}T15:00:00.000Z`],
+        ['from_location', ''],
+        ['start_date', `${dayBefore(from)}T15:00:00.000Z`],
+      ],
+    });
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+    expect(await cards.count()).toBeGreaterThan(0);
+
+    await page.locator(`${screen('main.feed')} button[aria-label="Clear From"]`).tap();
+    await expect.poll(() => requests.length).toBe(4);
+    expect(requests[3].path).toBe('/mobile-upcoming-trips.json');
+  });
+
+  it('opens a trip with pictures, details, map and host; back shows the feed as it was', async () => {
+    const { page, backend } = app;
+    const seeded = await upcoming(backend.url);
+    const trip = seeded.find((t) => t.before_price && t.available_spots > 0) ?? seeded[0];
+    const requests = watchFeedRequests(page);
+    await openFeed(page);
+    await page.locator(screen('main.feed')).evaluate((el) => {
+      const content = el.querySelector('ion-content') as {
+        scrollToPoint?(x: number, y: number, ms: number): Promise<void>;
+      } | null;
+      void content?.scrollToPoint?.(0, 900, 0);
+    });
+
+    const card = page.locator(`${screen('main.feed')} [data-testid="trip-card"]`, {
+      hasText: trip.climbing_spot,
+    });
+    await card.first().locator('.card__title').tap();
+    await waitForHash(page, `#/main/trips/${trip.id}`);
+    const detail = page.locator(screen('main.trip'));
+    await detail.locator('.detail__heading', { hasText: trip.climbing_spot }).waitFor();
+    await page.locator(OVERLAY).waitFor({ state: 'detached' });
+
+    await detail.locator('[data-testid="carousel"] .swiper-slide img').first().waitFor();
+    expect(await detail.locator('[data-testid="before-price"]').textContent()).toBe(
+      `$${trip.before_price}`,
+    );
+    const map = detail.locator('[data-testid="static-map"]');
+    await map.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const src = new URL((await map.getAttribute('src')) ?? '');
+    expect([...src.searchParams.keys()]).toEqual([
+      'size',
+      'zoom',
+      'sensor',
+      'center',
+      'markers',
+      'key',
+    ]);
+    await detail.locator('#host-details').scrollIntoViewIfNeeded();
+    expect(await detail.locator('.detail__host').count()).toBe(1);
+
+    await detail.locator('ion-button', { hasText: 'View Host' }).tap();
+    expect(await popupText(page)).toEqual({ title: 'Must Log In To View Profile', body: '' });
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await page.locator(POPUP).waitFor({ state: 'detached' });
+
+    const before = requests.length;
+    await page.locator('[data-testid="back-button"]').tap();
+    await waitForHash(page, '#/main/trips////');
+    await card.first().waitFor({ state: 'visible' });
+    expect(requests.length).toBe(before);
+
+    await card.first().locator('.card__picture').tap();
+    await waitForHash(page, `#/main/trips/${trip.id}`);
+    await detail.locator('ion-button', { hasText: 'Login to Book' }).tap();
+    await waitForHash(page, '#/main/login');
+  });
+
+  it('shows a sold-out trip as sold out', async () => {
+    const { page, backend } = app;
+    const soldOut = (await upcoming(backend.url)).find((t) => !t.available_spots);
+    expect(soldOut).toBeDefined();
+    await openApp(page, `#/main/trips/${soldOut!.id}`);
+    const spots = page.locator(`${screen('main.trip')} [data-testid="spots"]`);
+    await spots.waitFor();
+    expect((await spots.locator('dt').textContent())?.trim()).toBe('Available spots:');
+    expect((await spots.locator('dd').textContent())?.trim()).toBe('Sold out');
+  });
+
+  it('a trip note with a script, an onerror picture, a javascript: link and a style runs nothing', async () => {
+    const { page, backend } = app;
+    const hostile = (await upcoming(backend.url)).find((t) => /<script/i.test(t.notes));
+    expect(hostile).toBeDefined();
+    await openApp(page, `#/main/trips/${hostile!.id}`);
+    const notes = page.locator(`${screen('main.trip')} .detail__notes`);
+    await notes.waitFor();
+    expect(await page.evaluate(() => (window as { __tarvolaPwned?: unknown }).__tarvolaPwned)).toBe(
+      undefined,
+    );
+    expect(await notes.locator('script, style, img, [onerror]').count()).toBe(0);
+    expect(await notes.locator('a[href^="javascript" i]').count()).toBe(0);
+    expect(await page.locator('body').evaluate((b) => getComputedStyle(b).display)).not.toBe(
+      'none',
+    );
+  });
+
+  it.each([
+    ['a server fault', { status: 500 }],
+    ['a reply that is not a list', { status: 200, body: { trips: [] } }],
+    ['an empty reply', { status: 200, body: '' }],
+  ])('%s leaves no overlay, says "Cannot get data" and goes back', async (_name, fault) => {
+    const { page, backend } = app;
+    await backend.fault({ path: '/mobile-upcoming-trips.json', ...fault });
+    await openApp(page, '#/main/index');
+    await page.locator('ion-button', { hasText: /Let['’]s Climb/ }).tap();
+    await waitForHash(page, '#/main/trips////');
+    await expect.poll(async () => (await popupText(page)).body).toBe('Cannot get data');
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForHash(page, '#/main/index');
+  });
+});
+
+describe('trip detail, signed in', () => {
+  const app = useJourney();
+
+  async function signIn(page: Page, backendUrl: string, email: string, password: string) {
+    const reply = await fetch(`${backendUrl}/mobile-login.json`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const account = (await reply.json()) as { id: number; auth_token: string };
+    await page.addInitScript(
+      ([id, token]) => {
+        localStorage.setItem('CapacitorStorage.user_id', id);
+        localStorage.setItem('CapacitorStorage.authToken', token);
+      },
+      [String(account.id), account.auth_token],
+    );
+  }
+
+  it('offers "Book Trip" only where the server allows booking', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url, 'climber@tarvola.test', 'granite-climber');
+    const seeded = await upcoming(backend.url);
+    const open = seeded.find((t) => t.available_spots > 0)!;
+    const soldOut = seeded.find((t) => !t.available_spots)!;
+
+    for (const [trip, enabled] of [
+      [open, true],
+      [soldOut, false],
+    ] as const) {
+      await openApp(page, `#/app/trips/${trip.id}`);
+      const detail = page.locator(screen('app.trip'));
+      const book = detail.locator('ion-button', { hasText: 'Book Trip' });
+      await book.waitFor();
+      await page.locator(OVERLAY).waitFor({ state: 'detached' });
+      expect(await book.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(
+        !enabled,
+      );
+      expect(await detail.locator('ion-button', { hasText: 'Login to Book' }).count()).toBe(0);
+    }
+  });
+});
+
+const KEPT: Array<[string, string]> = [
+  ['Bring a helmet', 'Bring a helmet'],
+  ['<b>Bold</b> and <em>soft</em>', '<b>Bold</b> and <em>soft</em>'],
+  ['<ul><li>Rope</li><li>Rack</li></ul>', '<ul><li>Rope</li><li>Rack</li></ul>'],
+  [
+    '<a href="https://x.test/a">map</a>',
+    '<a href="https://x.test/a" target="_blank" rel="noopener noreferrer">map</a>',
+  ],
+  ['Meet   at\t\tthe  lot', 'Meet at the lot'],
+  ['Line one\nLine two\r\nLine three', 'Line one<br>Line two<br>Line three'],
+  ['One\n\nTwo', 'One<br><br>Two'],
+  ['<p>One</p>\n<p>Two</p>', '<p>One</p><p>Two</p>'],
+  ['<ul>\n  <li>a</li>\n  <li>b</li>\n</ul>', '<ul><li>a</li><li>b</li></ul>'],
+  ['<h1>Big</h1><font color="red">red</font>', 'Bigred'],
+  ['5.10 < 5.11 & more', '5.10 &lt; 5.11 &amp; more'],
+  ['', ''],
+];
+
+const DROPPED = [
+  'Hi<script>window.ran = 1</script>',
+  '<img src="x" onerror="window.ran = 1">Hi',
+  '<b onclick="window.ran = 1">Hi</b>',
+  '<a href="javascript:window.ran=1">Hi</a>',
+  '<a href="jav&#x09;ascript:window.ran=1">Hi</a>',
+  '<a href="data:text/html,<script>1</script>">Hi</a>',
+  '<style>body{display:none}</style><b style="color:red">Hi</b>',
+  '<iframe src="https://evil.test"></iframe>Hi',
+  '<svg><script>window.ran=1</script></svg>Hi',
+  '<math><mi><style><img src=x onerror="window.ran=1"></style></mi></math>Hi',
+];
+
+describe('rich text in a real browser', () => {
+  const app = useJourney();
+
+  it('keeps the safe subset and drops the rest', async () => {
+    const { page } = app;
+    const bundle = await build({
+      entryPoints: [join(REPO_ROOT, 'src/server/richText.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: 'rich',
+    });
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const render = (input: string) =>
+      page.evaluate(
+        (text) =>
+          (window as unknown as { rich: { richText(t: string): string } }).rich.richText(text),
+        input,
+      );
+
+    for (const [input, html] of KEPT) expect(await render(input), input).toBe(html);
+    for (const input of DROPPED) {
+      const html = await render(input);
+      expect(html, input).not.toMatch(
+        /<script|<style|<img|<iframe|<svg|\son\w+=|style=|javascript:|data:/i,
+      );
+      expect(html, input).toContain('Hi');
+    }
+    expect(await page.evaluate(() => (window as { ran?: unknown }).ran)).toBeUndefined();
+  });
+});
