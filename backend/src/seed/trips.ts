@@ -292,7 +292,7 @@ const NOTES = {
     'Where we climb depends on the forecast: Indian Creek, Castleton Tower or Fisher Towers.\nI confirm the spot two days before.',
 };
 
-interface TripSpec {
+interface SeedTrip {
   host: HostKey;
   area: AreaKey;
   spot: string;
@@ -315,7 +315,7 @@ interface TripSpec {
   pictures?: number;
 }
 
-const TRIPS: TripSpec[] = [
+const TRIPS: SeedTrip[] = [
   // Maya, the demo host (Eastern Sierra)
   {
     host: 'maya',
@@ -1037,37 +1037,37 @@ export async function seedTrips(
   }
 
   const tripIds = new Map<string, { id: number; price: number }>();
-  for (const spec of TRIPS) {
-    const area: Area = AREAS[spec.area];
-    const start = addDays(seedDay, spec.day);
+  for (const seedTrip of TRIPS) {
+    const area: Area = AREAS[seedTrip.area];
+    const start = addDays(seedDay, seedTrip.day);
     const id = await insertTrip(db, {
-      host_id: hostIds.get(spec.host) ?? 0,
-      title: spec.title,
-      climbing_spot: spec.spot,
-      pickup_address: spec.pickup ?? area.pickup_address,
+      host_id: hostIds.get(seedTrip.host) ?? 0,
+      title: seedTrip.title,
+      climbing_spot: seedTrip.spot,
+      pickup_address: seedTrip.pickup ?? area.pickup_address,
       location_name: area.location_name,
       county_name: area.county_name || null,
-      latitude: spec.at?.[0] ?? null,
-      longitude: spec.at?.[1] ?? null,
-      price: spec.price,
-      before_price: spec.before ?? null,
+      latitude: seedTrip.at?.[0] ?? null,
+      longitude: seedTrip.at?.[1] ?? null,
+      price: seedTrip.price,
+      before_price: seedTrip.before ?? null,
       start_date: start,
-      end_date: addDays(start, (spec.days ?? 1) - 1),
-      start_time: spec.start ?? '08:00',
-      end_time: spec.end ?? '16:00',
-      climbing_type: climbingTypeText(spec.types),
-      climbing_type_mask: climbingTypeMask(spec.types),
-      experience_level: spec.level,
-      languages_spoken: spec.languages ?? 'English',
-      notes: spec.notes,
-      available_spots: spec.spots,
+      end_date: addDays(start, (seedTrip.days ?? 1) - 1),
+      start_time: seedTrip.start ?? '08:00',
+      end_time: seedTrip.end ?? '16:00',
+      climbing_type: climbingTypeText(seedTrip.types),
+      climbing_type_mask: climbingTypeMask(seedTrip.types),
+      experience_level: seedTrip.level,
+      languages_spoken: seedTrip.languages ?? 'English',
+      notes: seedTrip.notes,
+      available_spots: seedTrip.spots,
       created_at: at,
       updated_at: at,
     });
-    tripIds.set(spec.title, { id, price: spec.price });
-    const count = spec.pictures ?? 1 + (seedFromText(spec.title) % 3);
+    tripIds.set(seedTrip.title, { id, price: seedTrip.price });
+    const count = seedTrip.pictures ?? 1 + (seedFromText(seedTrip.title) % 3);
     for (let position = 0; position < count; position++) {
-      const seed = seedFromText(`trip-${spec.title}-${position}`);
+      const seed = seedFromText(`trip-${seedTrip.title}-${position}`);
       const name = pictureName('trip', id, seed);
       pictures.write(name, renderScenery({ seed, width: 1080, height: 720 }));
       await insertTripPicture(db, { trip_id: id, file_name: name, position, seed });
