@@ -1,7 +1,12 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { FacilityError } from '../errors';
 import type { PushEvent, PushFacility } from './definitions';
 import { HeldEvents } from '../heldEvents';
+
+// The native plugin only: its web half needs the Firebase JS SDK, which the web build never uses
+// (browsers get the dev channel instead).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
