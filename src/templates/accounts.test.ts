@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { UsersNewCtrl } from '../accounts/UsersNewCtrl';
 import { SessionsNewCtrl } from '../accounts/SessionsNewCtrl';
 import type { ScreenContext } from '../shell/screenContext';
