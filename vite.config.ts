@@ -11,7 +11,15 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      // The push plugin's browser half needs the Firebase web SDK, which the app never loads:
+      // in a browser, pushes come from the server's own channel.
+      external: ['firebase/messaging'],
+    },
+  },
   server: {
     // The dev server forwards everything but the client itself to the reference server.
     proxy: {

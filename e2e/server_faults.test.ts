@@ -2,25 +2,12 @@
 // reply is not what the app expects.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, waitForHash } from './harness';
+import { openApp } from './harness';
 import type { FaultSpec } from './harness';
 import { useJourney } from './journey';
+import { BACK, CAROUSEL, OVERLAY, POPUP, waitForScreen } from './screens';
 
 const PICTURES = '/mobile-photo-settings.json';
-const CAROUSEL = '[data-testid="carousel"]';
-const BACK = '[data-testid="back-button"]';
-const POPUP = '[data-testid="popup"]';
-const OVERLAY = '[data-testid="loading-overlay"]';
-
-async function waitForScreen(page: Page, route: string, hash: string): Promise<void> {
-  await waitForHash(page, hash);
-  await page.waitForFunction((name) => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
-      (s) => s.style.display !== 'none',
-    );
-    return shown.length === 1 && shown[0].dataset.route === name;
-  }, route);
-}
 
 /** Resolves once the page has drawn twice more: a settled reply has been rendered by then. */
 function twoFrames(page: Page): Promise<void> {

@@ -2,12 +2,11 @@
 // menu and its entries, log-out, and a restart that keeps the session. Run in both Ionic looks.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentHash, openApp, screenshot, waitForHash } from './harness';
+import { currentHash, openApp, screenshot } from './harness';
 import type { PhonePlatform } from './harness';
 import { useJourney } from './journey';
+import { BACK, CAROUSEL, navTitle, waitForScreen } from './screens';
 
-const CAROUSEL = '[data-testid="carousel"]';
-const BACK = '[data-testid="back-button"]';
 const SESSION = {
   'CapacitorStorage.user_id': '7',
   'CapacitorStorage.authToken': 'made-up-session-token',
@@ -29,39 +28,6 @@ function storedKeys(page: Page): Promise<Record<string, string>> {
       Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')),
     ),
   );
-}
-
-async function shownRoutes(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('section.screen'))
-      .filter((s) => s.style.display !== 'none')
-      .map((s) => s.dataset.route ?? ''),
-  );
-}
-
-/** Waits until `route` is the only screen on show (a transition has ended). */
-async function waitForScreen(page: Page, route: string, hash?: string): Promise<void> {
-  if (hash) await waitForHash(page, hash);
-  try {
-    await page.waitForFunction(
-      (name) => {
-        const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
-          (s) => s.style.display !== 'none',
-        );
-        return shown.length === 1 && shown[0].dataset.route === name;
-      },
-      route,
-      { timeout: 10_000 },
-    );
-  } catch (error) {
-    throw new Error(`Expected only ${route} on show, saw ${(await shownRoutes(page)).join(', ')}`, {
-      cause: error,
-    });
-  }
-}
-
-async function title(page: Page): Promise<string> {
-  return ((await page.locator('[data-testid="nav-title"]').textContent()) ?? '').trim();
 }
 
 function tab(page: Page, slot: string) {
@@ -130,7 +96,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     ]) {
       await tab(page, slot).tap();
       await waitForScreen(page, route, hash);
-      expect(await title(page)).toBe(shownTitle);
+      expect(await navTitle(page)).toBe(shownTitle);
       expect(await tab(page, slot).evaluate((b) => b.classList.contains('tab-selected'))).toBe(
         true,
       );
@@ -152,7 +118,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     // A cancellation screen of the My Trips tab, as a link would open it.
     await page.evaluate(() => (location.hash = '#/app/profile/7/tripDestroy'));
     await waitForScreen(page, 'app.userTripDestroy', '#/app/profile/7/tripDestroy');
-    expect(await title(page)).toBe('Cancel Trip');
+    expect(await navTitle(page)).toBe('Cancel Trip');
     await page.locator(BACK).waitFor({ state: 'visible' });
     const left = page.locator('section.screen[data-route="app.userTripDestroy"]');
     await left.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 1));
@@ -200,7 +166,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     await tapMenuEntry(page, 'Tarvola Rules');
     await waitForScreen(page, 'app.tarvolaRules', '#/app/rules');
     expect(await page.locator(BACK).count()).toBe(0);
-    expect(await title(page)).toBe('Tarvola');
+    expect(await navTitle(page)).toBe('Tarvola');
     const rules = page.locator('section.screen[data-route="app.tarvolaRules"]');
     expect((await rules.locator('h2').allTextContents()).map((h) => h.trim())).toEqual([
       'Host Rules',

@@ -2,45 +2,10 @@
 // to a kept screen, the search form and page views. Run in both Ionic looks.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, waitForHash } from './harness';
+import { openApp, screenshot } from './harness';
 import type { PhonePlatform } from './harness';
 import { useJourney } from './journey';
-
-const CAROUSEL = '[data-testid="carousel"]';
-const BACK = '[data-testid="back-button"]';
-
-/** Routes of the screens on show; settles to one once a transition has ended. */
-function shownRoutes(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('section.screen'))
-      .filter((s) => s.style.display !== 'none')
-      .map((s) => s.dataset.route ?? ''),
-  );
-}
-
-async function waitForScreen(page: Page, route: string, hash: string): Promise<void> {
-  await waitForHash(page, hash);
-  try {
-    await page.waitForFunction(
-      (name) => {
-        const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
-          (s) => s.style.display !== 'none',
-        );
-        return shown.length === 1 && shown[0].dataset.route === name;
-      },
-      route,
-      { timeout: 10_000 },
-    );
-  } catch (error) {
-    throw new Error(`Expected only ${route} on show, saw ${(await shownRoutes(page)).join(', ')}`, {
-      cause: error,
-    });
-  }
-}
-
-async function title(page: Page): Promise<string> {
-  return ((await page.locator('[data-testid="nav-title"]').textContent()) ?? '').trim();
-}
+import { BACK, CAROUSEL, navTitle, waitForScreen } from './screens';
 
 async function openMenu(page: Page): Promise<void> {
   // Ready once the slide-in has ended, so that screenshots and taps meet the menu at rest.
@@ -122,7 +87,7 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
     await waitForMenuClosed(page);
     await waitForScreen(page, 'main.index', '#/main/index');
     expect(await page.locator(BACK).count()).toBe(0);
-    expect(await title(page)).toBe('Tarvola');
+    expect(await navTitle(page)).toBe('Tarvola');
   });
 
   it.each([
@@ -141,7 +106,7 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
           .locator('[data-testid="placeholder-params"] [data-param="tripId"]')
           .textContent(),
       ).toBe('42');
-      expect(await title(page)).toBe('Trip');
+      expect(await navTitle(page)).toBe('Trip');
     }
   });
 

@@ -1,0 +1,43 @@
+// What journeys ask of the shell: which screen is on show, its title, the common elements.
+import type { Page } from 'playwright-core';
+import { waitForHash } from './harness';
+
+export const CAROUSEL = '[data-testid="carousel"]';
+export const BACK = '[data-testid="back-button"]';
+export const POPUP = '[data-testid="popup"]';
+export const OVERLAY = '[data-testid="loading-overlay"]';
+
+/** Routes of the screens on show; settles to one once a transition has ended. */
+export function shownRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('section.screen'))
+      .filter((s) => s.style.display !== 'none')
+      .map((s) => s.dataset.route ?? ''),
+  );
+}
+
+/** Waits until `route` is the only screen on show (a transition has ended). */
+export async function waitForScreen(page: Page, route: string, hash?: string): Promise<void> {
+  if (hash) await waitForHash(page, hash);
+  try {
+    await page.waitForFunction(
+      (name) => {
+        const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
+          (s) => s.style.display !== 'none',
+        );
+        return shown.length === 1 && shown[0].dataset.route === name;
+      },
+      route,
+      { timeout: 10_000 },
+    );
+  } catch (error) {
+    throw new Error(`Expected only ${route} on show, saw ${(await shownRoutes(page)).join(', ')}`, {
+      cause: error,
+    });
+  }
+}
+
+/** The navigation bar's title. */
+export async function navTitle(page: Page): Promise<string> {
+  return ((await page.locator('[data-testid="nav-title"]').textContent()) ?? '').trim();
+}
