@@ -166,6 +166,11 @@ export interface Database {
   outbox: OutboxTable;
   activation_codes: ActivationCodesTable;
   devices: DevicesTable;
+  trips: TripsTable;
+  trip_pictures: TripPicturesTable;
+  trip_confirmations: TripConfirmationsTable;
+  reviews: ReviewsTable;
+  user_pictures: UserPicturesTable;
 }
 
 export type User = Selectable<UsersTable>;
