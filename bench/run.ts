@@ -3,12 +3,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { feed } from './feed';
 import { landing } from './landing';
 import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [landing, serverFeed];
+const BENCHES: Bench[] = [landing, serverFeed, feed];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,165 @@
+// A feed of 500 trips at 4× CPU slow-down: how soon the first card shows, and whether scrolling
+// to the end of the list stays free of long tasks (over 50 ms).
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
+import type { Bench, BenchReport } from './lib/report';
+import { ms, summarize } from './lib/stats';
+
+const TRIPS = 500;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+
+interface FeedRun {
+  /** From navigation start to the first card on screen with its picture. */
+  firstCardMs: number;
+  /** Long tasks from navigation start until the first card showed. */
+  startLongTasks: number[];
+  /** Long tasks while scrolling to the end and loading the pictures scrolled past. */
+  scrollLongTasks: number[];
+  scrollMs: number;
+  cards: number;
+}
+
+/** 500 trip records made from the seeded ones, with their own ids and server pictures. */
+async function feedOf(backendUrl: string): Promise<unknown[]> {
+  const reply = await fetch(
+    `${backendUrl}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
+  );
+  const seeded = (await reply.json()) as Array<Record<string, unknown>>;
+  if (seeded.length === 0) throw new Error('The server seeded no trips');
+  return Array.from({ length: TRIPS }, (_, i) => ({
+    ...seeded[i % seeded.length],
+    id: i + 1,
+    climbing_spot: `${String(seeded[i % seeded.length].climbing_spot)} #${i + 1}`,
+  }));
+}
+
+async function oneRun(browser: Browser, backendUrl: string, body: string): Promise<FeedRun> {
+  const page = await newPhone(browser, backendUrl);
+  try {
+    await page.route('**/mobile-upcoming-trips.json*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: Array<{ start: number; duration: number }> };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          w.longTasks.push({ start: e.startTime, duration: e.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
+    const firstCardMs = (await (
+      await page.waitForFunction(
+        () => {
+          const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
+          const img = card?.querySelector('img');
+          if (!card || !(img instanceof HTMLImageElement) || !img.complete) return null;
+          const box = card.getBoundingClientRect();
+          const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
+          return onScreen && card.checkVisibility({ opacityProperty: true })
+            ? performance.now()
+            : null;
+        },
+        undefined,
+        { timeout: 60_000, polling: 'raf' },
+      )
+    ).jsonValue()) as number;
+
+    // No named helpers inside: tsx would wrap them in a helper the page does not have.
+    // Scroll as a quick thumb would: a screenful per frame until the list ends.
+    const scroll = await page.evaluate(async () => {
+      const content = document.querySelector('[data-route="main.feed"] ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) throw new Error('no feed content');
+      const el = await content.getScrollElement();
+      const start = performance.now();
+      let still = 0;
+      while (still < 10) {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        still = atEnd ? still + 1 : 0;
+        el.scrollTop += el.clientHeight;
+        await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      }
+      const scrolled = performance.now();
+      // Let the pictures scrolled past finish loading and decoding.
+      await new Promise((r) => setTimeout(r, 1500));
+      const cards = document.querySelectorAll('[data-route="main.feed"] [data-testid="trip-card"]');
+      return { start, ms: scrolled - start, cards: cards.length };
+    });
+    const tasks = await page.evaluate(
+      () =>
+        (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,
+    );
+    return {
+      firstCardMs,
+      startLongTasks: tasks.filter((t) => t.start < firstCardMs).map((t) => t.duration),
+      scrollLongTasks: tasks.filter((t) => t.start >= scroll.start).map((t) => t.duration),
+      scrollMs: scroll.ms,
+      cards: scroll.cards,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export const feed: Bench = {
+  name: 'feed',
+  async run(): Promise<BenchReport> {
+    // Test mode seeds the demo trips whose records and pictures the feed is made from.
+    const backend = await startBackend({ mode: 'test' });
+    const cleanups: (() => Promise<void>)[] = [() => backend.stop()];
+    try {
+      const browser = await launchBrowser();
+      cleanups.unshift(() => browser.close());
+      const body = JSON.stringify(await feedOf(backend.url));
+      // One unrecorded pass, so the server's first-request costs are not counted.
+      await oneRun(browser, backend.url, body);
+      const runs: FeedRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, body));
+
+      const first = summarize(runs.map((r) => r.firstCardMs));
+      const scrollMs = summarize(runs.map((r) => r.scrollMs));
+      const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
+      const worstStartTask = Math.max(0, ...runs.flatMap((r) => r.startLongTasks));
+      const allCards = runs.every((r) => r.cards === TRIPS);
+      const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
+      const rows = [
+        ['first card visible', ms(first.median), ms(first.min), ms(first.max), ''],
+        ['scroll to the end', ms(scrollMs.median), ms(scrollMs.min), ms(scrollMs.max), ''],
+        [
+          'longest task while scrolling',
+          ms(worstScrollTask),
+          '',
+          '',
+          `≤ ${LONG_TASK_MS} ms ${smooth ? 'ok' : 'OVER'}`,
+        ],
+        ['longest task before the first card', ms(worstStartTask), '', '', '(for information)'],
+        [
+          'cards rendered',
+          String(runs[0]?.cards ?? 0),
+          '',
+          '',
+          allCards ? `${TRIPS} ok` : 'MISSING',
+        ],
+      ];
+      return {
+        title: `Feed of ${TRIPS} trips, ${CPU_SLOWDOWN}× CPU slow-down (${RUNS} runs)`,
+        head: ['measure', 'median', 'min', 'max', 'budget'],
+        rows,
+        checks: [
+          { name: 'no long task while scrolling the feed', pass: smooth },
+          { name: 'every trip has a card', pass: allCards },
+        ],
+        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, runs },
+      };
+    } finally {
+      for (const cleanup of cleanups) await cleanup().catch(() => {});
+    }
+  },
+};
