@@ -6,29 +6,7 @@ import { currentHash, openApp, screenshot } from './harness';
 import type { PhonePlatform } from './harness';
 import { useJourney } from './journey';
 import { BACK, CAROUSEL, navTitle, waitForScreen } from './screens';
-
-const SESSION = {
-  'CapacitorStorage.user_id': '7',
-  'CapacitorStorage.authToken': 'made-up-session-token',
-  'CapacitorStorage.fcmToken': 'made-up-push-token',
-};
-
-/** Stores a session before the app's first load only, so that a reload finds what the app left. */
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, SESSION);
-}
-
-function storedKeys(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')),
-    ),
-  );
-}
+import { signIn, storedSession } from './session';
 
 function tab(page: Page, slot: string) {
   return page.locator(`ion-tab-button[data-tab="${slot}"]`);
@@ -54,8 +32,8 @@ async function tapMenuEntry(page: Page, label: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
 }
 
-async function openSignedIn(page: Page, hash = '#/app/landing'): Promise<void> {
-  await signIn(page);
+async function openSignedIn(page: Page, backendUrl: string, hash = '#/app/landing'): Promise<void> {
+  await signIn(page, backendUrl);
   await openApp(page, hash);
   await page.locator('[data-testid="tab-bar"]').waitFor({ state: 'visible' });
 }
@@ -77,7 +55,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
 
   it('tabs: five in order, each opening its screen', async () => {
     const { page } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
     const labels = await page.locator('ion-tab-button ion-label').allTextContents();
     expect(labels.map((l) => l.trim())).toEqual([
@@ -110,7 +88,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
 
   it('each tab keeps its history; tapping the selected tab returns to its first screen', async () => {
     const { page } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
     await tab(page, 'tab-trips').tap();
     await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
@@ -141,7 +119,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
 
   it('side menu: its seven entries; "Tarvola Rules" opens the rules as a new history root', async () => {
     const { page } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
     await page.locator(CAROUSEL).waitFor({ state: 'visible' });
     await screenshot(page, `${platform}-signed-in-landing`);
@@ -186,7 +164,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
 
   it('"Shop" opens the shop in a window of its own; the app stays where it was', async () => {
     const { page, backend } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
     await goToFeed(page);
     await openMenu(page);
@@ -202,8 +180,11 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
 
   it('"Logout" forgets the session but not the push token and opens the log-in screen', async () => {
     const { page } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
+    // Start-up registers the phone for pushes and keeps its push token.
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.fcmToken') !== null);
+    const { fcmToken } = await storedSession(page);
     await goToFeed(page);
     await openMenu(page);
     await tapMenuEntry(page, 'Logout');
@@ -211,18 +192,17 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     expect(await page.locator(BACK).count()).toBe(0);
     expect(await page.locator('[data-testid="tab-bar"]').count()).toBe(0);
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.authToken') === null);
-    expect(await storedKeys(page)).toEqual({
-      'CapacitorStorage.fcmToken': SESSION['CapacitorStorage.fcmToken'],
-    });
+    expect(await storedSession(page)).toEqual({ fcmToken });
   });
 
   it('a restart keeps the session: the signed-in shell comes back', async () => {
     const { page } = app;
-    await openSignedIn(page);
+    await openSignedIn(page, app.backend.url);
     await waitForScreen(page, 'app.landing', '#/app/landing');
+    const { user_id, authToken } = await storedSession(page);
     await page.reload();
     await page.locator('[data-testid="tab-bar"]').waitFor({ state: 'visible' });
     await waitForScreen(page, 'app.landing', '#/app/landing');
-    expect(await storedKeys(page)).toEqual(SESSION);
+    expect(await storedSession(page)).toMatchObject({ user_id, authToken });
   });
 });

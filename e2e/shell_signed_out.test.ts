@@ -95,18 +95,19 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
     ['a trip URL opens the trip', '#/main/trips/42', 'main.trip', '#/main/trips/42'],
   ])('%s, as the first screen', async (_what, opened, route, hash) => {
     const { page } = app;
+    const tripIds: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/mobile-trip.json') tripIds.push(url.searchParams.get('id') ?? '');
+    });
     await openApp(page, opened);
     await waitForScreen(page, route, hash);
     expect(await page.locator(BACK).count()).toBe(0);
     if (route === 'main.index') {
       await page.locator(CAROUSEL).waitFor({ state: 'visible' });
     } else {
-      expect(
-        await page
-          .locator('[data-testid="placeholder-params"] [data-param="tripId"]')
-          .textContent(),
-      ).toBe('42');
       expect(await navTitle(page)).toBe('Trip');
+      await expect.poll(() => tripIds).toEqual(['42']);
     }
   });
 
@@ -172,8 +173,14 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
     expect(await pageViews()).toEqual([landing, feed, landing]);
   });
 
-  it('"Search" opens the feed with the picked day, climb types and range', async () => {
+  it('"Search" asks the feed for the picked day, climb types and range around the phone', async () => {
     const { page } = app;
+    // A range asks the phone where it is first.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 37.3636, longitude: -118.3951 });
+    const query = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/mobile-upcoming-trips.json',
+    );
     await openApp(page, '#/main/search');
     await waitForScreen(page, 'main.search', '#/main/search');
     const form = page.locator('section.screen[data-route="main.search"] form');
@@ -185,11 +192,11 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
 
     // Local midnight in Berlin (summer time) is 22:00 UTC the day before.
     await waitForScreen(page, 'main.feed', '#/main/trips/2027-05-31T22%3A00%3A00.000Z//1%2C2/25');
-    const param = (name: string) =>
-      page.locator(`[data-testid="placeholder-params"] [data-param="${name}"]`).textContent();
-    expect(await param('startDate')).toBe('Tue Jun 01 2027');
-    expect(await param('type')).toBe('1, 2');
-    expect(await param('range')).toBe('25');
+    const sent = new URL((await query).url()).searchParams;
+    expect(sent.get('start_date')).toBe('2027-05-31T22:00:00.000Z');
+    expect(sent.getAll('climbing_type')).toEqual(['1', '2']);
+    expect(sent.get('from_location')).toBe('25');
+    expect([sent.get('current_lat'), sent.get('current_lon')]).toEqual(['37.3636', '-118.3951']);
     await page.locator(BACK).waitFor({ state: 'visible' });
   });
 });
