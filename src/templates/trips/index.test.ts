@@ -44,7 +44,7 @@ describe('feed layout', () => {
     expect(before.exists() ? before.text() : null).toBe(struck);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, number | 'grey' | null]>([
     [{}, null],
     [{ user_review_rating: 0 }, 'grey'],
     [{ user_review_rating: null }, 'grey'],
