@@ -67,9 +67,9 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     ]);
 
     for (const [slot, route, hash, shownTitle] of [
-      ['tab-trips', 'app.userTrips', '#/app/profile/trips', 'My Trips'],
+      ['tab-trips', 'app.userTrips', '#/app/profile/trips', 'Your Trips'],
       ['tab-messages', 'app.messages', '#/app/messages', 'Messages'],
-      ['tab-hostOptions', 'app.userHostOptions', '#/app/profile/host_options', 'Host Trips'],
+      ['tab-hostOptions', 'app.userHostOptions', '#/app/profile/host_options', 'Your Host Options'],
       ['tab-instantClimbs', 'app.instantClimbs', '#/app/instantClimbs', 'Instant Climbs'],
     ]) {
       await tab(page, slot).tap();
@@ -96,7 +96,7 @@ describe.each(PLATFORMS)('signed-in shell (%s)', (platform) => {
     // A cancellation screen of the My Trips tab, as a link would open it.
     await page.evaluate(() => (location.hash = '#/app/profile/7/tripDestroy'));
     await waitForScreen(page, 'app.userTripDestroy', '#/app/profile/7/tripDestroy');
-    expect(await navTitle(page)).toBe('Cancel Trip');
+    expect(await navTitle(page)).toBe('Delete Host Trip');
     await page.locator(BACK).waitFor({ state: 'visible' });
     const left = page.locator('section.screen[data-route="app.userTripDestroy"]');
     await left.evaluate((el) => ((el as HTMLElement & { keptMark?: number }).keptMark = 1));

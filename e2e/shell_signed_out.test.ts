@@ -106,7 +106,7 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
     if (route === 'main.index') {
       await page.locator(CAROUSEL).waitFor({ state: 'visible' });
     } else {
-      expect(await navTitle(page)).toBe('Trip');
+      expect(await navTitle(page)).toBe('Trips');
       await expect.poll(() => tripIds).toEqual(['42']);
     }
   });

@@ -8,8 +8,8 @@ export interface Feedback {
   messagePopup(title: string, message: unknown): Promise<void>;
   /** The "Server Error" popup (layout server_error). Resolves when OK is tapped. */
   serverErrorPopup(): Promise<void>;
-  /** Plain alert dialog with OK. */
-  alert(text: string, title?: string): Promise<void>;
+  /** Plain alert dialog with one button, "OK" unless a screen names it otherwise. */
+  alert(text: string, title?: string, okLabel?: string): Promise<void>;
   /** Plain confirmation dialog: true for OK, false for Cancel. */
   confirm(text: string, title?: string): Promise<boolean>;
   /** The one loading overlay; showing it again only replaces its text and backdrop. */

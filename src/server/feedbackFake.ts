@@ -19,8 +19,13 @@ export class FeedbackFake extends FeedbackStore {
     return this.tap(false);
   }
 
-  protected override open(kind: PopupKind, title: string, body: string): Promise<boolean> {
-    const result = super.open(kind, title, body);
+  protected override open(
+    kind: PopupKind,
+    title: string,
+    body: string,
+    okLabel?: string,
+  ): Promise<boolean> {
+    const result = super.open(kind, title, body, okLabel);
     this.shown.push(this.top as PopupEntry);
     return result;
   }

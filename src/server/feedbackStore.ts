@@ -8,6 +8,8 @@ export interface PopupEntry {
   readonly kind: PopupKind;
   readonly title: string;
   readonly body: string;
+  /** The label of the button that closes it. */
+  readonly okLabel: string;
 }
 
 export interface FeedbackState {
@@ -30,8 +32,8 @@ export class FeedbackStore implements Feedback {
     return this.open('serverError', 'Server Error', '').then(() => undefined);
   }
 
-  alert(text: string, title = ''): Promise<void> {
-    return this.open('alert', title, text).then(() => undefined);
+  alert(text: string, title = '', okLabel = 'OK'): Promise<void> {
+    return this.open('alert', title, text, okLabel).then(() => undefined);
   }
 
   confirm(text: string, title = ''): Promise<boolean> {
@@ -55,9 +57,9 @@ export class FeedbackStore implements Feedback {
     resolve(result);
   }
 
-  protected open(kind: PopupKind, title: string, body: string): Promise<boolean> {
+  protected open(kind: PopupKind, title: string, body: string, okLabel = 'OK'): Promise<boolean> {
     const id = this.nextId++;
-    this.state.popups.push({ id, kind, title, body });
+    this.state.popups.push({ id, kind, title, body, okLabel });
     return new Promise((resolve) => this.closers.set(id, resolve));
   }
 }

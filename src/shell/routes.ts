@@ -50,7 +50,7 @@ const rows: Row[] = [
     'tab-home',
     'templates/trips/index',
     'TripsCtrl',
-    'Trip Feed',
+    'Trips',
   ],
   [
     'main.feedMap',
@@ -58,9 +58,9 @@ const rows: Row[] = [
     'tab-home',
     'templates/trips/map',
     'TripsMapCtrl',
-    'Trip Map',
+    'Trips',
   ],
-  ['main.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trip'],
+  ['main.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trips'],
   ['app.landing', '/landing', 'tab-home', 'templates/landing', 'HomeCtrl', 'Tarvola'],
   ['app.home', '/home', 'tab-home', 'templates/home', 'HomeCtrl', 'Tarvola'],
   ['app.tarvolaRules', '/rules', 'tab-home', 'templates/rules', 'RulesCtrl', 'Tarvola'],
@@ -70,7 +70,7 @@ const rows: Row[] = [
     'tab-home',
     'templates/trips/index',
     'TripsCtrl',
-    'Trip Feed',
+    'Trips',
   ],
   [
     'app.feedMap',
@@ -78,16 +78,16 @@ const rows: Row[] = [
     'tab-home',
     'templates/trips/map',
     'TripsMapCtrl',
-    'Trip Map',
+    'Trips',
   ],
-  ['app.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trip'],
+  ['app.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trips'],
   [
     'app.tripConfirmation',
     '/trips/:tripId/tripConfirmation',
     'tab-home',
     'templates/trips/trip_confirmation',
     'TripConfirmationCtrl',
-    'Book Trip',
+    'Trips',
   ],
   [
     'app.userTrips',
@@ -95,7 +95,7 @@ const rows: Row[] = [
     'tab-trips',
     'templates/users/user_profile/trips',
     'UserTripsCtrl',
-    'My Trips',
+    'Your Trips',
   ],
   [
     'app.userTripDestroy',
@@ -103,7 +103,7 @@ const rows: Row[] = [
     'tab-trips',
     'templates/users/user_profile/delete_trip',
     'UserTripDestroyCtrl',
-    'Cancel Trip',
+    'Delete Host Trip',
   ],
   [
     'app.userTripConfirmationDestroy',
@@ -111,7 +111,7 @@ const rows: Row[] = [
     'tab-trips',
     'templates/users/user_profile/delete_trip_confirmation',
     'UserTripConfirmationDestroyCtrl',
-    'Cancel Booking',
+    'Cancel Climbing Trip',
   ],
   [
     'app.instantClimbs',
@@ -127,7 +127,7 @@ const rows: Row[] = [
     'tab-instantClimbs',
     'templates/instant_climbs/show',
     'InstantClimbsShowCtrl',
-    'Instant Climb',
+    'View Instant Climb',
   ],
   [
     'app.instantClimbsCreate',
@@ -135,7 +135,7 @@ const rows: Row[] = [
     'tab-instantClimbs',
     'templates/instant_climbs/new',
     'InstantClimbsCreateCtrl',
-    'New Instant Climb',
+    'Create Instant Climb',
   ],
   [
     'app.instantClimbConfirmation',
@@ -143,7 +143,7 @@ const rows: Row[] = [
     'tab-instantClimbs',
     'templates/instant_climbs/confirmation',
     'InstantClimbConfirmationCtrl',
-    'Accept Bid',
+    'Confirm Instant Climb',
   ],
   [
     'app.userHostOptions',
@@ -151,7 +151,7 @@ const rows: Row[] = [
     'tab-hostOptions',
     'templates/users/user_profile/host_options',
     'UserHostOptionsCtrl',
-    'Host Trips',
+    'Your Host Options',
   ],
   [
     'app.userEditTrip',
@@ -159,7 +159,7 @@ const rows: Row[] = [
     'tab-hostOptions',
     'templates/users/user_profile/host_options',
     'UserHostOptionsCtrl',
-    'Edit Trip',
+    'Your Host Options',
   ],
   ['app.userProfile', '/profile', 'tab-home', 'templates/users/profile', 'HomeCtrl', 'Profile'],
   [
@@ -168,7 +168,7 @@ const rows: Row[] = [
     'tab-home',
     'templates/users/user_profile/about',
     'UserAboutCtrl',
-    'Edit Profile',
+    'About You',
   ],
   [
     'app.userReviews',
@@ -176,7 +176,7 @@ const rows: Row[] = [
     'tab-home',
     'templates/users/user_profile/reviews',
     'UserReviewsCtrl',
-    'Reviews',
+    'Your Reviews',
   ],
   // No leading slash: its full URL is "/appprofile/photos".
   [
@@ -185,7 +185,7 @@ const rows: Row[] = [
     'tab-home',
     'templates/users/user_profile/photos',
     'UserPhotosCtrl',
-    'Photos',
+    'Your Photos',
   ],
   [
     'app.userShow',
@@ -193,9 +193,9 @@ const rows: Row[] = [
     'tab-home',
     'templates/users/show',
     'UsersShowCtrl',
-    'Profile',
+    'Climber',
   ],
-  ['app.invite', '/invite', 'tab-home', 'templates/users/invite', 'InviteCtrl', 'Invite Friends'],
+  ['app.invite', '/invite', 'tab-home', 'templates/users/invite', 'InviteCtrl', 'Invite friends'],
   [
     'app.messages',
     '/messages',
@@ -210,7 +210,7 @@ const rows: Row[] = [
     'tab-messages',
     'templates/messages/show',
     'MessageCtrl',
-    'Message',
+    'Messages',
   ],
   [
     'app.amga',

@@ -58,7 +58,11 @@ describe('TripCtrl', () => {
     await c.settle();
     expect(ctrl.state.isUserSignedIn).toBe(false);
     ctrl.showPopup();
-    expect(c.feedback.top).toMatchObject({ title: 'Must Log In To View Profile', body: '' });
+    expect(c.feedback.top).toMatchObject({
+      title: 'Must Log In To View Profile',
+      body: '',
+      okLabel: 'Ok',
+    });
     await c.feedback.tapOk();
     ctrl.goToLogin();
     await c.settle();

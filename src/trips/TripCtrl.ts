@@ -62,7 +62,7 @@ export class TripCtrl {
   }
 
   showPopup(): void {
-    void this.ctx.feedback.alert('', 'Must Log In To View Profile');
+    void this.ctx.feedback.alert('', 'Must Log In To View Profile', 'Ok');
   }
 
   goToPayment(tripId: unknown): void {

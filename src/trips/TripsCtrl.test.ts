@@ -214,6 +214,7 @@ describe('TripsCtrl: commands', () => {
     expect(out.c.feedback.top).toMatchObject({
       title: 'Must Log In To Create Instant Climbs',
       body: '',
+      okLabel: 'Ok',
     });
 
     const inside = await openFeed(EMPTY, SIGNED_IN);

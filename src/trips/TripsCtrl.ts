@@ -85,7 +85,7 @@ export class TripsCtrl {
   }
 
   showPopup(): void {
-    void this.ctx.feedback.alert('', 'Must Log In To Create Instant Climbs');
+    void this.ctx.feedback.alert('', 'Must Log In To Create Instant Climbs', 'Ok');
   }
 
   private signedIn(): boolean {
