@@ -4,22 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, screenshot, waitForHash } from './harness';
 import { useJourney } from './journey';
+import { BACK, waitForScreen } from './screens';
 
-const BACK = '[data-testid="back-button"]';
 const POPUP_TITLE = '[data-testid="popup-title"]';
-
-async function waitForScreen(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const shown = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(
-        (s) => s.style.display !== 'none',
-      );
-      return shown.length === 1 && shown[0].dataset.route === name;
-    },
-    route,
-    { timeout: 15_000 },
-  );
-}
 
 function screen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`);

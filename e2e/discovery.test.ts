@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT, openApp, waitForHash } from './harness';
 import { useJourney } from './journey';
+import { signIn } from './session';
 
 const FEED_PATHS = ['/mobile-upcoming-trips.json', '/mobile-trips.json'];
 /** The screen of `route` that is shown now (kept screens stay in the page, hidden). */
@@ -228,25 +229,9 @@ describe('trip discovery, signed out', () => {
 describe('trip detail, signed in', () => {
   const app = useJourney();
 
-  async function signIn(page: Page, backendUrl: string, email: string, password: string) {
-    const reply = await fetch(`${backendUrl}/mobile-login.json`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    const account = (await reply.json()) as { id: number; auth_token: string };
-    await page.addInitScript(
-      ([id, token]) => {
-        localStorage.setItem('CapacitorStorage.user_id', id);
-        localStorage.setItem('CapacitorStorage.authToken', token);
-      },
-      [String(account.id), account.auth_token],
-    );
-  }
-
   it('offers "Book Trip" only where the server allows booking', async () => {
     const { page, backend } = app;
-    await signIn(page, backend.url, 'climber@tarvola.test', 'granite-climber');
+    await signIn(page, backend.url);
     const seeded = await upcoming(backend.url);
     const open = seeded.find((t) => t.available_spots > 0)!;
     const soldOut = seeded.find((t) => !t.available_spots)!;

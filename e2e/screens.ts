@@ -41,3 +41,16 @@ export async function waitForScreen(page: Page, route: string, hash?: string): P
 export async function navTitle(page: Page): Promise<string> {
   return ((await page.locator('[data-testid="nav-title"]').textContent()) ?? '').trim();
 }
+
+/** Opens the side menu and waits until it has finished sliding in. */
+export async function openMenu(page: Page): Promise<void> {
+  // Ready once the slide-in has ended, so that screenshots and taps meet the menu at rest.
+  await page.evaluate(() => {
+    const flags = window as { menuOpened?: boolean };
+    flags.menuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
+  });
+  await page.locator('[data-testid="menu-button"]').tap();
+  await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
+  await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
+}

@@ -5,23 +5,11 @@ import type { Page } from 'playwright-core';
 import { currentHash, openApp, screenshot } from './harness';
 import type { PhonePlatform } from './harness';
 import { useJourney } from './journey';
-import { BACK, CAROUSEL, navTitle, waitForScreen } from './screens';
+import { BACK, CAROUSEL, navTitle, openMenu, waitForScreen } from './screens';
 import { signIn, storedSession } from './session';
 
 function tab(page: Page, slot: string) {
   return page.locator(`ion-tab-button[data-tab="${slot}"]`);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  // Ready once the slide-in has ended, so that screenshots and taps meet the menu at rest.
-  await page.evaluate(() => {
-    const flags = window as { menuOpened?: boolean };
-    flags.menuOpened = false;
-    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-  });
-  await page.locator('[data-testid="menu-button"]').tap();
-  await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
-  await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
 }
 
 async function tapMenuEntry(page: Page, label: string): Promise<void> {

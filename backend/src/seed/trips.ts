@@ -13,7 +13,7 @@ import {
   insertUserPicture,
 } from '../trips/repository';
 import { findUserByEmail, insertUser } from '../users/repository';
-import { DEMO_PROFILES } from './demo';
+import { DEMO_PROFILES, type DemoProfile } from './demo';
 
 // Demo trips around real climbing areas (true coordinates), their hosts, pictures, reviews and
 // the demo climber's bookings. Dates count from the day the seed runs, so the feed is never
@@ -153,17 +153,8 @@ const AREAS = {
 
 type AreaKey = keyof typeof AREAS;
 
-interface Host {
+interface Host extends DemoProfile {
   email: string;
-  first_name: string;
-  last_name: string;
-  age: number;
-  location: string;
-  current_city: string;
-  description: string | null;
-  climbing_type: string | null;
-  experience_level: string | null;
-  amga: number;
   /** Review stars from the demo climber and the two reviewers, in that order. */
   ratings: number[];
 }
