@@ -133,6 +133,10 @@ export async function createContainer(
     root,
     config,
     async start() {
+      const url = platform.location.initialUrl();
+      if (url) await nav.goToUrl(url);
+      else await nav.go(START_ROUTE);
+      // The back key can wait until the first screen is up.
       void platform
         .app()
         .then((app) =>
@@ -142,9 +146,6 @@ export async function createContainer(
           }),
         )
         .catch((error: unknown) => log('no back key', String(error)));
-      const url = platform.location.initialUrl();
-      if (url) await nav.goToUrl(url);
-      else await nav.go(START_ROUTE);
     },
   };
 }

@@ -12,7 +12,7 @@ import { loadLinks } from './platform/links';
 import { webLocation } from './platform/location';
 import { loadNativeTagManager } from './platform/nativeTagManager';
 import { loadPush } from './platform/push';
-import { platformReady } from './platform/ready';
+import { afterFirstPaint, platformReady } from './platform/ready';
 import { loadStatusBar } from './platform/statusBar';
 import { installDataLayer, webTagManager } from './platform/tagManager';
 import { setUpIonic } from './shell/ionic';
@@ -42,7 +42,8 @@ async function boot() {
   void startUp(
     { ...container, log },
     {
-      ready: platformReady,
+      // Device set-up waits until the first screen has painted.
+      ready: () => platformReady().then(() => afterFirstPaint()),
       keyboard: loadKeyboard,
       statusBar: loadStatusBar,
       device: loadDevice,

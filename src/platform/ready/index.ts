@@ -8,3 +8,21 @@ export function platformReady(doc: Document = document): Promise<void> {
     doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
   );
 }
+
+/**
+ * Resolves once the page has painted and the main thread has a moment to spare: work that can
+ * wait (carousel swiping, device set-up) then stays out of the way of the first screen.
+ */
+export function afterFirstPaint(win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        if (typeof win.requestIdleCallback === 'function') {
+          win.requestIdleCallback(() => resolve(), { timeout: 1500 });
+        } else {
+          win.setTimeout(resolve, 50);
+        }
+      }, 0),
+    );
+  });
+}
