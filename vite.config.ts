@@ -23,7 +23,7 @@ export default defineConfig({
   server: {
     // The dev server forwards everything but the client itself to the reference server.
     proxy: {
-      '^/(mobile-|all-user|message-|mesage-|dev/|ip-|static-map|pictures/)': {
+      '^/(mobile-|all-user|message-|mesage-|dev/|ip-|static-map|pictures/|shop)': {
         target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8101'}`,
       },
     },
