@@ -40,7 +40,7 @@ export interface Backend {
   dataDir: string;
   mode: BackendMode;
   /** Test mode only. */
-  fault(spec: FaultSpec): Promise<void>;
+  fault(fault: FaultSpec): Promise<void>;
   /** Test mode only. */
   clearFaults(): Promise<void>;
   /** Not in production mode. */
@@ -186,8 +186,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     port,
     dataDir,
     mode,
-    async fault(spec) {
-      await call('POST', '/dev/faults', spec);
+    async fault(fault) {
+      await call('POST', '/dev/faults', fault);
     },
     async clearFaults() {
       await call('DELETE', '/dev/faults');
