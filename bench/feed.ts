@@ -18,6 +18,7 @@ interface FeedRun {
   /** Long tasks while scrolling to the end and loading the pictures scrolled past. */
   scrollLongTasks: number[];
   scrollMs: number;
+  /** Distinct cards seen in the page while scrolling. */
   cards: number;
 }
 
@@ -78,9 +79,13 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error('no feed content');
       const el = await content.getScrollElement();
+      // A long list may keep only the cards near the viewport in the page: count every card seen.
+      const seen = new Set<string>();
+      const spots = '[data-route="main.feed"] [data-testid="trip-card"] .card__spot';
       const start = performance.now();
       let still = 0;
       while (still < 10) {
+        document.querySelectorAll(spots).forEach((spot) => seen.add(spot.textContent ?? ''));
         const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         still = atEnd ? still + 1 : 0;
         el.scrollTop += el.clientHeight;
@@ -89,8 +94,7 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
       const scrolled = performance.now();
       // Let the pictures scrolled past finish loading and decoding.
       await new Promise((r) => setTimeout(r, 1500));
-      const cards = document.querySelectorAll('[data-route="main.feed"] [data-testid="trip-card"]');
-      return { start, ms: scrolled - start, cards: cards.length };
+      return { start, ms: scrolled - start, cards: seen.size };
     });
     const tasks = await page.evaluate(
       () =>
