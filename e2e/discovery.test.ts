@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { REPO_ROOT, openApp, waitForHash } from './harness';
 import { useJourney } from './journey';
 import { signIn } from './session';
@@ -71,11 +71,21 @@ describe('trip discovery, signed out', () => {
     const seeded = await upcoming(backend.url);
     await openFeed(page);
 
+    // The feed keeps only the cards near the screen in the page: the first is the server's
+    // first, and scrolling to the end reaches its last.
     const cards = page.locator(`${screen('main.feed')} [data-testid="trip-card"]`);
-    expect(await cards.count()).toBe(seeded.length);
-    expect((await cards.first().locator('.card__spot').textContent())?.trim()).toBe(
-      seeded[0].climbing_spot,
-    );
+    const spot = async (card: Locator) => (await card.locator('.card__spot').textContent())?.trim();
+    expect(await spot(cards.first())).toBe(seeded[0].climbing_spot);
+    await expect
+      .poll(async () => {
+        await page
+          .locator(`${screen('main.feed')} ion-content`)
+          .evaluate((c) =>
+            (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        return spot(cards.last());
+      })
+      .toBe(seeded[seeded.length - 1].climbing_spot);
     expect(requests).toEqual([
       {
         path: '/mobile-upcoming-trips.json',
