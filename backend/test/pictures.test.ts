@@ -1,7 +1,10 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
+import { LIST_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
+import { memoryPictureStore } from '../src/pictures/store';
 import { renderAvatar, renderScenery } from '../src/pictures/scenery';
 import { tempDir, testServer } from './helpers';
 
@@ -48,15 +51,18 @@ describe('GET /mobile-photo-settings.json', () => {
       expect(url.startsWith('http://localhost/pictures/')).toBe(true);
   });
 
-  it.each(['/pictures/missing.svg', '/pictures/..%2F..%2Fpackage.json', '/pictures/.hidden.svg'])(
-    'answers 4xx for %s',
-    async (url) => {
-      const app = await testServer();
-      const res = await app.inject(url);
-      expect([400, 404]).toContain(res.statusCode);
-      expect(res.headers['content-type']).toContain('application/json');
-    },
-  );
+  it.each([
+    '/pictures/missing.svg',
+    '/pictures/missing.jpg',
+    '/pictures/..%2F..%2Fpackage.json',
+    '/pictures/.hidden.svg',
+    '/pictures/home-1.png',
+  ])('answers 4xx for %s', async (url) => {
+    const app = await testServer();
+    const res = await app.inject(url);
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toContain('application/json');
+  });
 });
 
 describe('picture files in the data folder', () => {
@@ -77,6 +83,49 @@ describe('picture files in the data folder', () => {
     expect(again.map((u) => new URL(u).pathname)).toEqual(urls.map((u) => new URL(u).pathname));
     expect((await second.inject(`/pictures/${name}`)).body).toBe(original);
     await second.close();
+  });
+});
+
+describe('list copies', () => {
+  it('serves a drawing as a JPEG the width of a list picture, made once and kept on disk', async () => {
+    const dataDir = tempDir();
+    const app = buildServer({ mode: 'test', dataDir, serveClient: false });
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const copy = new URL(url).pathname.replace(/\.svg$/, '.jpg');
+
+    const res = await app.inject(copy);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toContain('immutable');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([
+      'jpeg',
+      LIST_COPY_WIDTH,
+      LIST_COPY_WIDTH,
+    ]);
+    await app.close();
+
+    const file = join(dataDir, 'pictures', copy.split('/').pop() as string);
+    expect(existsSync(file)).toBe(true);
+  });
+
+  it('renders a copy asked for twice at once only once, and retries one that failed', async () => {
+    const store = memoryPictureStore();
+    store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    store.write('broken.svg', 'not a drawing');
+    const write = vi.spyOn(store, 'write');
+    const read = listCopyReader(store);
+
+    const [a, b] = await Promise.all([read('scene.jpg'), read('scene.jpg')]);
+    expect(a).not.toBeNull();
+    expect(b).toBe(a);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect((await sharp(a as Buffer).metadata()).width).toBe(LIST_COPY_WIDTH);
+
+    await expect(read('broken.jpg')).rejects.toThrow();
+    expect(store.has('broken.jpg')).toBe(false);
+    store.write('broken.svg', renderScenery({ seed: 6, width: 300, height: 300 }));
+    expect(await read('broken.jpg')).not.toBeNull();
   });
 });
 

@@ -44,7 +44,7 @@ describe('the seeded trip feed', () => {
         climbing_type: expect.any(String),
         experience_level: expect.any(String),
         available_spots: expect.any(Number),
-        img: expect.stringMatching(/^http:\/\/[^/]+\/pictures\/[a-z0-9-]+\.svg$/),
+        img: expect.stringMatching(/^http:\/\/[^/]+\/pictures\/[a-z0-9-]+\.jpg$/),
         climber_name: expect.any(String),
         user_review_rating: expect.any(Number),
         location_name: expect.any(String),
@@ -69,7 +69,7 @@ describe('the seeded trip feed', () => {
 
     const picture = await app.inject(new URL(String(trips[0].img)).pathname);
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toBe('image/svg+xml');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
   });
 
   it('gives the demo host trips and the demo climber bookings', async () => {
@@ -269,7 +269,8 @@ describe('GET /mobile-trip.json', () => {
     expect(pictures.length).toBeGreaterThan(0);
     for (const p of pictures)
       expect(p).toEqual({ id: expect.any(Number), url: expect.any(String) });
-    expect(record.img).toBe(pictures[0].url);
+    // The card shows the list copy of the first picture.
+    expect(record.img).toBe(pictures[0].url.replace(/\.svg$/, '.jpg'));
     expect(canBook).toBe(false);
   });
 

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sessionTokenProperty } from '../auth/sessions';
 import { listHomePhotos } from './homePhotos';
+import { listCopyReader } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  const readPicture = listCopyReader(app.pictures);
+
   // Pictures never change under a name, so clients may keep them for a year.
   app.get<{ Params: { name: string } }>(
     '/pictures/:name',
@@ -17,11 +20,12 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const data = app.pictures.read(request.params.name);
+      const { name } = request.params;
+      const data = await readPicture(name);
       if (!data) return reply.code(404).send({ error: 'Not found' });
       return (
         reply
-          .type('image/svg+xml')
+          .type(name.endsWith('.svg') ? 'image/svg+xml' : 'image/jpeg')
           .header('Cache-Control', 'public, max-age=31536000, immutable')
           .header('X-Content-Type-Options', 'nosniff')
           // An SVG opened on its own must not run anything.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
 /** File names the server hands out: no separators, no dots but the extension's. */
-export const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.svg$/;
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.(svg|jpg)$/;
 
 /** Where generated pictures live: DATA_DIR/pictures, or memory when there is no data dir. */
 export interface PictureStore {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { renderAvatar, renderScenery } from '../pictures/scenery';
+import { listCopyName } from '../pictures/listCopy';
 import type { PictureStore } from '../pictures/store';
 import { findUserById } from '../users/repository';
 import { CLIMBING_TYPES } from './climbingTypes';
@@ -186,7 +187,7 @@ export async function tripRecords(
   ]);
   return rows.map((row) => {
     const picture = pictures.get(row.id) ?? ensurePlaceholder(pictureStore);
-    return tripRecord(row, url(picture), ratings.get(row.host_id) ?? 0);
+    return tripRecord(row, url(listCopyName(picture)), ratings.get(row.host_id) ?? 0);
   });
 }
 
@@ -230,10 +231,11 @@ export async function tripDetail(
   if (!host) return null;
   const rating = ratings.get(row.host_id) ?? 0;
   const images = pictures.map((p) => ({ id: p.id, url: url(p.file_name) }));
+  const cardPicture = pictures[0]?.file_name ?? ensurePlaceholder(pictureStore);
   const hostImages = hostPictures.map((p) => url(p.file_name));
   if (hostImages.length === 0) hostImages.push(url(ensureAvatar(pictureStore, host)));
   return [
-    tripRecord(row, images[0]?.url ?? url(ensurePlaceholder(pictureStore)), rating),
+    tripRecord(row, url(listCopyName(cardPicture)), rating),
     publicUserRecord(host, hostImages, rating),
     images,
     canBook(row, viewer, booked, now),
