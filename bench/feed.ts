@@ -9,6 +9,8 @@ const TRIPS = 500;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+/** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
+const FLING_SPEED = 8000;
 
 interface FeedRun {
   /** From navigation start to the first card on screen with its picture. */
@@ -23,7 +25,7 @@ interface FeedRun {
 }
 
 /** 500 trip records made from the seeded ones, with their own ids and server pictures. */
-async function feedOf(backendUrl: string): Promise<unknown[]> {
+async function feedOf(backendUrl: string): Promise<Array<Record<string, unknown>>> {
   const reply = await fetch(
     `${backendUrl}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
   );
@@ -73,8 +75,9 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
     ).jsonValue()) as number;
 
     // No named helpers inside: tsx would wrap them in a helper the page does not have.
-    // Scroll as a quick thumb would: a screenful per frame until the list ends.
-    const scroll = await page.evaluate(async () => {
+    // Scroll as the hardest thumb fling does: at a phone's top fling speed, whatever the frame
+    // rate, but never more than a screenful in one frame.
+    const scroll = await page.evaluate(async (speed) => {
       const content = document.querySelector('[data-route="main.feed"] ion-content') as
         (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error('no feed content');
@@ -83,19 +86,22 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
       const seen = new Set<string>();
       const spots = '[data-route="main.feed"] [data-testid="trip-card"] .card__spot';
       const start = performance.now();
+      let before = start;
       let still = 0;
       while (still < 10) {
         document.querySelectorAll(spots).forEach((spot) => seen.add(spot.textContent ?? ''));
         const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         still = atEnd ? still + 1 : 0;
-        el.scrollTop += el.clientHeight;
+        const now = performance.now();
+        el.scrollTop += Math.min(el.clientHeight, (speed * (now - before)) / 1000);
+        before = now;
         await new Promise<void>((r) => requestAnimationFrame(() => r()));
       }
       const scrolled = performance.now();
       // Let the pictures scrolled past finish loading and decoding.
       await new Promise((r) => setTimeout(r, 1500));
       return { start, ms: scrolled - start, cards: seen.size };
-    });
+    }, FLING_SPEED);
     const tasks = await page.evaluate(
       () =>
         (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,
@@ -121,9 +127,11 @@ export const feed: Bench = {
     try {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
-      const body = JSON.stringify(await feedOf(backend.url));
-      // One unrecorded pass, so the server's first-request costs are not counted.
-      await oneRun(browser, backend.url, body);
+      const trips = await feedOf(backend.url);
+      const body = JSON.stringify(trips);
+      // The server makes each list picture the first time it is asked for: not part of the client.
+      const pictures = new Set(trips.map((t) => String(t.img)));
+      await Promise.all([...pictures].map(async (url) => (await fetch(url)).arrayBuffer()));
       const runs: FeedRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, body));
 
