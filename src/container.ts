@@ -16,7 +16,7 @@ import { FeedbackStore } from './server/feedbackStore';
 import { SessionStore } from './server/sessionStore';
 import { createServices, type Services } from './services';
 import { AppCtrl } from './shell/AppCtrl';
-import type { DebugLog } from './shell/log';
+import type { DebugLog } from './core/log';
 import { Navigator } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';

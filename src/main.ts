@@ -17,7 +17,7 @@ import { loadStatusBar } from './platform/statusBar';
 import { installDataLayer, webTagManager } from './platform/tagManager';
 import { setUpIonic } from './shell/ionic';
 import { CONFIG, NAVIGATOR } from './shell/keys';
-import { createDebugLog } from './shell/log';
+import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
 import './theme.css';

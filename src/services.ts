@@ -8,7 +8,7 @@ import { config } from './config';
 import { loadGeolocation, type Geolocation } from './platform/geolocation';
 import { platformReady } from './platform/ready';
 import type { Api } from './server/api';
-import type { DebugLog } from './shell/log';
+import type { DebugLog } from './core/log';
 import { MiscService } from './trips/MiscService';
 import { TripService, type TripServiceDeps } from './trips/TripService';
 

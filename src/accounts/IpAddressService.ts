@@ -1,7 +1,7 @@
 import { pathSegment, type Api } from '../server/api';
 import { single, type SingleCompletion } from '../server/completion';
 import { isRecord, textOf } from '../server/records';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export interface IpServiceSettings {
   IP_ECHO_URL: string;

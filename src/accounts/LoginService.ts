@@ -1,7 +1,7 @@
 import type { InAppBrowser } from '../platform/browser';
 import type { Api } from '../server/api';
 import { single, type SingleCompletion } from '../server/completion';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export class LoginService {
   constructor(

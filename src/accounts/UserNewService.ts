@@ -1,5 +1,5 @@
 import type { Api } from '../server/api';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export interface NewUser {
   first_name: string;

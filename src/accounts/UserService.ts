@@ -10,7 +10,7 @@ import {
   type SingleCompletion,
 } from '../server/completion';
 import type { SessionStore } from '../server/sessionStore';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export interface UserServiceDeps {
   api: Api;

@@ -1,6 +1,6 @@
 import type { SessionStore } from '../server/sessionStore';
-import type { DebugLog } from '../shell/log';
-import type { Navigation } from '../shell/navigation';
+import type { DebugLog } from '../core/log';
+import type { Navigation } from '../core/navigation';
 import type { UserService } from './UserService';
 
 export interface LogOutDeps {

@@ -5,7 +5,7 @@ import type { DeviceFacility } from '../platform/device';
 import type { PushFacility } from '../platform/push';
 import type { Api } from '../server/api';
 import type { SessionStore } from '../server/sessionStore';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 import { IpAddressService, type IpServiceSettings } from './IpAddressService';
 import { LoginService } from './LoginService';
 import { UserNewService } from './UserNewService';

@@ -1,5 +1,5 @@
 import type { HttpMethod, Transport, TransportRequest } from '../platform/http';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 import type { Outcome } from './completion';
 import type { ErrorInterceptor, RequestInfo } from './errorInterceptor';
 import {

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 /** What an Api request ends in. A failure without a reply (no connection) has no body. */
 export type Outcome = SuccessOutcome | FailureOutcome;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeTransport } from '../platform/http/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
-import { createDebugLog } from '../shell/log';
-import type { Navigation } from '../shell/navigation';
+import { createDebugLog } from '../core/log';
+import type { Navigation } from '../core/navigation';
 import { Api } from './api';
 import { single } from './completion';
 import { createErrorInterceptor } from './errorInterceptor';

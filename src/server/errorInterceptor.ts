@@ -1,5 +1,5 @@
-import type { Navigation } from '../shell/navigation';
-import type { DebugLog } from '../shell/log';
+import type { Navigation } from '../core/navigation';
+import type { DebugLog } from '../core/log';
 import type { FailureOutcome, Outcome, SuccessOutcome } from './completion';
 import type { Feedback } from './feedback';
 import type { SessionStore } from './sessionStore';

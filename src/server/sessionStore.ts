@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export type SessionKey = 'user_id' | 'authToken' | 'fcmToken';
 const KEYS: readonly SessionKey[] = ['user_id', 'authToken', 'fcmToken'];

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { GoOptions, Navigation } from './navigation';
+import type { GoOptions, Navigation } from '../core/navigation';
 
 export interface AppCtrlDeps {
   nav: Navigation;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from '../core/navigation';
 import type { ScreenContext } from './screenContext';
 
 /** Stands in for a screen that is not built yet; shows what it was opened with. */

@@ -1,5 +1,5 @@
 import type { TagManager } from '../platform/tagManager';
-import type { DebugLog } from './log';
+import type { DebugLog } from '../core/log';
 import type { Navigator } from './navigator';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEEP_LIMIT, Navigator } from './navigator';
 import type { RouteDef, ShellName } from './routes';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from '../core/navigation';
 
 interface FakeScreen {
   serial: number;

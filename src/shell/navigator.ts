@@ -3,7 +3,7 @@
 // shell templates render `state`, everything else is tested here in Node.
 
 import { markRaw, reactive } from 'vue';
-import type { GoOptions, Navigation, RouteParams } from './navigation';
+import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
 import {
   FALLBACK_URL,
   TABS,

@@ -5,8 +5,8 @@ import type { Feedback } from '../server/feedback';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
-import type { DebugLog } from './log';
-import type { Navigation, RouteParams } from './navigation';
+import type { DebugLog } from '../core/log';
+import type { Navigation, RouteParams } from '../core/navigation';
 import type { RouteDef } from './routes';
 import type { RootState } from './rootState';
 

@@ -10,8 +10,8 @@ import type { Feedback } from '../server/feedback';
 import { isRecord, readAccountReply, textOf } from '../server/records';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
-import type { DebugLog } from './log';
-import type { Navigation } from './navigation';
+import type { DebugLog } from '../core/log';
+import type { Navigation } from '../core/navigation';
 import type { RootState } from './rootState';
 
 export interface StartUpDeps {

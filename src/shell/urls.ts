@@ -1,5 +1,5 @@
 import { ROUTES, fullPattern, type RouteDef } from './routes';
-import type { RouteParams } from './navigation';
+import type { RouteParams } from '../core/navigation';
 
 export interface UrlMatch {
   route: RouteDef;

@@ -1,6 +1,6 @@
 import type { Api } from '../server/api';
 import { single, type SingleCompletion } from '../server/completion';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export class MiscService {
   constructor(

@@ -14,7 +14,7 @@ import {
   type Trip,
   type User,
 } from '../server/records';
-import type { DebugLog } from '../shell/log';
+import type { DebugLog } from '../core/log';
 
 export const POSITION_TIMEOUT_MS = 10000;
 export const NO_POSITION_TEXT = 'Unable to retrieve your location';
