@@ -23,6 +23,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tool configurations in CommonJS.
+    files: ['**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Layouts are named by their path (templates/landing, templates/trips/show).
     files: ['src/templates/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
