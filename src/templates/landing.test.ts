@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { HomeCtrl } from '../trips/HomeCtrl';
+import { templateFacilities } from '../testing/templateFacilities';
 import Landing from './landing.vue';
 
 // Swiper needs a real layout engine; the carousel's own display rules are what is tested here.
@@ -32,7 +33,10 @@ afterEach(() => {
 });
 
 function mountLanding(ctrl: ReturnType<typeof fakeCtrl>) {
-  const wrapper = mount(Landing, { props: { ctrl: ctrl as unknown as HomeCtrl } });
+  const wrapper = mount(Landing, {
+    props: { ctrl: ctrl as unknown as HomeCtrl },
+    global: templateFacilities().global,
+  });
   mounted.push(wrapper);
   return wrapper;
 }
