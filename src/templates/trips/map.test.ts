@@ -124,7 +124,9 @@ describe('tripMap element', () => {
   });
 
   it('says so when the map cannot load', async () => {
-    const { global } = templateFacilities(() => Promise.reject(new Error('offline')));
+    const { global } = templateFacilities({
+      loadMaps: () => Promise.reject(new Error('offline')),
+    });
     const wrapper = mount(TripMap, { props: { markers, goTrip: vi.fn() }, global });
     mounted.push(wrapper);
     await flushPromises();
