@@ -42,7 +42,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-firebase/*'],
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
               message: 'Use a facility from src/platform/.',
             },
           ],

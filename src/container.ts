@@ -2,14 +2,8 @@
 // per run. Tests build the same container from fakes.
 
 import { logOut } from './accounts/logOut';
-import type { AccountFacilities } from './accounts/services';
-import { config as defaultConfig, type Config } from './config';
-import type { AppFacility } from './platform/app';
-import type { InAppBrowser } from './platform/browser';
-import type { Transport } from './platform/http';
-import type { KeyValueStore } from './platform/kv';
-import type { AppLocation } from './platform/location';
-import type { TagManager } from './platform/tagManager';
+import type { Config } from './config';
+import type { Platform } from './platform';
 import { Api } from './server/api';
 import { createErrorInterceptor } from './server/errorInterceptor';
 import { FeedbackStore } from './server/feedbackStore';
@@ -24,18 +18,6 @@ import { START_ROUTE } from './shell/routes';
 import type { ScreenContext } from './shell/screenContext';
 import { loadScreenParts, type AppNavigator, type Screen } from './shell/screens';
 
-export interface Platform {
-  kv: KeyValueStore;
-  transport: Transport;
-  tagManager: TagManager;
-  browser: () => Promise<InAppBrowser>;
-  app: () => Promise<AppFacility>;
-  location: AppLocation;
-  log: DebugLog;
-  /** Push and device information; without them the account services report them missing. */
-  accounts?: AccountFacilities;
-}
-
 export interface Container {
   nav: AppNavigator;
   session: SessionStore;
@@ -48,17 +30,17 @@ export interface Container {
 }
 
 export interface ContainerOptions {
-  config?: Config;
+  config: Config;
+  log: DebugLog;
   /** Tests pass a recording feedback. */
   feedback?: FeedbackStore;
 }
 
 export async function createContainer(
   platform: Platform,
-  options: ContainerOptions = {},
+  options: ContainerOptions,
 ): Promise<Container> {
-  const { log } = platform;
-  const config = options.config ?? defaultConfig;
+  const { log, config } = options;
   const session = await SessionStore.load(platform.kv, log);
   const feedback = options.feedback ?? new FeedbackStore();
   const root = createRootState();
@@ -114,12 +96,7 @@ export async function createContainer(
     interceptor,
     log,
   });
-  const services = createServices(api, log, {
-    session,
-    settings: config,
-    browser: platform.browser,
-    facilities: platform.accounts,
-  });
+  const services = createServices(api, log, { session, settings: config, platform });
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));

@@ -1,8 +1,5 @@
 // The account services, built once per run by the service registry.
-import { FacilityError } from '../platform/errors';
-import type { InAppBrowser } from '../platform/browser';
-import type { DeviceFacility } from '../platform/device';
-import type { PushFacility } from '../platform/push';
+import type { Platform } from '../platform';
 import type { Api } from '../server/api';
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
@@ -11,18 +8,11 @@ import { LoginService } from './LoginService';
 import { UserNewService } from './UserNewService';
 import { UserService } from './UserService';
 
-/** The phone facilities the account services use; each loads on first use. */
-export interface AccountFacilities {
-  push(): Promise<PushFacility>;
-  device(): Promise<DeviceFacility>;
-}
-
 export interface AccountServiceDeps {
   session: SessionStore;
   settings: IpServiceSettings & { SITE_URL: string };
-  browser: () => Promise<InAppBrowser>;
-  /** Absent ones are reported as unimplemented. */
-  facilities?: AccountFacilities;
+  /** The phone facilities the account services use; each loads on first use. */
+  platform: Pick<Platform, 'browser' | 'push' | 'device'>;
 }
 
 export interface AccountServices {
@@ -32,20 +22,16 @@ export interface AccountServices {
   userNew: UserNewService;
 }
 
-const missing = (what: string) => () =>
-  Promise.reject(new FacilityError('unimplemented', `no ${what} facility`));
-
 export function createAccountServices(
   api: Api,
   log: DebugLog,
   deps: AccountServiceDeps,
 ): AccountServices {
-  const push = deps.facilities?.push ?? missing('push');
-  const device = deps.facilities?.device ?? missing('device');
+  const { push, device, browser } = deps.platform;
   return {
     user: new UserService({ api, log, session: deps.session, push, device }),
     ipAddress: new IpAddressService(api, deps.settings, log),
-    login: new LoginService(api, log, deps.browser, deps.settings.SITE_URL),
+    login: new LoginService(api, log, browser, deps.settings.SITE_URL),
     userNew: new UserNewService(api, log),
   };
 }

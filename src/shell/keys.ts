@@ -1,7 +1,13 @@
 // Typed keys through which templates reach shared things.
 import type { InjectionKey } from 'vue';
 import type { Config } from '../config';
+import type { MapsFacility } from '../platform/maps';
+import type { ReadyFacility } from '../platform/ready';
 import type { AppNavigator } from './screens';
 
 export const NAVIGATOR: InjectionKey<AppNavigator> = Symbol('navigator');
 export const CONFIG: InjectionKey<Config> = Symbol('config');
+/** The maps facility, loaded when the first map is drawn. */
+export const MAPS: InjectionKey<() => Promise<MapsFacility>> = Symbol('maps');
+/** When the page has loaded and painted. */
+export const READY: InjectionKey<ReadyFacility> = Symbol('ready');

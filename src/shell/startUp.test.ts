@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LinksFacility, UniversalLink } from '../platform/links';
-import { createLinkRouter } from '../platform/links/events';
+import { createFakeLinks } from '../platform/links/fake';
+import { createFakeReady } from '../platform/ready/fake';
 import { createFakeContainer } from '../testing/fakeContainer';
 import { activationParts, notificationContent, startUp, type StartUpFacilities } from './startUp';
 
@@ -17,27 +17,29 @@ function facilities(options: Options = {}) {
     steps.push(name);
     if (failing.has(name)) throw new Error(`${name} broke`);
   };
-  const links = createLinkRouter();
-  let markReady: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const links = createFakeLinks();
+  const ready = createFakeReady({ held: true });
+  const markReady = () => {
+    ready.markReady();
+    ready.markPainted();
+  };
   const platform = options.platform ?? 'iOS';
   const f: StartUpFacilities = {
-    ready: () => ready,
+    ready,
     keyboard: async () =>
       options.absent?.includes('keyboard') ? null : { hideAccessoryBar: () => act('keyboard') },
     statusBar: async () =>
       options.absent?.includes('statusBar') ? null : { setDefaultStyle: () => act('statusBar') },
     device: async () => ({ getInfo: async () => ({ platform, osName: platform, osVersion: '1' }) }),
-    tagManager: async () => ({
+    nativeTagManager: async () => ({
       start: async (o) => act(`tagManager ${o.containerId} ${o.dispatchPeriodSeconds}`),
     }),
     links: async () => {
       await act('links');
-      const facility: LinksFacility = links;
-      return facility;
+      return links;
     },
   };
-  return { f, steps, markReady, open: (link: UniversalLink) => links.receive(link) };
+  return { f, steps, markReady, open: links.open };
 }
 
 async function started(stored: Record<string, string> = {}, options: Options = {}) {

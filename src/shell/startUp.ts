@@ -1,11 +1,8 @@
 // What the client does by itself: the root command that registers the phone for pushes, the
 // platform steps once it is ready, the activation link and the notification popups.
 import type { Config } from '../config';
-import type { DeviceFacility } from '../platform/device';
-import type { KeyboardFacility } from '../platform/keyboard';
-import type { LinksFacility, UniversalLink } from '../platform/links';
-import type { NativeTagManager } from '../platform/nativeTagManager';
-import type { StatusBarFacility } from '../platform/statusBar';
+import type { Platform } from '../platform';
+import type { UniversalLink } from '../platform/links';
 import type { Feedback } from '../server/feedback';
 import { isRecord, readAccountReply, textOf } from '../server/records';
 import type { SessionStore } from '../server/sessionStore';
@@ -24,15 +21,10 @@ export interface StartUpDeps {
   config: Pick<Config, 'GTM_IOS_ID'>;
 }
 
-export interface StartUpFacilities {
-  ready(): Promise<void>;
-  /** null where the platform has no such service. */
-  keyboard(): Promise<KeyboardFacility | null>;
-  statusBar(): Promise<StatusBarFacility | null>;
-  device(): Promise<DeviceFacility>;
-  tagManager(): Promise<NativeTagManager>;
-  links(): Promise<LinksFacility>;
-}
+export type StartUpFacilities = Pick<
+  Platform,
+  'ready' | 'keyboard' | 'statusBar' | 'device' | 'nativeTagManager' | 'links'
+>;
 
 export const TAG_MANAGER_DISPATCH_SECONDS = 30;
 
@@ -63,7 +55,9 @@ export async function startUp(deps: StartUpDeps, facilities: StartUpFacilities):
   defineRootCommands(deps);
   root.registerDeviceToken();
   try {
-    await facilities.ready();
+    // Device set-up waits until the first screen has painted.
+    await facilities.ready.whenReady();
+    await facilities.ready.afterFirstPaint();
   } catch (error) {
     log('platform never reported ready', String(error));
     return;
@@ -79,7 +73,7 @@ export async function startUp(deps: StartUpDeps, facilities: StartUpFacilities):
     const { platform } = await (await facilities.device()).getInfo();
     if (platform !== 'iOS') return;
     await (
-      await facilities.tagManager()
+      await facilities.nativeTagManager()
     ).start({
       containerId: deps.config.GTM_IOS_ID,
       dispatchPeriodSeconds: TAG_MANAGER_DISPATCH_SECONDS,

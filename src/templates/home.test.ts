@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { HomeCtrl, HomeState } from '../trips/HomeCtrl';
+import { templateFacilities } from '../testing/templateFacilities';
 import Home from './home.vue';
 
 vi.mock('./carouselSwiper', () => ({
@@ -26,7 +27,10 @@ afterEach(() => {
 
 function mountSearch() {
   const ctrl = fakeCtrl();
-  const wrapper = mount(Home, { props: { ctrl: ctrl as unknown as HomeCtrl } });
+  const wrapper = mount(Home, {
+    props: { ctrl: ctrl as unknown as HomeCtrl },
+    global: templateFacilities().global,
+  });
   mounted.push(wrapper);
   const typeBox = (label: string) => {
     const choice = wrapper.findAll('fieldset label').find((l) => l.text() === label);

@@ -1,18 +1,18 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { HomeCtrl } from '../trips/HomeCtrl';
+import { createFakeReady, type FakeReady } from '../platform/ready/fake';
+import { templateFacilities } from '../testing/templateFacilities';
 import Landing from './landing.vue';
 
 // Swiper needs a real layout engine; the carousel's own display rules are what is tested here.
+const swipers = vi.hoisted(() => ({ built: 0 }));
 vi.mock('./carouselSwiper', () => ({
-  createSwiper: () => ({
-    destroy() {},
-    update() {},
-    slideTo() {},
-    slideToLoop() {},
-    params: {},
-  }),
+  createSwiper: () => {
+    swipers.built++;
+    return { destroy() {}, update() {}, slideTo() {}, slideToLoop() {}, params: {} };
+  },
 }));
 
 function fakeCtrl(images?: unknown) {
@@ -31,8 +31,11 @@ afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount());
 });
 
-function mountLanding(ctrl: ReturnType<typeof fakeCtrl>) {
-  const wrapper = mount(Landing, { props: { ctrl: ctrl as unknown as HomeCtrl } });
+function mountLanding(ctrl: ReturnType<typeof fakeCtrl>, ready?: FakeReady) {
+  const wrapper = mount(Landing, {
+    props: { ctrl: ctrl as unknown as HomeCtrl },
+    global: templateFacilities({ ready }).global,
+  });
   mounted.push(wrapper);
   return wrapper;
 }
@@ -64,6 +67,17 @@ describe('landing', () => {
     ctrl.state.images = ['/p/1.jpg', '/p/2.jpg'];
     await nextTick();
     expect(wrapper.findAll('[data-testid="carousel"] .swiper-slide')).toHaveLength(2);
+  });
+
+  it('builds the swiper only after the first screen has painted', async () => {
+    const ready = createFakeReady({ held: true });
+    const before = swipers.built;
+    mountLanding(fakeCtrl(['/p/1.jpg', '/p/2.jpg']), ready);
+    await flushPromises();
+    expect([swipers.built - before, ready.waits.paint]).toEqual([0, 1]);
+    ready.markPainted();
+    await flushPromises();
+    expect(swipers.built - before).toBe(1);
   });
 
   it('"Let\'s Climb" opens the feed with no filter', async () => {

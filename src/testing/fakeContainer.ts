@@ -1,14 +1,16 @@
 // The app's container built from fakes: what controller and shell tests run against.
-import { config as realConfig, type Config } from '../config';
 import { createContainer, type Container } from '../container';
-import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
-import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
 import type { DeviceInfo } from '../platform/device';
-import { createFakePush, type FakePush } from '../platform/push/fake';
+import type { FakeTransport } from '../platform/http/fake';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import { createFakeLocation } from '../platform/location/fake';
+import type { FakePush } from '../platform/push/fake';
 import type { DataLayerEvent } from '../platform/tagManager';
 import { FeedbackFake } from '../server/feedbackFake';
+import { createFakePlatform, type FakePlatform, type PlatformFakes } from './fakePlatform';
+import { TEST_CONFIG } from './testConfig';
 
-export interface FakeContainer extends Container {
+export interface FakeContainer extends Container, FakePlatform {
   feedback: FeedbackFake;
   transport: FakeTransport;
   kv: FakeKeyValueStore;
@@ -36,78 +38,45 @@ export interface FakeContainer extends Container {
 export interface FakeContainerOptions {
   /** The URL the app was opened at. */
   initialUrl?: string;
+  /** Facilities set up otherwise than by default (a refused position, another device). */
+  fakes?: Partial<PlatformFakes>;
 }
-
-export const TEST_CONFIG: Config = {
-  ...realConfig,
-  API_URL: 'https://api.test',
-  SHOP_URL: 'https://shop.test',
-};
 
 /** `stored` seeds the session store as if written by an earlier run. */
 export async function createFakeContainer(
   stored: Record<string, string> = {},
   options: FakeContainerOptions = {},
 ): Promise<FakeContainer> {
-  const kv = createFakeKeyValueStore(new Map(Object.entries(stored)));
-  const transport = createFakeTransport();
+  const { platform, fakes } = createFakePlatform({
+    kv: createFakeKeyValueStore(new Map(Object.entries(stored))),
+    location: createFakeLocation(options.initialUrl ?? null),
+    ...options.fakes,
+  });
   const feedback = new FeedbackFake();
-  const pageViews: DataLayerEvent[] = [];
-  const opened: string[] = [];
   const logLines: string[] = [];
   const logged: Array<[string, unknown]> = [];
-  const urls: string[] = [];
-  const push = createFakePush();
-  const device: DeviceInfo = { platform: 'iOS', osName: 'iOS', osVersion: '17.5' };
-  let backKey: () => void = () => {};
-  let exited = false;
-  let typed: (url: string) => void = () => {};
-  const container = await createContainer(
-    {
-      kv,
-      transport,
-      tagManager: { push: (e) => pageViews.push(e) },
-      browser: async () => ({ open: async ({ url }) => void opened.push(url) }),
-      app: async () => ({
-        addListener: async (_name, fn) => {
-          backKey = fn;
-          return { remove: async () => {} };
-        },
-        exitApp: async () => {
-          exited = true;
-        },
-      }),
-      location: {
-        initialUrl: () => options.initialUrl ?? null,
-        setUrl: (url) => urls.push(url),
-        onChange: (fn) => {
-          typed = fn;
-          return () => {};
-        },
-      },
-      log: (m, detail) => {
-        logLines.push(m);
-        logged.push([m, detail]);
-      },
-      accounts: { push: async () => push, device: async () => ({ getInfo: async () => device }) },
-    },
-    { config: TEST_CONFIG, feedback },
-  );
+  const log = (m: string, detail?: unknown) => {
+    logLines.push(m);
+    logged.push([m, detail]);
+  };
+  const container = await createContainer(platform, { config: TEST_CONFIG, log, feedback });
   return {
     ...container,
+    platform,
+    fakes,
     feedback,
-    transport,
-    kv,
-    pageViews,
-    opened,
+    transport: fakes.transport,
+    kv: fakes.kv,
+    pageViews: fakes.tagManager.pushed,
+    opened: fakes.browser.opened,
     logLines,
-    sent: () => transport.requests.map((r) => `${r.method} ${r.url}`),
-    pressBackKey: () => backKey(),
-    exited: () => exited,
-    urls,
-    typeUrl: (url) => typed(url),
-    push,
-    device,
+    sent: () => fakes.transport.requests.map((r) => `${r.method} ${r.url}`),
+    pressBackKey: () => fakes.app.pressBackKey(),
+    exited: () => fakes.app.exited,
+    urls: fakes.location.urls,
+    typeUrl: (url) => fakes.location.typeUrl(url),
+    push: fakes.push,
+    device: fakes.device.info,
     logged,
     async settle() {
       // A completion may navigate, and a new screen may send a request: go round a few times.

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';
@@ -9,8 +10,9 @@ const EMPTY = { startDate: '', endDate: '', type: '', range: '' };
 async function openFeed(
   params: Record<string, unknown> = EMPTY,
   stored: Record<string, string> = {},
+  geolocation?: FakeGeolocation,
 ) {
-  const c = await createFakeContainer(stored);
+  const c = await createFakeContainer(stored, { fakes: geolocation && { geolocation } });
   const signedIn = 'user_id' in stored;
   await c.nav.go(signedIn ? 'app.landing' : 'main.index');
   c.transport.reply(200, []); // the landing's pictures
@@ -26,8 +28,6 @@ function lastRequest(c: FakeContainer) {
   const url = new URL(c.transport.requests.at(-1)?.url ?? '');
   return { path: url.pathname, query: Object.fromEntries(url.searchParams) };
 }
-
-afterEach(() => vi.unstubAllGlobals());
 
 describe('TripsCtrl: querying', () => {
   it('asks for upcoming trips on opening, under the overlay, and lists the reply', async () => {
@@ -100,17 +100,14 @@ describe('TripsCtrl: querying', () => {
   });
 
   it('asks the platform for a position when a range is chosen', async () => {
-    const getCurrentPosition = vi.fn((ok: PositionCallback) =>
-      ok({ coords: { latitude: 36.14, longitude: -115.43 } } as GeolocationPosition),
-    );
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
-    const { c } = await openFeed({ ...EMPTY, type: '1', range: '25' });
+    const geolocation = createFakeGeolocation({ latitude: 36.14, longitude: -115.43 });
+    const { c } = await openFeed({ ...EMPTY, type: '1', range: '25' }, {}, geolocation);
     expect(lastRequest(c).query).toMatchObject({
       current_lat: '36.14',
       current_lon: '-115.43',
       from_location: '25',
     });
-    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(geolocation.asked).toHaveLength(1);
   });
 });
 
@@ -142,13 +139,8 @@ describe('TripsCtrl: failures', () => {
   });
 
   it('a refused position alerts the browser message, sends nothing and goes back', async () => {
-    vi.stubGlobal('navigator', {
-      geolocation: {
-        getCurrentPosition: (_ok: unknown, fail: PositionErrorCallback) =>
-          fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
-      },
-    });
-    const { c } = await openFeed({ ...EMPTY, range: '25' });
+    const refused = createFakeGeolocation({ refused: 'User denied Geolocation' });
+    const { c } = await openFeed({ ...EMPTY, range: '25' }, {}, refused);
     expect(c.sent()).toEqual(['GET https://api.test/mobile-photo-settings.json']);
     expect(c.feedback.top).toMatchObject({ kind: 'alert', body: 'User denied Geolocation' });
     expect(c.feedback.state.loading).toBeNull();

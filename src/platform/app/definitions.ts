@@ -1,4 +1,5 @@
 export interface ListenerHandle {
+  /** Stops the listener; events from then on are not handed to it. */
   remove(): Promise<void>;
 }
 

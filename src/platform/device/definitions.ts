@@ -10,5 +10,6 @@ export interface DeviceInfo {
 }
 
 export interface DeviceFacility {
+  /** The device the app runs on, as the server is told it. */
   getInfo(): Promise<DeviceInfo>;
 }

@@ -8,8 +8,8 @@ export type { KeyValueStore } from './definitions';
  * Capacitor Preferences on a phone, with the session token in the secure store; localStorage
  * in a browser.
  */
-export async function loadKeyValueStore(): Promise<KeyValueStore> {
-  if (!isNativePlatform()) return createWebKeyValueStore(window.localStorage);
+export async function loadKeyValueStore(win: Window): Promise<KeyValueStore> {
+  if (!isNativePlatform()) return createWebKeyValueStore(win.localStorage);
   const [{ createCapacitorKeyValueStore }, { createSecureStore }] = await Promise.all([
     import('./capacitor'),
     import('./secure'),

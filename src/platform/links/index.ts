@@ -5,7 +5,7 @@ import { createWebLinks } from './web';
 export type { LinkEventName, LinksFacility, UniversalLink } from './definitions';
 
 /** Call once at boot, before anything rewrites the address. */
-export function loadLinks(): Promise<LinksFacility> {
-  if (!isNativePlatform()) return Promise.resolve(createWebLinks(window));
+export function loadLinks(win: Window): Promise<LinksFacility> {
+  if (!isNativePlatform()) return Promise.resolve(createWebLinks(win));
   return import('./capacitor').then((m) => m.createCapacitorLinks());
 }

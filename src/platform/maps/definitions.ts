@@ -34,6 +34,10 @@ export interface TripMapOptions {
   markers: readonly MarkerEntry[];
   /** The info window's content for a marker, made anew at each tap; null when it has none. */
   infoContent(marker: MarkerEntry): HTMLElement | null;
+  /** The cluster picture's level (1 and up) for a cluster of `count` markers. */
+  clusterLevel(count: number): number;
+  /** The deepest zoom the bundled outline map offers; Google Maps keeps its own limits. */
+  maxZoom: number;
 }
 
 export interface TripMapView {

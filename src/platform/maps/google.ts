@@ -1,7 +1,6 @@
 /// <reference types="google.maps" />
 // The trip map on Google Maps, with @googlemaps/markerclusterer. Used only when a key is set.
 import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
-import { clusterLevel } from '../../trips/mapView';
 import { FacilityError } from '../errors';
 import type { MapsFacility, TripMapOptions, TripMapView } from './definitions';
 import { clusterPicture, LABEL_COLOR, MARKER_ICON } from './markerStyle';
@@ -88,7 +87,7 @@ function draw(lib: GoogleLibraries, options: TripMapOptions): TripMapView {
   });
   const renderer: Renderer = {
     render: ({ count, position }) => {
-      const picture = clusterPicture(clusterLevel(count));
+      const picture = clusterPicture(options.clusterLevel(count));
       return new lib.Marker({
         position,
         icon: {

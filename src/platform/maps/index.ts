@@ -10,7 +10,6 @@ export type {
   TripMapOptions,
   TripMapView,
 } from './definitions';
-export { copyInfoBlock, CLICK_TRIP } from './infoBlock';
 
 export async function loadMaps(settings: { GOOGLE_MAPS_KEY: string }): Promise<MapsFacility> {
   if (settings.GOOGLE_MAPS_KEY) {

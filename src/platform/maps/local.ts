@@ -5,7 +5,6 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import './local.css';
-import { clusterLevel, MAX_ZOOM } from '../../trips/mapView';
 import type { MapsFacility, MarkerEntry, TripMapOptions, TripMapView } from './definitions';
 import { clusterPicture, MARKER_ICON } from './markerStyle';
 import { COUNTRY_BORDERS, LABELS, LAKES, LAND, STATE_BORDERS } from './outline';
@@ -96,9 +95,9 @@ function tripIcon(entry: MarkerEntry): L.DivIcon {
   });
 }
 
-function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+function clusterIcon(cluster: L.MarkerCluster, level: (count: number) => number): L.DivIcon {
   const count = cluster.getChildCount();
-  const picture = clusterPicture(clusterLevel(count));
+  const picture = clusterPicture(level(count));
   const disc = document.createElement('div');
   disc.className = 'trip-cluster';
   disc.style.backgroundImage = `url("${picture.url}")`;
@@ -118,7 +117,7 @@ function draw(options: TripMapOptions): TripMapView {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     minZoom: 1,
-    maxZoom: MAX_ZOOM,
+    maxZoom: options.maxZoom,
     attributionControl: false,
     zoomSnap: 1,
   });
@@ -157,7 +156,9 @@ function draw(options: TripMapOptions): TripMapView {
     return marker;
   });
   // Default clustering; a tap on a cluster zooms to its markers.
-  const clusters = L.markerClusterGroup({ iconCreateFunction: clusterIcon });
+  const clusters = L.markerClusterGroup({
+    iconCreateFunction: (cluster) => clusterIcon(cluster, options.clusterLevel),
+  });
   clusters.addLayers(markers);
   map.addLayer(clusters);
 

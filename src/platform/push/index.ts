@@ -3,12 +3,8 @@ import type { PushFacility } from './definitions';
 
 export type { PushEvent, PushFacility } from './definitions';
 
-let loaded: Promise<PushFacility> | undefined;
-
-/** FCM on a phone; the reference server's dev channel in a browser. One per run. */
-export function loadPush(apiUrl: string): Promise<PushFacility> {
-  loaded ??= isNativePlatform()
-    ? import('./capacitor').then((m) => m.createCapacitorPush())
-    : import('./web').then((m) => m.createWebPush(window, apiUrl));
-  return loaded;
+/** FCM on a phone; the reference server's dev channel in a browser. Load it once per run. */
+export async function loadPush(win: Window, apiUrl: string): Promise<PushFacility> {
+  if (isNativePlatform()) return (await import('./capacitor')).createCapacitorPush();
+  return (await import('./web')).createWebPush(win, apiUrl);
 }

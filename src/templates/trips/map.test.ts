@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { MapsFacility, MarkerEntry, TripMapOptions } from '../../platform/maps';
+import type { MarkerEntry } from '../../platform/maps';
 import { readTrip } from '../../server/records';
+import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripsMapCtrl, TripsMapState } from '../../trips/TripsMapCtrl';
 import { buildMarkers } from '../../trips/mapView';
 import MapScreen from './map.vue';
@@ -26,37 +27,17 @@ const TRIPS = [
   { id: 14, price: 60, climbing_spot: 'After the gap', location: at(34.0, -116.2) },
 ].map(readTrip);
 
-/** Records what the element asked the maps facility for. */
-function fakeMaps() {
-  const created: TripMapOptions[] = [];
-  const destroyed = vi.fn();
-  const maps: MapsFacility = {
-    async createMap(options) {
-      created.push(options);
-      return { destroy: destroyed };
-    },
-  };
-  return { created, destroyed, load: async () => maps };
-}
-
-// The screen's element draws through whatever the current test put here.
-let screenMaps: () => Promise<MapsFacility>;
-vi.mock('../../platform/maps', async (original) => ({
-  ...(await original<typeof import('../../platform/maps')>()),
-  loadMaps: () => screenMaps(),
-}));
-
 const mounted: Array<{ unmount(): void }> = [];
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()));
 
 function mountScreen(trips: TripsMapState['trips']) {
   const state = reactive<TripsMapState>({ trips, markers: trips ? buildMarkers(trips) : [] });
   const ctrl = { state, goToTrip: vi.fn() };
-  const maps = fakeMaps();
-  screenMaps = maps.load;
+  const { maps, global } = templateFacilities();
   const wrapper = mount(MapScreen, {
     props: { ctrl: ctrl as unknown as TripsMapCtrl },
     attachTo: document.body,
+    global,
   });
   mounted.push(wrapper);
   return { wrapper, ctrl, maps };
@@ -120,33 +101,33 @@ describe('tripMap element', () => {
   ];
 
   it('reads its inputs once, centres on the mean and removes the map when it goes', async () => {
-    const maps = fakeMaps();
-    const wrapper = mount(TripMap, {
-      props: { markers, goTrip: vi.fn(), maps: maps.load },
-    });
+    const { maps, global } = templateFacilities();
+    const wrapper = mount(TripMap, { props: { markers, goTrip: vi.fn() }, global });
     await flushPromises();
     expect(maps.created).toHaveLength(1);
     expect(maps.created[0].center).toEqual({ lat: 35, lng: -117.5 });
     expect(maps.created[0].infoContent(markers[1])).toBeNull();
+    expect([maps.created[0].maxZoom, maps.created[0].clusterLevel(1234)]).toEqual([18, 4]);
     await wrapper.setProps({ markers: [markers[0]], center: { lat: 1, lng: 1 } });
     await flushPromises();
     expect(maps.created).toHaveLength(1);
     wrapper.unmount();
-    expect(maps.destroyed).toHaveBeenCalledOnce();
+    expect(maps.destroyed).toBe(1);
   });
 
   it('takes a position as its centre', async () => {
-    const maps = fakeMaps();
+    const { maps, global } = templateFacilities();
     const center = { lat: 37.7, lng: -119.6 };
-    mounted.push(mount(TripMap, { props: { center, markers, goTrip: vi.fn(), maps: maps.load } }));
+    mounted.push(mount(TripMap, { props: { center, markers, goTrip: vi.fn() }, global }));
     await flushPromises();
     expect(maps.created[0].center).toEqual(center);
   });
 
   it('says so when the map cannot load', async () => {
-    const wrapper = mount(TripMap, {
-      props: { markers, goTrip: vi.fn(), maps: () => Promise.reject(new Error('offline')) },
+    const { global } = templateFacilities({
+      loadMaps: () => Promise.reject(new Error('offline')),
     });
+    const wrapper = mount(TripMap, { props: { markers, goTrip: vi.fn() }, global });
     mounted.push(wrapper);
     await flushPromises();
     expect(wrapper.find('[role="alert"]').text()).toContain('The map could not be loaded');

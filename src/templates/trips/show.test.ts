@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { readPicture, readTrip, readUser } from '../../server/records';
+import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripCtrl, TripState } from '../../trips/TripCtrl';
 import Show from './show.vue';
 
@@ -36,7 +37,13 @@ function mountShow(
     goToPayment: vi.fn(),
     goToLogin: vi.fn(),
   };
-  return { wrapper: mount(Show, { props: { ctrl: ctrl as unknown as TripCtrl } }), ctrl };
+  return {
+    wrapper: mount(Show, {
+      props: { ctrl: ctrl as unknown as TripCtrl },
+      global: templateFacilities().global,
+    }),
+    ctrl,
+  };
 }
 
 const text = (w: ReturnType<typeof mountShow>['wrapper'], id: string) => {

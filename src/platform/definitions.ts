@@ -1,0 +1,43 @@
+// Every outside facility the app uses, built once per run. Large ones load on first use: such a
+// member loads once and tries again after a failed load.
+import type { AppFacility } from './app';
+import type { InAppBrowser } from './browser';
+import type { DeviceFacility } from './device';
+import type { Geolocation } from './geolocation';
+import type { Transport } from './http';
+import type { KeyboardFacility } from './keyboard';
+import type { KeyValueStore } from './kv';
+import type { LinksFacility } from './links';
+import type { AppLocation } from './location';
+import type { MapsFacility } from './maps';
+import type { NativeTagManager } from './nativeTagManager';
+import type { PushFacility } from './push';
+import type { ReadyFacility } from './ready';
+import type { StatusBarFacility } from './statusBar';
+import type { TagManager } from './tagManager';
+
+export interface Platform {
+  /** The page loaded and painted. */
+  ready: ReadyFacility;
+  /** The persistent store the session lives in, read before the app mounts. */
+  kv: KeyValueStore;
+  transport: Transport;
+  /** The page's data layer. */
+  tagManager: TagManager;
+  /** Tag Manager's native library (iOS). */
+  nativeTagManager(): Promise<NativeTagManager>;
+  /** The app's screen URL in the address bar. */
+  location: AppLocation;
+  /** The links the app was opened with, taken at boot before the address is rewritten. */
+  links(): Promise<LinksFacility>;
+  /** The back key and closing the app. */
+  app(): Promise<AppFacility>;
+  browser(): Promise<InAppBrowser>;
+  geolocation(): Promise<Geolocation>;
+  maps(): Promise<MapsFacility>;
+  push(): Promise<PushFacility>;
+  device(): Promise<DeviceFacility>;
+  /** null where the platform has no such service (a browser). */
+  keyboard(): Promise<KeyboardFacility | null>;
+  statusBar(): Promise<StatusBarFacility | null>;
+}

@@ -1,0 +1,8 @@
+/** When the page is ready for work that must not hold up the first screen. */
+export interface ReadyFacility {
+  /** Resolves once the platform is ready: the page has loaded (Capacitor's bridge is in place
+   * before our code runs, so the phone needs nothing more). */
+  whenReady(): Promise<void>;
+  /** Resolves once the page has painted and the main thread has a moment to spare. */
+  afterFirstPaint(): Promise<void>;
+}

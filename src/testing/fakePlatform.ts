@@ -1,0 +1,85 @@
+// The platform record built from every facility's recording fake.
+import type { Platform } from '../platform';
+import { createFakeApp, type FakeApp } from '../platform/app/fake';
+import { createFakeInAppBrowser, type FakeInAppBrowser } from '../platform/browser/fake';
+import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
+import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
+import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
+import { createFakeKeyboard, type FakeKeyboard } from '../platform/keyboard/fake';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import { createFakeLinks, type FakeLinks } from '../platform/links/fake';
+import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
+import { createFakeMaps, type FakeMaps } from '../platform/maps/fake';
+import {
+  createFakeNativeTagManager,
+  type FakeNativeTagManager,
+} from '../platform/nativeTagManager/fake';
+import { createFakePush, type FakePush } from '../platform/push/fake';
+import { createFakeReady, type FakeReady } from '../platform/ready/fake';
+import { createFakeStatusBar, type FakeStatusBar } from '../platform/statusBar/fake';
+import { createFakeTagManager, type FakeTagManager } from '../platform/tagManager/fake';
+
+/** Each facility's fake, to script and to read back. */
+export interface PlatformFakes {
+  ready: FakeReady;
+  kv: FakeKeyValueStore;
+  transport: FakeTransport;
+  tagManager: FakeTagManager;
+  nativeTagManager: FakeNativeTagManager;
+  location: FakeLocation;
+  links: FakeLinks;
+  app: FakeApp;
+  browser: FakeInAppBrowser;
+  geolocation: FakeGeolocation;
+  maps: FakeMaps;
+  push: FakePush;
+  device: FakeDevice;
+  keyboard: FakeKeyboard;
+  statusBar: FakeStatusBar;
+}
+
+export interface FakePlatform {
+  /** What the app is given. */
+  platform: Platform;
+  fakes: PlatformFakes;
+}
+
+/** A fake may be swapped for one set up differently; the rest are the defaults. */
+export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakePlatform {
+  const fakes: PlatformFakes = {
+    ready: createFakeReady(),
+    kv: createFakeKeyValueStore(),
+    transport: createFakeTransport(),
+    tagManager: createFakeTagManager(),
+    nativeTagManager: createFakeNativeTagManager(),
+    location: createFakeLocation(),
+    links: createFakeLinks(),
+    app: createFakeApp(),
+    browser: createFakeInAppBrowser(),
+    geolocation: createFakeGeolocation({ latitude: 36.14, longitude: -115.43 }),
+    maps: createFakeMaps(),
+    push: createFakePush(),
+    device: createFakeDevice(),
+    keyboard: createFakeKeyboard(),
+    statusBar: createFakeStatusBar(),
+    ...replaced,
+  };
+  const platform: Platform = {
+    ready: fakes.ready,
+    kv: fakes.kv,
+    transport: fakes.transport,
+    tagManager: fakes.tagManager,
+    nativeTagManager: async () => fakes.nativeTagManager,
+    location: fakes.location,
+    links: async () => fakes.links,
+    app: async () => fakes.app,
+    browser: async () => fakes.browser,
+    geolocation: async () => fakes.geolocation,
+    maps: async () => fakes.maps,
+    push: async () => fakes.push,
+    device: async () => fakes.device,
+    keyboard: async () => fakes.keyboard,
+    statusBar: async () => fakes.statusBar,
+  };
+  return { platform, fakes };
+}
