@@ -95,10 +95,10 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'No module takes part in an import cycle.',
+      comment: 'No module takes part in a cycle of imports that run.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {
