@@ -1,6 +1,6 @@
-// The landing and search screens as a person sees them: the moving carousel.
+// The landing and search screens as a person sees them: the moving carousel and the date fields.
 import { describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openApp, waitForHash } from './harness';
 import { useJourney } from './journey';
 import { CAROUSEL, waitForScreen } from './screens';
 
@@ -36,4 +36,34 @@ describe('landing and search screens', () => {
       await expect.poll(onShow, { timeout: 10_000 }).toBe(pictures[0]);
     },
   );
+
+  it('the search dates show their placeholders, take a typed day and hide the placeholder', async () => {
+    const { page } = app;
+    await openApp(page, '#/main/search');
+    await waitForScreen(page, 'main.search', '#/main/search');
+    const form = page.locator(`${screen('main.search')} form`);
+    const from = form.getByLabel('From', { exact: true });
+    const placeholders = form.locator('.day__placeholder');
+    // The browser's own date pattern must not show through the placeholder.
+    const patternHidden = () =>
+      from.evaluate((el) => getComputedStyle(el).color === 'rgba(0, 0, 0, 0)');
+
+    expect(await placeholders.allTextContents()).toEqual(['Start Date', 'End Date']);
+    expect(await placeholders.first().isVisible()).toBe(true);
+    expect(await patternHidden()).toBe(true);
+
+    await from.tap();
+    expect(await placeholders.first().isVisible()).toBe(false);
+    await page.keyboard.type('06012027');
+    await form.getByText('Search Trips').tap();
+
+    expect(await from.inputValue()).toBe('2027-06-01');
+    expect(await placeholders.allTextContents()).toEqual(['End Date']);
+    expect(await patternHidden()).toBe(false);
+    await form.getByRole('button', { name: 'Clear From' }).waitFor({ state: 'visible' });
+
+    await form.getByRole('button', { name: 'Search' }).tap();
+    // Local midnight in Berlin (summer time) is 22:00 UTC the day before.
+    await waitForHash(page, '#/main/trips/2027-05-31T22%3A00%3A00.000Z///-1');
+  });
 });
