@@ -52,7 +52,8 @@ describe('landing and search screens', () => {
     expect(await placeholders.first().isVisible()).toBe(true);
     expect(await patternHidden()).toBe(true);
 
-    await from.tap();
+    // On the month, the first of the day's parts.
+    await from.tap({ position: { x: 16, y: 20 } });
     expect(await placeholders.first().isVisible()).toBe(false);
     await page.keyboard.type('06012027');
     await form.getByText('Search Trips').tap();
