@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, waitForHash } from './harness';
 import { useJourney } from './journey';
+import { signIn } from './session';
 
 interface ListedTrip {
   id: number;
@@ -101,6 +102,46 @@ describe('trip map', () => {
     await infoWindow.getByText('See detail >>').tap();
     await waitForScreen(page, 'main.trip', `#/main/trips/${second}`);
   });
+
+  it.each([
+    ['signed out', 'main.feedMap', '#/main/tripsMap////', false],
+    ['signed in', 'app.feedMap', '#/app/tripsMap////', true],
+  ])(
+    '%s: the heading "Trips" shows above the map, which fills the rest of the screen',
+    async (_, route, hash, signedIn) => {
+      const { page, backend } = app;
+      if (signedIn) await signIn(page, backend.url);
+      await openApp(page, hash);
+      await waitForScreen(page, route, hash);
+      const screen = page.locator(`section.screen[data-route="${route}"]`);
+      await screen.locator(`${MARKER}, ${CLUSTER}`).first().waitFor();
+
+      const layout = await screen.evaluate((el) => {
+        const heading = el.querySelector('h1')!;
+        const box = (of: Element | null) => {
+          const r = of?.getBoundingClientRect();
+          return r && { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        };
+        const h = heading.getBoundingClientRect();
+        return {
+          text: heading.textContent?.trim(),
+          heading: box(heading)!,
+          onTop: document.elementFromPoint(h.left + 8, h.top + h.height / 2) === heading,
+          fontSize: getComputedStyle(heading).fontSize,
+          content: box(el.querySelector('ion-content'))!,
+          map: box(el.querySelector('[data-testid="trip-map"]'))!,
+          tabBar: box(document.querySelector('[data-testid="tab-bar"]')),
+        };
+      });
+      expect(layout.text).toBe('Trips');
+      expect(layout.onTop).toBe(true);
+      expect(layout.fontSize).toBe('22px');
+      expect(layout.heading.top).toBeGreaterThan(layout.content.top);
+      expect(layout.map.top).toBeGreaterThanOrEqual(layout.heading.bottom);
+      expect([layout.map.left, layout.map.right]).toEqual([0, 390]);
+      expect(layout.map.bottom).toBeCloseTo(layout.tabBar?.top ?? 844, 0);
+    },
+  );
 
   it('shows the empty text and no map for an empty list', async () => {
     const { page, backend } = app;

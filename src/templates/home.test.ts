@@ -110,6 +110,41 @@ describe('search screen', () => {
     expect([endDate, type, range]).toEqual(['', ['1', '2'], '25']);
   });
 
+  it.each([
+    ['From', 'Start Date', 'startDate'],
+    ['To', 'End Date', 'endDate'],
+  ] as const)(
+    '"%s" shows "%s" over its empty input until a day is picked, and again once cleared',
+    async (label, placeholder, field) => {
+      const { ctrl, wrapper } = mountSearch();
+      const input = wrapper.find(`input[aria-label="${label}"]`);
+      const shown = () =>
+        input.element.parentElement?.querySelector('.day__placeholder')?.textContent ?? null;
+      expect(shown()).toBe(placeholder);
+
+      await input.setValue('2027-06-01');
+      expect(shown()).toBeNull();
+      expect(ctrl.state[field]).toEqual(new Date(2027, 5, 1));
+
+      await wrapper.find(`button[aria-label="Clear ${label}"]`).trigger('click');
+      expect(shown()).toBe(placeholder);
+      expect(ctrl.state[field]).toBe('');
+      expect((input.element as HTMLInputElement).value).toBe('');
+    },
+  );
+
+  // Typing a year digit by digit passes through years 2, 20 and 202 on its way to 2027.
+  it.each(['0002-06-01', '0020-06-01', '0202-06-01', '2027-06-01'])(
+    'a day typed as far as %s keeps its year',
+    async (text) => {
+      const { ctrl, wrapper } = mountSearch();
+      const input = wrapper.find('input[aria-label="From"]');
+      await input.setValue(text);
+      expect((ctrl.state.startDate as Date).getFullYear()).toBe(Number(text.slice(0, 4)));
+      expect((input.element as HTMLInputElement).value).toBe(text);
+    },
+  );
+
   it('un-ticking a type drops it', async () => {
     const { ctrl, typeBox, search } = mountSearch();
     await typeBox('Sport').setValue(true);
