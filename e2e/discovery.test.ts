@@ -300,7 +300,7 @@ describe('rich text in a real browser', () => {
   it('keeps the safe subset and drops the rest', async () => {
     const { page } = app;
     const bundle = await build({
-      entryPoints: [join(REPO_ROOT, 'src/server/richText.ts')],
+      entryPoints: [join(REPO_ROOT, 'src/templates/richText.ts')],
       bundle: true,
       write: false,
       format: 'iife',

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { HomeCtrl, HomeState } from '../trips/HomeCtrl';
+import { HomeCtrl, type HomeState } from '../trips/HomeCtrl';
 import { templateFacilities } from '../testing/templateFacilities';
 import Home from './home.vue';
 
@@ -17,7 +17,10 @@ function fakeCtrl() {
     carouselReset: 0,
     images: ['/p/1.jpg'],
   });
-  return { state, goToFeed: vi.fn() };
+  // The screen's own reading of a picked day, so the template is checked with it.
+  const setDate: HomeCtrl['setDate'] = (which, text) =>
+    HomeCtrl.prototype.setDate.call({ state } as HomeCtrl, which, text);
+  return { state, goToFeed: vi.fn(), setDate };
 }
 
 const mounted: Array<{ unmount(): void }> = [];

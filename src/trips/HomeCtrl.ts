@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { localMidnight } from '../server/dateText';
 import type { ScreenContext } from '../shell/screenContext';
 
 export interface HomeState {
@@ -50,6 +51,11 @@ export class HomeCtrl {
 
   checkUser(): void {
     if (this.ctx.session.isLoggedIn()) void this.ctx.nav.go('app.landing');
+  }
+
+  /** A date input changed: a picked day stands for its local midnight, a cleared input for none. */
+  setDate(which: 'startDate' | 'endDate', text: string): void {
+    this.state[which] = localMidnight(text) ?? '';
   }
 
   goToFeed(startDate?: unknown, endDate?: unknown, type?: unknown, range?: unknown): void {

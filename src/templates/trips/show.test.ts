@@ -10,7 +10,7 @@ vi.mock('../carouselSwiper', () => ({
   createSwiper: () => ({ destroy() {}, update() {}, slideTo() {}, params: {} }),
 }));
 // The sanitizer itself is checked in a real browser; here only where its output goes.
-vi.mock('../../server/richText', () => ({ richText: (t: string) => `<p>safe:${t}</p>` }));
+vi.mock('../richText', () => ({ richText: (t: string) => `<p>safe:${t}</p>` }));
 
 const TRIP = { id: 7, climbing_spot: 'Cathedral Peak', price: 120, available_spots: 2 };
 const HOST = { id: 3, name: 'Ana Ridge', description: 'Guide', amga: true };
