@@ -6,8 +6,10 @@ import type { KeyboardFacility } from '../platform/keyboard';
 import type { LinksFacility, UniversalLink } from '../platform/links';
 import type { NativeTagManager } from '../platform/nativeTagManager';
 import type { StatusBarFacility } from '../platform/statusBar';
+import type { Failure } from '../server/completion';
 import type { Feedback } from '../server/feedback';
 import { failureText } from '../server/failure';
+import type { User } from '../server/records/user';
 import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
@@ -102,8 +104,8 @@ async function step(log: DebugLog, name: string, run: () => Promise<void>): Prom
 }
 
 /** An error-first outcome that did not succeed: an error, or no reply at all. */
-function failed(error: unknown, body: unknown): boolean {
-  return error !== undefined || body === undefined;
+function failed(error: Failure | undefined, user: User | undefined): boolean {
+  return error !== undefined || user === undefined;
 }
 
 /**
