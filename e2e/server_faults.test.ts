@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { openApp } from './harness';
 import type { FaultSpec } from './harness';
 import { useJourney } from './journey';
+import { signIn } from './session';
 import { BACK, CAROUSEL, OVERLAY, POPUP, waitForScreen } from './screens';
 
 const PICTURES = '/mobile-photo-settings.json';
@@ -94,6 +95,19 @@ describe('server faults', () => {
         Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')),
       ),
     ).toEqual([['CapacitorStorage.fcmToken', 'made-up-push-token']]);
+  });
+
+  it('an expired session on a trip detail signs out to the log-in screen with nothing over it', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url);
+    await backend.fault({ path: '/mobile-trip.json', body: { code: 401, error: 'expired' } });
+    await openApp(page, '#/app/trips/1');
+
+    await waitForScreen(page, 'main.login', '#/main/login');
+    await twoFrames(page);
+    expect(await page.locator(POPUP).count()).toBe(0);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    expect(await page.locator(BACK).count()).toBe(0);
   });
 
   type Reply = { fault: Omit<FaultSpec, 'path'> } | { html: string };

@@ -1,7 +1,13 @@
 import { pathSegment, type Api } from '../server/api';
-import { single, type SingleCompletion } from '../server/completion';
-import { isRecord, textOf } from '../server/records';
+import { single, type Outcome } from '../server/completion';
+import { fields, textOf } from '../server/records/values';
 import type { DebugLog } from '../core/log';
+
+/** The town an address belongs to; empty texts when the lookup told none. */
+export interface Town {
+  city: string;
+  region_code: string;
+}
 
 export interface IpServiceSettings {
   IP_ECHO_URL: string;
@@ -16,14 +22,20 @@ export class IpAddressService {
     private readonly log: DebugLog,
   ) {}
 
-  getIpAddress(done: SingleCompletion): void {
-    single(this.api.getExternal(this.settings.IP_ECHO_URL, { format: 'json' }), done, this.log);
+  /** The phone's public address, or empty text when the echo told none. */
+  getIpAddress(done: (ip: string) => void): void {
+    const echo = this.api.getExternal(this.settings.IP_ECHO_URL, { format: 'json' });
+    single(echo, (o) => member(o, 'ip'), done, this.log);
   }
 
   /** The address goes into the URL as one path segment, whatever it holds. */
-  getLocationFromIp(ip: string, done: SingleCompletion): void {
+  getLocationFromIp(ip: string, done: (town: Town) => void): void {
     const url = `${this.settings.IP_GEO_URL}/${pathSegment(ip)}/json/`;
-    single(this.api.getExternal(url), done, this.log);
+    const readTown = (o: Outcome): Town => ({
+      city: member(o, 'city'),
+      region_code: member(o, 'region_code'),
+    });
+    single(this.api.getExternal(url), readTown, done, this.log);
   }
 
   /**
@@ -31,16 +43,13 @@ export class IpAddressService {
    * `region_code` gives an empty text, so log-in and sign-up go on without a location.
    */
   getLocationText(done: (location: string) => void): void {
-    this.getIpAddress((echo) => {
-      const ip = isRecord(echo) ? textOf(echo.ip).trim() : '';
+    this.getIpAddress((ip) => {
       if (ip === '') {
         this.log('no public address; going on without a location');
         done('');
         return;
       }
-      this.getLocationFromIp(ip, (geo) => {
-        const city = isRecord(geo) ? textOf(geo.city).trim() : '';
-        const region = isRecord(geo) ? textOf(geo.region_code).trim() : '';
+      this.getLocationFromIp(ip, ({ city, region_code: region }) => {
         if (city === '' || region === '') {
           this.log('no town for the address; going on without a location');
           done('');
@@ -50,4 +59,9 @@ export class IpAddressService {
       });
     });
   }
+}
+
+/** A member of a lookup's reply record, without surrounding blanks; "" when absent. */
+function member(outcome: Outcome, key: string): string {
+  return textOf(fields(outcome.body)[key]).trim();
 }

@@ -1,7 +1,10 @@
 import type { InAppBrowser } from '../platform/browser';
 import type { Api } from '../server/api';
-import { single, type SingleCompletion } from '../server/completion';
+import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
+import { refusalWords } from '../server/failure';
+import { isRecord } from '../server/records/values';
 import type { DebugLog } from '../core/log';
+import { readAccount, type Account } from './accountReply';
 
 export class LoginService {
   constructor(
@@ -11,10 +14,16 @@ export class LoginService {
     private readonly siteUrl: string,
   ) {}
 
-  /** No `p`: the reply is the account reply, or `{ status: 404, errors }`. */
-  loginUser(email: string, password: string, location: string, done: SingleCompletion): void {
+  /** No `p`: the reply is the account reply, or `{ status: 404, errors }`. Single form. */
+  loginUser(
+    email: string,
+    password: string,
+    location: string,
+    done: (result: Result<Account>) => void,
+  ): void {
     single(
       this.api.post('/mobile-login.json', { email, password, location }, { auth: false }),
+      readLoginReply,
       done,
       this.log,
     );
@@ -27,4 +36,14 @@ export class LoginService {
       .then((b) => b.open({ url }))
       .catch((error: unknown) => this.log('password reset page did not open', String(error)));
   }
+}
+
+/** The body's shape decides: a 404 refusal speaks in its `errors`; anything else is no account. */
+function readLoginReply(outcome: Outcome): Result<Account> {
+  const { body } = outcome;
+  if (isRecord(body) && (body.status === 404 || body.status === '404')) {
+    return failed(outcome, refusalWords(body));
+  }
+  const account = readAccount(body);
+  return account ? succeeded(account) : failed(outcome, '');
 }

@@ -106,6 +106,17 @@ describe('log-in screen', () => {
     expect(c.nav.state.current?.route.name).toBe('main.login');
   });
 
+  it('a reply that signs out shows no popup over the log-in screen and frees the button', async () => {
+    const { c, ctrl } = await openLogin();
+    ctrl.loginUser('me@x.test', 'pw');
+    await locate(c, { ip: '203.0.113.7' }, { city: 'A', region_code: 'B' });
+    c.transport.reply(200, { code: 401, status: 404, errors: ['Expired.'] });
+    await c.settle();
+    expect(c.feedback.shown).toEqual([]);
+    expect(ctrl.state.freezeButton).toBe(false);
+    expect(c.nav.state.current?.route.name).toBe('main.login');
+  });
+
   it('a server fault shows "Login Error" above "Server Error"', async () => {
     const { c, ctrl } = await openLogin();
     ctrl.loginUser('me@x.test', 'pw');

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { messageListText } from '../server/completion';
-import { isRecord, readAccountReply, textOf } from '../server/records';
+import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import { emailValue } from './formInputs';
 
@@ -46,15 +45,9 @@ export class SessionsNewCtrl {
     const state = this.state;
     state.freezeButton = true;
     services.ipAddress.getLocationText((location) => {
-      services.login.loginUser(email.trim(), password, location, (body) => {
-        if (isRecord(body) && (body.status === 404 || body.status === '404')) {
-          state.message = messageListText(body.errors);
-          void feedback.messagePopup('Login Error', state.message);
-          state.freezeButton = false;
-          return;
-        }
-        const account = readAccountReply(body);
-        if (account.auth_token && textOf(account.id) !== '') {
+      services.login.loginUser(email.trim(), password, location, (result) => {
+        if (result.ok) {
+          const account = result.value;
           state.email = '';
           state.password = '';
           void session.set('user_id', account.id);
@@ -64,8 +57,11 @@ export class SessionsNewCtrl {
           state.freezeButton = false;
           return;
         }
-        state.message = BAD_LOGIN;
-        void feedback.messagePopup('Login Error', state.message);
+        const text = failureText(result.failure, BAD_LOGIN);
+        if (text !== undefined) {
+          state.message = text;
+          void feedback.messagePopup('Login Error', state.message);
+        }
         state.freezeButton = false;
       });
     });

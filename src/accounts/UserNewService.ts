@@ -1,4 +1,14 @@
 import type { Api } from '../server/api';
+import {
+  failed,
+  messageListText,
+  single,
+  succeeded,
+  type Outcome,
+  type Result,
+} from '../server/completion';
+import { refusalWords, serverWords } from '../server/failure';
+import { isRecord } from '../server/records/values';
 import type { DebugLog } from '../core/log';
 
 export interface NewUser {
@@ -14,32 +24,34 @@ export interface NewUser {
   terms_of_service: boolean;
 }
 
-/** The whole reply: sign-up tells a refusal from an acceptance by the body's `status`. */
-export interface WholeReply {
-  /** Absent when no reply arrived. */
-  status?: number;
-  body?: unknown;
-}
-
 export class UserNewService {
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
   ) {}
 
-  /** No `p`. Success and failure alike reach `done` once, later, with status and body. */
-  signupUser(user: NewUser, done: (reply: WholeReply) => void): void {
-    const noReply: WholeReply = {};
-    void this.api
-      .post('/mobile-create.json', { user: { ...user } }, { auth: false })
-      .then((o): WholeReply => ({ status: o.status, body: o.body }))
-      .catch(() => noReply)
-      .then((reply) => {
-        try {
-          done(reply);
-        } catch (error) {
-          this.log('completion threw', String(error));
-        }
-      });
+  /** No `p`. Hands the acceptance's message list as one text, or the refusal. */
+  signupUser(user: NewUser, done: (result: Result<string>) => void): void {
+    single(
+      this.api.post('/mobile-create.json', { user: { ...user } }, { auth: false }),
+      readSignUpReply,
+      done,
+      this.log,
+    );
   }
+}
+
+/**
+ * Sign-up tells a refusal from an acceptance by the body's `status`, then by the reply's: a
+ * message list with a success status is the acceptance. Anything else (a server fault, no reply)
+ * is no acceptance either, so the form stays and nothing typed is lost.
+ */
+function readSignUpReply(outcome: Outcome): Result<string> {
+  const { body } = outcome;
+  if (isRecord(body) && body.status === 422) return failed(outcome, messageListText(body.errors));
+  if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
+  return failed(
+    outcome,
+    Array.isArray(body) ? messageListText(body) : serverWords(body, [refusalWords]),
+  );
 }

@@ -16,7 +16,9 @@ describe('UserService.getMe', () => {
       c.services.user.getMe((...args) => calls.push(args));
       expect(calls).toEqual([]);
       await c.settle();
-      expect(calls).toEqual([['Not logged in', undefined]]);
+      expect(calls).toEqual([
+        [{ text: 'Not logged in', noReply: false, signedOut: false }, undefined],
+      ]);
       expect(c.sent()).toEqual([]);
     },
   );
@@ -29,7 +31,7 @@ describe('UserService.getMe', () => {
     expect(c.sent()).toEqual(['GET https://api.test/mobile-user.json?id=9&p=tok']);
     c.transport.reply(200, { id: 9 });
     await c.settle();
-    expect(calls).toEqual([[undefined, { id: 9 }]]);
+    expect(calls).toEqual([[undefined, expect.objectContaining({ id: 9, name: '' })]]);
   });
 });
 

@@ -1,16 +1,23 @@
 import type { DeviceFacility } from '../platform/device';
 import type { PushFacility } from '../platform/push';
 import type { Api } from '../server/api';
-import type { Outcome } from '../server/completion';
 import type { QueryValue } from '../server/requestWriters';
 import {
   errorFirst,
+  failed,
   single,
+  succeeded,
   type ErrorFirstCompletion,
-  type SingleCompletion,
+  type Outcome,
+  type OutcomeReader,
+  type Result,
 } from '../server/completion';
+import { fieldWords, serverWords, textWords } from '../server/failure';
+import { readUser, type User } from '../server/records/user';
+import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
+import { readAccount, type Account } from './accountReply';
 
 export interface UserServiceDeps {
   api: Api;
@@ -20,7 +27,8 @@ export interface UserServiceDeps {
   device: () => Promise<DeviceFacility>;
 }
 
-export type NotificationHandler = ErrorFirstCompletion;
+/** (the failure report) or (undefined, the payload) of a notification. */
+export type NotificationHandler = (error?: unknown, payload?: unknown) => void;
 
 /** The account's own record, activation, and the phone's push registration. */
 export class UserService {
@@ -29,36 +37,44 @@ export class UserService {
 
   constructor(private readonly deps: UserServiceDeps) {}
 
-  /** Activates a new account; no `p`. The reply is the account reply or `{ error }`. */
-  activate(code: string | undefined, email: string | undefined, done: ErrorFirstCompletion): void {
+  /**
+   * Activates a new account; no `p`. The reply is the account reply or `{ error }`, which fails
+   * in its words even with a success status, as does a reply without a usable account.
+   */
+  activate(
+    code: string | undefined,
+    email: string | undefined,
+    done: ErrorFirstCompletion<Account>,
+  ): void {
     const { api, log } = this.deps;
     errorFirst(
       api.get('/mobile-activate.json', { activation_code: code, email }, { auth: false }),
+      readActivation,
       done,
       log,
     );
   }
 
   /** The signed-in user's record, for the `user_id` stored at the call. */
-  getMe(done: ErrorFirstCompletion): void {
+  getMe(done: ErrorFirstCompletion<User>): void {
     const { session, log } = this.deps;
     if (!session.hasUserId()) {
-      errorFirst(Promise.resolve({ ok: false, body: 'Not logged in' }), done, log);
+      errorFirst(Promise.resolve({ ok: false, body: 'Not logged in' }), readUserReply, done, log);
       return;
     }
-    errorFirst(this.userRequest(session.get('user_id')), done, log);
+    errorFirst(this.userRequest(session.get('user_id')), readUserReply, done, log);
   }
 
   /** Anyone's user record. */
-  getUser(userId: unknown, done: SingleCompletion): void {
-    single(this.userRequest(userId), done, this.deps.log);
+  getUser(userId: unknown, done: (result: Result<User>) => void): void {
+    single(this.userRequest(userId), readUserReply, done, this.deps.log);
   }
 
   /**
    * Registers the phone's current push token with the server. Without a token nothing is sent
    * and `done` is never called.
    */
-  registerDeviceToken(done: ErrorFirstCompletion): void {
+  registerDeviceToken(done: ErrorFirstCompletion<unknown>): void {
     const { api, log, session, push, device } = this.deps;
     void (async () => {
       let token: string;
@@ -81,6 +97,7 @@ export class UserService {
       }
       errorFirst(
         api.post('/mobile-register-device.json', { ...described, device_token: token }),
+        readUnread,
         done,
         log,
       );
@@ -88,11 +105,12 @@ export class UserService {
   }
 
   /** Withdraws the stored push token. The request is built at once, with the token stored now. */
-  removeDeviceToken(done: ErrorFirstCompletion): void {
+  removeDeviceToken(done: ErrorFirstCompletion<unknown>): void {
     const { api, log, session } = this.deps;
     const device_token = session.get('fcmToken');
     errorFirst(
       api.delete('/mobile-delete-device.json', { device_token }, { textBody: { device_token } }),
+      readUnread,
       done,
       log,
     );
@@ -134,6 +152,27 @@ export class UserService {
     return this.deps.api.get('/mobile-user.json', { id: id as QueryValue });
   }
 }
+
+const userWords = [fieldWords('error'), textWords];
+
+/** Any success is the user's record, read tolerantly. */
+function readUserReply(outcome: Outcome): Result<User> {
+  if (outcome.ok) return succeeded(readUser(outcome.body));
+  return failed(outcome, serverWords(outcome.body, userWords));
+}
+
+/** A refusal's words are its `error`, or the body when it is plain text. */
+const readActivation: OutcomeReader<Account> = (outcome) => {
+  const { body } = outcome;
+  const refused = !outcome.ok || (isRecord(body) && 'error' in body);
+  const account = refused ? null : readAccount(body);
+  if (account) return succeeded(account);
+  return failed(outcome, refused ? serverWords(body, userWords) : '');
+};
+
+/** Device registration replies carry nothing the client reads: the body goes as it came. */
+const readUnread: OutcomeReader<unknown> = (outcome) =>
+  outcome.ok ? succeeded(outcome.body) : failed(outcome, '');
 
 function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'code' in error) {

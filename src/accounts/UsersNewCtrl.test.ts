@@ -153,6 +153,19 @@ describe('sign-up outcomes', () => {
   );
 });
 
+describe('sign-up signed out by its reply', () => {
+  it('shows no "Verify" over the log-in screen and frees the button', async () => {
+    const { c, ctrl } = await openSignUp();
+    submit(ctrl);
+    await located(c);
+    c.transport.reply(200, { code: 401, status: 422, errors: ['Expired.'] });
+    await c.settle();
+    expect(c.feedback.shown).toEqual([]);
+    expect(ctrl.state.freezeButton).toBe(false);
+    expect(c.nav.state.current?.route.name).toBe('main.login');
+  });
+});
+
 describe('waiver sheet', () => {
   it('opens, closes, and is gone when the screen is left by going back', async () => {
     const { c, ctrl } = await openSignUp();

@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
-import { messageListText } from '../server/completion';
-import { isRecord, readRefusal } from '../server/records';
+import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import { emailValue, textValue } from './formInputs';
-import type { WholeReply } from './UserNewService';
 
 export interface UsersNewState {
   /** Texts as typed. */
@@ -96,12 +94,16 @@ export class UsersNewCtrl {
             : { waiver_signature: textValue(waiverSignature) }),
           terms_of_service: tos,
         },
-        (reply) => {
-          const outcome = signUpOutcome(reply);
-          state.message = outcome.message;
+        (result) => {
+          const text = result.ok ? result.value : failureText(result.failure, SIGNUP_FAILED);
+          if (text === undefined) {
+            state.freezeButton = false;
+            return;
+          }
+          state.message = text;
           void feedback.messagePopup('Verify', state.message).then(() => {
             state.freezeButton = false;
-            if (outcome.accepted) void nav.go('main.login');
+            if (result.ok) void nav.go('main.login');
           });
         },
       );
@@ -123,20 +125,4 @@ export class UsersNewCtrl {
   dispose(): void {
     this.state.waiverOpen = false;
   }
-}
-
-/**
- * A refusal (422) keeps the form; a message list with a success status is the acceptance.
- * Anything else (a server fault, no reply) is no acceptance either: the form stays, so nothing
- * typed is lost.
- */
-function signUpOutcome(reply: WholeReply): { accepted: boolean; message: string } {
-  const { status, body } = reply;
-  if (isRecord(body) && body.status === 422) {
-    return { accepted: false, message: messageListText(body.errors) };
-  }
-  const succeeded = status !== undefined && status >= 200 && status <= 299;
-  if (succeeded && Array.isArray(body)) return { accepted: true, message: messageListText(body) };
-  const told = Array.isArray(body) || readRefusal(body) ? messageListText(body) : '';
-  return { accepted: false, message: told || SIGNUP_FAILED };
 }

@@ -13,43 +13,110 @@ export interface FailureOutcome {
   status?: number;
   body?: unknown;
   noReply?: boolean;
+  /** Set by the interceptor when this reply signed the user out. */
+  signedOut?: boolean;
 }
 
-/** Called with the reply body on success and with the failure body on failure. */
-export type SingleCompletion = (body?: unknown) => void;
-/** Called with (failure body) on failure, (undefined, reply body) on success. */
-export type ErrorFirstCompletion = (error?: unknown, body?: unknown) => void;
+/** Why an operation hands no records: the one failure shape every screen reads. */
+export interface Failure {
+  /** The server's own words for it, empty when it sent none. */
+  text: string;
+  /** The reply's HTTP status; absent when none arrived. */
+  status?: number;
+  /** No reply came (no connection), or there was nothing to ask. */
+  noReply: boolean;
+  /** The reply signed the user out to the log-in screen, which says all there is to say. */
+  signedOut: boolean;
+}
+
+/** An operation's typed outcome: the records it read, or its failure. */
+export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+/** Turns an outcome into what an operation hands: its records, or a failure in its words. */
+export type OutcomeReader<T> = (outcome: Outcome) => Result<T>;
+
+/** Called with (failure) on failure, (undefined, records) on success, neither without a body. */
+export type ErrorFirstCompletion<T> = (error?: Failure, value?: T) => void;
+
+export function succeeded<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+/** The failure of `outcome`, in `text`. A success whose body is not what was asked fails too. */
+export function failed(outcome: Outcome, text: string): { ok: false; failure: Failure } {
+  return {
+    ok: false,
+    failure: {
+      text,
+      status: outcome.status,
+      noReply: !outcome.ok && outcome.noReply === true,
+      signedOut: !outcome.ok && outcome.signedOut === true,
+    },
+  };
+}
+
+const NO_REPLY: Outcome = { ok: false, noReply: true };
 
 const logThrow: DebugLog = (message, detail) => console.error(message, detail);
 
 /**
- * Hands an operation's outcome to a single completion: exactly once, always asynchronously.
- * A throw inside the completion is logged and does not call it again.
+ * The one adapter from a promise to a completion: `done` is called exactly once, always
+ * asynchronously, with what `settled` resolves to (`fallback()` if it rejects). A throw inside
+ * `done` is logged and does not call it again.
  */
-export function single(outcome: Promise<Outcome>, done: SingleCompletion, log = logThrow): void {
-  deliver(outcome, (o) => done(o.body), log);
-}
-
-/** Hands an outcome to an error-first completion; no reply gives neither error nor body. */
-export function errorFirst(
-  outcome: Promise<Outcome>,
-  done: ErrorFirstCompletion,
-  log = logThrow,
+export function complete<A extends unknown[]>(
+  settled: Promise<A>,
+  fallback: () => A,
+  done: (...args: A) => void,
+  log: DebugLog = logThrow,
 ): void {
-  deliver(outcome, (o) => (o.ok ? done(undefined, o.body) : done(o.body, undefined)), log);
+  void settled.catch(fallback).then((args) => {
+    try {
+      done(...args);
+    } catch (error) {
+      log('completion threw', error);
+    }
+  });
 }
 
-function deliver(outcome: Promise<Outcome>, call: (o: Outcome) => void, log: DebugLog): void {
-  const noReply: Outcome = { ok: false, noReply: true };
-  void outcome
-    .catch(() => noReply)
-    .then((o) => {
-      try {
-        call(o);
-      } catch (error) {
-        log('completion threw', error);
-      }
-    });
+/** Single completion: one call with what `read` makes of the outcome, success or failure. */
+export function single<T>(
+  outcome: Promise<Outcome>,
+  read: (outcome: Outcome) => T,
+  done: (value: T) => void,
+  log?: DebugLog,
+): void {
+  complete<[T]>(
+    outcome.then((o) => [read(o)]),
+    () => [read(NO_REPLY)],
+    done,
+    log,
+  );
+}
+
+/** Hands an outcome to an error-first completion; no reply body gives neither error nor value. */
+export function errorFirst<T>(
+  outcome: Promise<Outcome>,
+  read: OutcomeReader<T>,
+  done: ErrorFirstCompletion<T>,
+  log?: DebugLog,
+): void {
+  complete<[Failure | undefined, T | undefined]>(
+    outcome.then((o) => errorFirstArgs(o, read)),
+    () => [undefined, undefined],
+    done,
+    log,
+  );
+}
+
+/** The arguments of an error-first completion for `outcome`. */
+export function errorFirstArgs<T>(
+  outcome: Outcome,
+  read: OutcomeReader<T>,
+): [Failure | undefined, T | undefined] {
+  if (outcome.body === undefined) return [undefined, undefined];
+  const result = read(outcome);
+  return result.ok ? [undefined, result.value] : [result.failure, undefined];
 }
 
 /**

@@ -4,7 +4,7 @@ import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createDebugLog } from '../core/log';
 import type { Navigation } from '../core/navigation';
 import { Api } from './api';
-import { single } from './completion';
+import { single, type Outcome } from './completion';
 import { createErrorInterceptor } from './errorInterceptor';
 import { FeedbackFake } from './feedbackFake';
 import { SessionStore } from './sessionStore';
@@ -39,6 +39,7 @@ async function setup() {
     log: createDebugLog(true, log),
   });
   const api = new Api({ apiUrl: 'https://api.test', transport, session, interceptor });
+  const outcomes: Outcome[] = [];
   /** Issues a request answered by `answer`, as a service would; returns what its completion got. */
   const request = async (answer: () => void, then?: () => void) => {
     const done = vi.fn((body?: unknown) => {
@@ -46,11 +47,12 @@ async function setup() {
       then?.();
     });
     answer();
-    single(api.get('/mobile-user.json', { id: 7 }), done);
+    const bodyOf = (o: Outcome) => (outcomes.push(o), o.body);
+    single(api.get('/mobile-user.json', { id: 7 }), bodyOf, done);
     await settle();
     return done;
   };
-  return { kv, session, transport, feedback, navigation, log, steps, request };
+  return { kv, session, transport, feedback, navigation, log, steps, request, outcomes };
 }
 
 describe('errorInterceptor', () => {
@@ -62,6 +64,7 @@ describe('errorInterceptor', () => {
       const done = await t.request(() => t.transport.reply(200, body));
 
       expect(done.mock.calls).toEqual([[body]]);
+      expect(t.outcomes).toEqual([{ ok: false, status: 200, body, signedOut: true }]);
       expect(t.navigation.go).toHaveBeenCalledWith('main.login', {}, { reload: true });
       await t.session.flush();
       const restarted = await SessionStore.load(t.kv.restart());
@@ -95,6 +98,7 @@ describe('errorInterceptor', () => {
     const t = await setup();
     const done = await t.request(() => answer(t));
     expect(done.mock.calls).toEqual([[body]]);
+    expect(t.outcomes[0]).not.toHaveProperty('signedOut');
     expect(t.session.getToken()).toBe(TOKEN);
     expect(t.session.get('user_id')).toBe('7');
     expect(t.navigation.go).not.toHaveBeenCalled();

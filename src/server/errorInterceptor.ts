@@ -40,7 +40,7 @@ export function createErrorInterceptor(deps: ErrorInterceptorDeps): ErrorInterce
       log(`${request.method} ${request.url}: session expired`, outcome.body);
       void session.removeSession();
       void go('main.login', {}, { reload: true });
-      return { ok: false, status: outcome.status, body: outcome.body };
+      return { ok: false, status: outcome.status, body: outcome.body, signedOut: true };
     },
 
     failure(outcome, request) {

@@ -152,11 +152,21 @@ describe('universal links', () => {
     ['an error reply', 404, { error: 'Unknown code' }, 'Unknown code'],
     ['an error reply that is text', 410, 'Gone', 'Gone'],
     ['a reply without the account', 200, { id: 3 }, expect.stringMatching(/could not be used/)],
+    ['a refusal without words', 404, { message: 7 }, expect.stringMatching(/could not be used/)],
+    [
+      'a page of markup',
+      502,
+      '<html>Bad gateway</html>',
+      expect.stringMatching(/could not be used/),
+    ],
+    ['an empty reply', 200, '', expect.stringMatching(/could not reach/)],
+    ['no reply', 0, undefined, expect.stringMatching(/could not reach/)],
   ])('%s shows "Error" and stores nothing', async (_, status, body, text) => {
     const { c, open } = await linked();
     open({ url: ACTIVATION });
     await c.settle();
-    c.transport.reply(status, body);
+    if (status === 0) c.transport.noReply();
+    else c.transport.reply(status, body);
     await c.settle();
     expect(c.feedback.top).toMatchObject({ title: 'Error', body: text });
     expect([c.session.get('user_id'), c.session.get('authToken')]).toEqual([undefined, undefined]);

@@ -3,8 +3,11 @@
 import type { Config } from '../config';
 import type { Platform } from '../platform';
 import type { UniversalLink } from '../platform/links';
+import type { Failure } from '../server/completion';
 import type { Feedback } from '../server/feedback';
-import { isRecord, readAccountReply, textOf } from '../server/records';
+import { failureText } from '../server/failure';
+import type { User } from '../server/records/user';
+import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { DebugLog } from '../core/log';
@@ -95,8 +98,8 @@ async function step(log: DebugLog, name: string, run: () => Promise<void>): Prom
 }
 
 /** An error-first outcome that did not succeed: an error, or no reply at all. */
-function failed(error: unknown, body: unknown): boolean {
-  return error !== undefined || body === undefined;
+function failed(error: Failure | undefined, user: User | undefined): boolean {
+  return error !== undefined || user === undefined;
 }
 
 /**
@@ -122,27 +125,19 @@ export function activationParts(url: string): { code?: string; email?: string } 
 const UNREACHABLE = 'The activation could not reach the server. Please open the link again.';
 const UNUSABLE = 'This activation link could not be used. Please open the link again.';
 
-/** A refusal as a person reads it: the `error` text of a record, else the body itself. */
-function refusalText(refusal: unknown): unknown {
-  if (isRecord(refusal) && typeof refusal.error === 'string') return refusal.error;
-  return refusal;
-}
-
 function activate(deps: StartUpDeps, link: UniversalLink): void {
   const { root, services, session, feedback, nav, log } = deps;
   const { code, email } = activationParts(link.url);
   // Neither the link nor the code goes to the log.
   log('activation link opened');
-  services.user.activate(code, email, (error, body) => {
-    const refuse = (message: unknown) => {
+  services.user.activate(code, email, (error, account) => {
+    const refuse = (message: string | undefined) => {
+      if (message === undefined) return;
       root.message = message;
       void feedback.messagePopup('Error', root.message);
     };
-    if (error !== undefined) return refuse(refusalText(error));
-    if (body === undefined) return refuse(UNREACHABLE);
-    if (isRecord(body) && 'error' in body) return refuse(refusalText(body));
-    const account = readAccountReply(body);
-    if (!account.auth_token || textOf(account.id) === '') return refuse(UNUSABLE);
+    if (error !== undefined) return refuse(failureText(error, UNUSABLE));
+    if (account === undefined) return refuse(UNREACHABLE);
     void session.set('user_id', account.id);
     void session.set('authToken', account.auth_token);
     services.user.getMe((meError, me) => {

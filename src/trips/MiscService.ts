@@ -1,5 +1,5 @@
 import type { Api } from '../server/api';
-import { single, type SingleCompletion } from '../server/completion';
+import { single } from '../server/completion';
 import type { DebugLog } from '../core/log';
 
 export class MiscService {
@@ -8,8 +8,11 @@ export class MiscService {
     private readonly log: DebugLog,
   ) {}
 
-  /** The landing carousel's picture URLs. */
-  getHomeImages(done: SingleCompletion): void {
-    single(this.api.get('/mobile-photo-settings.json'), done, this.log);
+  /**
+   * The landing carousel's pictures: the body as it came, a failure's too (single form). The
+   * carousel shows only a list of picture URLs.
+   */
+  getHomeImages(done: (images: unknown) => void): void {
+    single(this.api.get('/mobile-photo-settings.json'), (o) => o.body, done, this.log);
   }
 }

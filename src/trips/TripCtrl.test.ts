@@ -52,6 +52,17 @@ describe('TripCtrl', () => {
     expect(ctrl.state.trip).toBeUndefined();
   });
 
+  it('an expired session opens the log-in screen and nothing over it', async () => {
+    const { c, ctrl } = await openTrip(SIGNED_IN);
+    c.transport.reply(200, { code: 401, errors: ['Session expired'] });
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('main.login');
+    expect(c.nav.canGoBack()).toBe(false);
+    expect(c.feedback.shown).toEqual([]);
+    expect(c.feedback.state.loading).toBeNull();
+    expect(ctrl.state.trip).toBeUndefined();
+  });
+
   it('signed out: a popup for the host, the log-in screen for booking', async () => {
     const { c, ctrl } = await openTrip();
     c.transport.reply(200, DETAIL);

@@ -1,15 +1,9 @@
 import { reactive } from 'vue';
-import { messageListText } from '../server/completion';
-import {
-  isRecord,
-  readRefusal,
-  textOf,
-  type Picture,
-  type Trip,
-  type User,
-} from '../server/records';
+import { failureText } from '../server/failure';
+import type { Picture } from '../server/records/picture';
+import type { Trip } from '../server/records/trip';
+import type { User } from '../server/records/user';
 import type { ScreenContext } from '../shell/screenContext';
-import { readTripDetail } from './TripService';
 
 export interface TripState {
   /** Absent until the reply. */
@@ -39,15 +33,15 @@ export class TripCtrl {
       failed: false,
       carouselReset: 0,
     });
-    ctx.services.trips.getTrip(ctx.params.tripId, (body) => {
+    ctx.services.trips.getTrip(ctx.params.tripId, (result) => {
       ctx.feedback.hideLoading();
-      const detail = readTripDetail(body);
-      if (!detail) {
+      if (!result.ok) {
         this.state.failed = true;
-        const text = failureText(body);
-        void ctx.feedback.alert(text.trim() === '' ? LOAD_FAILED_TEXT : text);
+        const text = failureText(result.failure, LOAD_FAILED_TEXT);
+        if (text !== undefined) void ctx.feedback.alert(text);
         return;
       }
+      const detail = result.value;
       this.state.trip = detail.trip;
       this.state.climber = detail.host;
       this.state.user_images = detail.pictures;
@@ -72,14 +66,4 @@ export class TripCtrl {
   goToLogin(): void {
     this.ctx.app.goToLogin();
   }
-}
-
-/** The server's own words for a refusal, when it sent some; a stray page of text is not shown. */
-function failureText(body: unknown): string {
-  const refusal = readRefusal(body);
-  if (refusal) return messageListText(refusal.errors);
-  if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
-    return messageListText(body);
-  }
-  return isRecord(body) ? textOf(body.message) : '';
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FacilityError } from '../platform/errors';
 import { createFakeGeolocation } from '../platform/geolocation/fake';
 import type { Geolocation } from '../platform/geolocation';
 import { createFakeTransport } from '../platform/http/fake';
 import { Api } from '../server/api';
+import type { Failure } from '../server/completion';
 import type { ErrorInterceptor } from '../server/errorInterceptor';
 import {
   NO_POSITION_TEXT,
@@ -160,8 +160,8 @@ describe('TripService.getTrips: the position', () => {
     await settle();
     expect(t.transport.requests).toEqual([]);
     expect(t.done).toHaveBeenCalledTimes(1);
-    const [error] = t.done.mock.calls[0] as [unknown];
-    expect(error instanceof FacilityError ? error.message : error).toBe(shown);
+    const [error] = t.done.mock.calls[0] as [Failure];
+    expect(error).toEqual({ text: shown, noReply: true, signedOut: false });
   });
 
   it('a position that never comes fails after the time-out', async () => {
@@ -185,11 +185,35 @@ describe('TripService.getTrips: the position', () => {
 
 describe('TripService.getTrips: the completion', () => {
   it.each<[string, (t: ReturnType<typeof setup>) => void, unknown[]]>([
-    ['a list', (t) => t.transport.reply(200, [{ id: 1 }]), [undefined, [{ id: 1 }], {}]],
+    [
+      'a list',
+      (t) => t.transport.reply(200, [{ id: 1 }]),
+      [undefined, [expect.objectContaining({ id: 1, climbing_spot: '' })], {}],
+    ],
     [
       'a failure with a body',
       (t) => t.transport.reply(500, { message: 'Boom' }),
-      [{ message: 'Boom' }],
+      [{ text: 'Boom', status: 500, noReply: false, signedOut: false }],
+    ],
+    [
+      'a failure in plain text',
+      (t) => t.transport.reply(404, 'No trips here'),
+      [expect.objectContaining({ text: 'No trips here', status: 404 })],
+    ],
+    [
+      'a failure that is a page',
+      (t) => t.transport.reply(502, '<html><h1>Bad gateway</h1></html>'),
+      [expect.objectContaining({ text: '', status: 502 })],
+    ],
+    [
+      'a refusal without a message',
+      (t) => t.transport.reply(422, { errors: ['x'] }),
+      [expect.objectContaining({ text: '', status: 422 })],
+    ],
+    [
+      'a success that is no list',
+      (t) => t.transport.reply(200, { message: 'not a list' }),
+      [expect.objectContaining({ text: '', status: 200 })],
     ],
     ['a failure without a body', (t) => t.transport.reply(500, ''), [undefined]],
     ['no reply', (t) => t.transport.noReply(), [undefined]],
@@ -230,7 +254,37 @@ describe('the trip detail', () => {
     });
     t.transport.reply(404, { errors: ['Trip not found'] });
     await settle();
-    expect(t.done.mock.calls).toEqual([[{ errors: ['Trip not found'] }]]);
+    expect(t.done.mock.calls).toEqual([
+      [
+        {
+          ok: false,
+          failure: { text: 'Trip not found', status: 404, noReply: false, signedOut: false },
+        },
+      ],
+    ]);
+  });
+
+  it.each<[string, number, unknown, string]>([
+    ['a refusal', 404, { errors: ['Trip ', 'gone'] }, 'Trip gone'],
+    [
+      'the server’s message',
+      404,
+      { message: 'This trip is no longer offered.' },
+      'This trip is no longer offered.',
+    ],
+    ['a message list, even as a success', 200, ['No such ', 'trip'], 'No such trip'],
+    ['a list that is not all texts', 200, ['a', 2], ''],
+    ['a page of text', 500, '<h1>oops</h1>', ''],
+    ['plain text', 404, 'Not here', ''],
+    ['a record without words', 200, { id: 7 }, ''],
+  ])('a detail reply of %s fails in the words %j', async (_name, status, body, text) => {
+    const t = setup();
+    t.service.getTrip(7, t.done);
+    t.transport.reply(status, body);
+    await settle();
+    expect(t.done.mock.calls).toEqual([
+      [{ ok: false, failure: expect.objectContaining({ text, status }) }],
+    ]);
   });
 
   it('reads the four elements by position', () => {

@@ -1,19 +1,22 @@
 import type { Geolocation } from '../platform/geolocation';
 import type { Api } from '../server/api';
-import { single, type Outcome, type SingleCompletion } from '../server/completion';
-import { isValidDate, localMidnight } from '../server/dateText';
 import {
-  isRecord,
-  numberOf,
-  readList,
-  readPicture,
-  readTrip,
-  readUser,
-  textOf,
-  type Picture,
-  type Trip,
-  type User,
-} from '../server/records';
+  complete,
+  errorFirstArgs,
+  failed,
+  single,
+  succeeded,
+  type Failure,
+  type Outcome,
+  type OutcomeReader,
+  type Result,
+} from '../server/completion';
+import { isValidDate, localMidnight } from '../server/dateText';
+import { fieldWords, listWords, refusalWords, serverWords, textWords } from '../server/failure';
+import { readPicture, type Picture } from '../server/records/picture';
+import { readTrip, type Trip } from '../server/records/trip';
+import { readUser, type User } from '../server/records/user';
+import { isRecord, numberOf, readList, textOf } from '../server/records/values';
 import type { DebugLog } from '../core/log';
 
 export const POSITION_TIMEOUT_MS = 10000;
@@ -34,7 +37,8 @@ export interface Position {
   lng?: number;
 }
 
-export type TripsCompletion = (error?: unknown, trips?: unknown, position?: Position) => void;
+export type TripsCompletion = (error?: Failure, trips?: Trip[], position?: Position) => void;
+export type TripCompletion = (result: Result<TripDetail>) => void;
 
 /** The trip detail reply, read by position. */
 export interface TripDetail {
@@ -58,23 +62,25 @@ export class TripService {
   ) {}
 
   /**
-   * The feed query. Error-first: (error) on failure, where a position failure's error is the
-   * platform's, or NO_POSITION_TEXT when it gave no message; (undefined, reply body, position)
-   * on success, the position empty unless one was asked for.
+   * The feed query. Error-first: (failure) when it failed, a position failure in the platform's
+   * words or NO_POSITION_TEXT; (undefined, trips, position) on success, the position empty unless
+   * one was asked for; neither when a failed reply brought no body.
    */
   getTrips(params: TripQuery, done: TripsCompletion): void {
-    void this.queryTrips(params).then(
-      (args) => this.call(() => done(...args)),
-      (error: unknown) => this.call(() => done(error)),
+    complete<Parameters<TripsCompletion>>(this.queryTrips(params), () => [], done, this.log);
+  }
+
+  /** The trip detail (see readTripDetail). Single completion. */
+  getTrip(tripId: unknown, done: TripCompletion): void {
+    single(
+      this.api.get('/mobile-trip.json', { id: textOf(tripId) }),
+      readDetailReply,
+      done,
+      this.log,
     );
   }
 
-  /** The trip detail reply (see readTripDetail). Single completion. */
-  getTrip(tripId: unknown, done: SingleCompletion): void {
-    single(this.api.get('/mobile-trip.json', { id: textOf(tripId) }), done, this.log);
-  }
-
-  private async queryTrips(params: TripQuery): Promise<[unknown, unknown?, Position?]> {
+  private async queryTrips(params: TripQuery): Promise<Parameters<TripsCompletion>> {
     const position: Position = {};
     const range = rangeText(params.range);
     if ((numberOf(range) ?? 0) > 0) {
@@ -87,7 +93,8 @@ export class TripService {
       } catch (error) {
         this.log('no position', error instanceof Error ? error.message : String(error));
         const message = error instanceof Error ? error.message : '';
-        return [message.trim() !== '' ? error : NO_POSITION_TEXT];
+        const text = message.trim() !== '' ? message : NO_POSITION_TEXT;
+        return [{ text, noReply: true, signedOut: false }];
       }
     }
     const from = filterDay(params.from);
@@ -101,17 +108,28 @@ export class TripService {
       current_lon: position.lng,
       from_location: range,
     });
-    if (!outcome.ok) return [outcome.body];
-    return [undefined, outcome.body, position];
+    const [error, trips] = errorFirstArgs(outcome, readTrips);
+    return trips ? [undefined, trips, position] : [error];
   }
+}
 
-  private call(fn: () => void): void {
-    try {
-      fn();
-    } catch (error) {
-      this.log('completion threw', error);
-    }
-  }
+/** A failed feed reply speaks in its `message`; a success that is no list says nothing. */
+const readTrips: OutcomeReader<Trip[]> = (outcome) => {
+  const trips = outcome.ok ? readList(outcome.body, readTrip) : null;
+  if (trips) return succeeded(trips);
+  const words = outcome.ok ? '' : serverWords(outcome.body, [fieldWords('message'), textWords]);
+  return failed(outcome, words);
+};
+
+/** Single form: the body's shape decides, whatever the status. */
+function readDetailReply(outcome: Outcome): Result<TripDetail> {
+  const detail = readTripDetail(outcome.body);
+  if (detail) return succeeded(detail);
+  // The server's own words for a refusal, when it sent some; a stray page of text is not shown.
+  return failed(
+    outcome,
+    serverWords(outcome.body, [refusalWords, listWords, fieldWords('message')]),
+  );
 }
 
 /** The four-element detail reply; null for any other body (a refusal, nothing). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
+import { readTrip } from '../server/records/trip';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';
@@ -90,9 +91,9 @@ describe('TripsCtrl: querying', () => {
     ctrl.setDate('startDate', '2030-06-01');
     expect(completions).toHaveLength(2);
 
-    completions[1](undefined, [{ id: 2 }], {});
+    completions[1](undefined, [readTrip({ id: 2 })], {});
     expect(c.feedback.state.loading).toBeNull();
-    completions[0](undefined, [{ id: 1 }], {});
+    completions[0](undefined, [readTrip({ id: 1 })], {});
     expect(ctrl.state.trips?.map((t) => t.id)).toEqual([2]);
     completions[0](undefined, undefined, {});
     await c.settle();
@@ -161,12 +162,13 @@ describe('TripsCtrl: failures', () => {
     expect(c.nav.state.current?.route.name).toBe('main.feed');
   });
 
-  it('does not go back from the log-in screen an expired session opened', async () => {
+  it('shows nothing over, and does not go back from, the log-in screen an expired session opened', async () => {
     const { c } = await openFeed(EMPTY, SIGNED_IN);
-    c.transport.reply(200, { code: 401 });
+    c.transport.reply(200, { code: 401, message: 'expired' });
     await c.settle();
     expect(c.nav.state.current?.route.name).toBe('main.login');
-    await c.feedback.tapOk();
+    expect(c.feedback.shown).toEqual([]);
+    expect(c.feedback.state.loading).toBeNull();
     await c.settle();
     expect(c.nav.state.current?.route.name).toBe('main.login');
   });

@@ -1,5 +1,7 @@
 import { reactive, toRaw } from 'vue';
-import { isRecord, readList, readTrip, textOf, type Trip } from '../server/records';
+import { failureText } from '../server/failure';
+import type { Trip } from '../server/records/trip';
+import { textOf } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { filterDay, typeValue } from './TripService';
 
@@ -44,15 +46,16 @@ export class TripsCtrl {
     const query = ++this.latest;
     const { startDate, endDate, type, range } = this.state.filter;
     feedback.showLoading('Loading...', false);
-    services.trips.getTrips({ from: startDate, to: endDate, type, range }, (error, body) => {
+    services.trips.getTrips({ from: startDate, to: endDate, type, range }, (error, trips) => {
       feedback.hideLoading();
       if (query !== this.latest) return;
-      const trips = error === undefined ? readList(body, readTrip) : null;
       if (trips) {
         this.state.trips = trips;
         return;
       }
-      void feedback.alert(error === undefined ? NO_DATA_TEXT : errorText(error)).then(() => {
+      const text = failureText(error, NO_DATA_TEXT);
+      if (text === undefined) return;
+      void feedback.alert(text).then(() => {
         // An expired session has already opened the log-in screen: going back would leave it.
         if (isShown(this.ctx, this)) void this.ctx.nav.back();
       });
@@ -91,15 +94,6 @@ export class TripsCtrl {
   private signedIn(): boolean {
     return this.ctx.session.hasUserId();
   }
-}
-
-/** The message of a failure: a position error's, or a failed reply's `message`. */
-export function errorText(error: unknown): string {
-  let text = '';
-  if (typeof error === 'string') text = error;
-  else if (error instanceof Error) text = error.message;
-  else if (isRecord(error)) text = textOf(error.message);
-  return text.trim() === '' ? NO_DATA_TEXT : text;
 }
 
 /** Whether `ctrl` is the controller of the screen shown now (always true without a navigator

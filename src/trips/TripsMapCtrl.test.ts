@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readTrip } from '../server/records/trip';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsMapCtrl } from './TripsMapCtrl';
 
@@ -93,7 +94,7 @@ describe('TripsMapCtrl', () => {
     const c = await createFakeContainer();
     const getTrips = vi.spyOn(c.services.trips, 'getTrips').mockImplementation((_params, done) => {
       setTimeout(() =>
-        done(undefined, [{ id: 1, location: yosemite }], { lat: 37.7, lng: -119.6 }),
+        done(undefined, [readTrip({ id: 1, location: yosemite })], { lat: 37.7, lng: -119.6 }),
       );
     });
     const from = new Date(2027, 5, 1);
@@ -110,11 +111,22 @@ describe('TripsMapCtrl', () => {
   it('says "Cannot get data" for a refused position too, not the position message', async () => {
     const c = await createFakeContainer();
     vi.spyOn(c.services.trips, 'getTrips').mockImplementation((_params, done) => {
-      setTimeout(() => done('Unable to retrieve your location'));
+      setTimeout(() =>
+        done({ text: 'Unable to retrieve your location', noReply: true, signedOut: false }),
+      );
     });
     await c.nav.go('main.feedMap', { startDate: '', endDate: '', type: '', range: '25' });
     await c.settle();
     expect(c.feedback.shown).toEqual([expect.objectContaining({ body: 'Cannot get data' })]);
+    expect(c.feedback.state.loading).toBeNull();
+  });
+
+  it('shows nothing over the log-in screen an expired session opened', async () => {
+    const { c } = await openFromFeed(SIGNED_IN);
+    c.transport.reply(200, { code: 401 });
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('main.login');
+    expect(c.feedback.shown).toEqual([]);
     expect(c.feedback.state.loading).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LatLng, MarkerEntry } from '../platform/maps/definitions';
-import { readList, readTrip, type Trip } from '../server/records';
+import type { Trip } from '../server/records/trip';
 import type { ScreenContext } from '../shell/screenContext';
 import { buildMarkers } from './mapView';
 
@@ -25,12 +25,12 @@ export class TripsMapCtrl {
     feedback.showLoading('Loading...', false);
     this.ctx.services.trips.getTrips(
       { from: params.startDate, to: params.endDate, type: params.type, range: params.range },
-      (_error, body, position) => {
+      (error, trips, position) => {
         feedback.hideLoading();
-        const trips = readList(body, readTrip);
         if (!trips) {
           // Whatever went wrong, the map says the same and goes back; with nowhere to go back
-          // to it stays, empty.
+          // to it stays, empty. A failure that signed the user out leaves the log-in screen be.
+          if (error?.signedOut) return;
           void feedback.alert('Cannot get data').then(() => this.ctx.nav.back());
           return;
         }

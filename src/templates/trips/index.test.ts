@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { readTrip } from '../../server/records';
+import { readTrip } from '../../server/records/trip';
 import type { TripsCtrl, TripsState } from '../../trips/TripsCtrl';
 import Feed from './index.vue';
 

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { MarkerEntry } from '../../platform/maps';
-import { readTrip } from '../../server/records';
+import { readTrip } from '../../server/records/trip';
 import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripsMapCtrl, TripsMapState } from '../../trips/TripsMapCtrl';
 import { buildMarkers } from '../../trips/mapView';

@@ -1,7 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { readPicture, readTrip, readUser } from '../../server/records';
+import { readPicture } from '../../server/records/picture';
+import { readTrip } from '../../server/records/trip';
+import { readUser } from '../../server/records/user';
 import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripCtrl, TripState } from '../../trips/TripCtrl';
 import Show from './show.vue';
