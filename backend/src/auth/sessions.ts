@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import { globalPlugin } from '../http/plugin';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 import type { Database, User } from '../db/schema';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -135,19 +136,22 @@ export function currentUser(request: FastifyRequest): User {
   return request.user;
 }
 
-export const sessionPlugin = globalPlugin('tarvola-sessions', async (app) => {
-  app.decorateRequest('user', null);
+export const sessionPlugin = fp(
+  async (app) => {
+    app.decorateRequest('user', null);
 
-  app.decorate('loadSession', async function (request: FastifyRequest) {
-    request.user = await findSessionUser(app.db, sessionTokenOf(request));
-  });
+    app.decorate('loadSession', async function (request: FastifyRequest) {
+      request.user = await findSessionUser(app.db, sessionTokenOf(request));
+    });
 
-  app.decorate('requireSession', async function (request: FastifyRequest, reply: FastifyReply) {
-    request.user = await findSessionUser(app.db, sessionTokenOf(request));
-    if (!request.user) return reply.code(200).send(EXPIRED_SESSION_REPLY);
-  });
+    app.decorate('requireSession', async function (request: FastifyRequest, reply: FastifyReply) {
+      request.user = await findSessionUser(app.db, sessionTokenOf(request));
+      if (!request.user) return reply.code(200).send(EXPIRED_SESSION_REPLY);
+    });
 
-  app.addHook('onReady', async () => {
-    await deleteExpiredSessions(app.db);
-  });
-});
+    app.addHook('onReady', async () => {
+      await deleteExpiredSessions(app.db);
+    });
+  },
+  { name: PLUGIN.sessions, dependencies: [PLUGIN.database] },
+);

@@ -65,9 +65,3 @@ export function publicOrigin(request: FastifyRequest): string {
 export function pictureUrl(request: FastifyRequest, name: string): string {
   return `${publicOrigin(request)}/pictures/${name}`;
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    pictures: PictureStore;
-  }
-}

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { globalPlugin } from '../http/plugin';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 import { PushHub } from './hub';
 import { deliverMissedPushes } from './send';
 
@@ -13,12 +14,15 @@ declare module 'fastify' {
 const KEEP_ALIVE_MS = 20 * 1000;
 
 /** The hub that sendPush writes to; every mode has it. */
-export const pushPlugin = globalPlugin('tarvola-push', async (app) => {
-  const hub = new PushHub();
-  app.decorate('pushHub', hub);
-  // Open streams would keep close() waiting for ever.
-  app.addHook('preClose', async () => hub.closeAll());
-});
+export const pushPlugin = fp(
+  async (app) => {
+    const hub = new PushHub();
+    app.decorate('pushHub', hub);
+    // Open streams would keep close() waiting for ever.
+    app.addHook('preClose', async () => hub.closeAll());
+  },
+  { name: PLUGIN.push },
+);
 
 /**
  * Outside production: the push channel of the web build, server-sent events keyed by the
