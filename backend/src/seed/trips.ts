@@ -5,14 +5,9 @@ import { seedFromText } from '../pictures/random';
 import type { PictureStore } from '../pictures/store';
 import { climbingTypeMask, climbingTypeText, type ClimbingType } from '../trips/climbingTypes';
 import { addDays } from '../trips/dates';
-import {
-  insertReview,
-  insertTrip,
-  insertTripConfirmation,
-  insertTripPicture,
-  insertUserPicture,
-} from '../trips/repository';
-import { findUserByEmail, insertUser } from '../users/repository';
+import { insertTripConfirmation } from '../bookings/repository';
+import { insertTrip, insertTripPicture } from '../trips/repository';
+import { findUserByEmail, insertReview, insertUser, insertUserPicture } from '../users/repository';
 import { DEMO_PROFILES, type DemoProfile } from './demo';
 
 // Demo trips around real climbing areas (true coordinates), their hosts, pictures, reviews and

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionTokenProperty } from '../auth/sessions';
 import { pictureUrl } from '../pictures/store';
-import { pictureRecordSchema, publicUserSchema, tripRecordSchema } from './records';
+import { publicUserSchema } from '../users/records';
+import { pictureRecordSchema, tripRecordSchema } from './records';
 import {
   feedFilter,
   findFeedTrips,
