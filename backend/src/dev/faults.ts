@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
 
@@ -6,14 +7,6 @@ interface Fault {
   body: unknown;
   drop: boolean;
   remaining: number;
-}
-
-interface FaultRequest {
-  path: string;
-  status?: number;
-  body?: unknown;
-  drop?: boolean;
-  times?: number;
 }
 
 const DEFAULT_BODY = { error: 'Injected fault' };
@@ -28,65 +21,64 @@ function hasCode401(body: unknown): boolean {
  * Test mode only: makes the next requests to a path fail on purpose, so browser tests can show
  * how the client copes with server faults, expired sessions and dropped connections.
  */
-export const faultsPlugin = fp(
-  async (app) => {
-    const faults = new Map<string, Fault[]>();
+const faults: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const faults = new Map<string, Fault[]>();
 
-    app.addHook('onRequest', async (request, reply) => {
-      const path = request.url.split('?')[0];
-      if (path === FAULTS_PATH) return;
-      const queue = faults.get(path);
-      const fault = queue?.[0];
-      if (!queue || !fault) return;
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) queue.shift();
-      if (queue.length === 0) faults.delete(path);
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === FAULTS_PATH) return;
+    const queue = faults.get(path);
+    const fault = queue?.[0];
+    if (!queue || !fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) queue.shift();
+    if (queue.length === 0) faults.delete(path);
 
-      if (fault.drop) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      }
-      return reply.code(fault.status).type('application/json').send(JSON.stringify(fault.body));
-    });
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(fault.status).type('application/json').send(JSON.stringify(fault.body));
+  });
 
-    app.post<{ Body: FaultRequest }>(
-      FAULTS_PATH,
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              path: { type: 'string', pattern: '^/', maxLength: 500 },
-              status: { type: 'integer', minimum: 200, maximum: 599 },
-              body: {},
-              drop: { type: 'boolean' },
-              times: { type: 'integer', minimum: 1, maximum: 1000 },
-            },
-            required: ['path'],
-            additionalProperties: false,
+  app.post(
+    FAULTS_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            path: { type: 'string', pattern: '^/', maxLength: 500 },
+            status: { type: 'integer', minimum: 200, maximum: 599 },
+            body: {},
+            drop: { type: 'boolean' },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
           },
+          required: ['path'],
+          additionalProperties: false,
         },
       },
-      async (request, reply) => {
-        const { path, body, drop = false, times = 1 } = request.body;
-        const status = request.body.status ?? (hasCode401(body) ? 200 : 500);
-        const queue = faults.get(path) ?? [];
-        queue.push({
-          status,
-          body: body === undefined ? DEFAULT_BODY : body,
-          drop,
-          remaining: times,
-        });
-        faults.set(path, queue);
-        return reply.code(201).send({ ok: true });
-      },
-    );
+    } as const,
+    async (request, reply) => {
+      const { path, body, drop = false, times = 1 } = request.body;
+      const status = request.body.status ?? (hasCode401(body) ? 200 : 500);
+      const queue = faults.get(path) ?? [];
+      queue.push({
+        status,
+        body: body === undefined ? DEFAULT_BODY : body,
+        drop,
+        remaining: times,
+      });
+      faults.set(path, queue);
+      return reply.code(201).send({ ok: true });
+    },
+  );
 
-    app.delete(FAULTS_PATH, async () => {
-      faults.clear();
-      return { ok: true };
-    });
-  },
-  { name: PLUGIN.faults },
-);
+  app.delete(FAULTS_PATH, async () => {
+    faults.clear();
+    return { ok: true };
+  });
+};
+
+export const faultsPlugin = fp(faults, { name: PLUGIN.faults });

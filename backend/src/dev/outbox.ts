@@ -1,6 +1,8 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
 
 export type OutboxKind = 'email' | 'sms' | 'push';
 
@@ -12,9 +14,7 @@ export interface OutboxEntry {
   link?: string | null;
 }
 
-export interface OutboxItem extends Required<OutboxEntry> {
-  at: string;
-}
+export type OutboxItem = Required<OutboxEntry> & { at: string };
 
 /**
  * Records an e-mail, SMS or push that the server "sends". The log line names the message but
@@ -69,10 +69,10 @@ const outboxItemSchema = {
 } as const;
 
 /** Registered outside production only. */
-export const outboxRoutes: FastifyPluginAsync = async (app) => {
+export const outboxRoutes = routesPlugin([PLUGIN.database], async (app) => {
   app.get(
     '/dev/outbox',
     { schema: { response: { 200: { type: 'array', items: outboxItemSchema } } } },
     async () => listOutbox(app.db),
   );
-};
+});

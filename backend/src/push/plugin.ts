@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
 import { PushHub } from './hub';
 import { deliverMissedPushes } from './send';
 
@@ -28,8 +28,8 @@ export const pushPlugin = fp(
  * Outside production: the push channel of the web build, server-sent events keyed by the
  * device token the client registered.
  */
-export const pushStreamRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { device_token: string } }>(
+export const pushStreamRoutes = routesPlugin([PLUGIN.database, PLUGIN.push], async (app) => {
+  app.get(
     '/dev/push-stream',
     {
       schema: {
@@ -40,7 +40,7 @@ export const pushStreamRoutes: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
         },
       },
-    },
+    } as const,
     async (request, reply) => {
       const token = request.query.device_token;
       reply.hijack();
@@ -68,4 +68,4 @@ export const pushStreamRoutes: FastifyPluginAsync = async (app) => {
       }
     },
   );
-};
+});
