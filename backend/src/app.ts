@@ -8,7 +8,7 @@ import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
-import { outboxRoutes } from './dev/outbox';
+import { outboxRoutes } from './outbox/routes';
 import { registerClient } from './http/client';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';

@@ -1,7 +1,7 @@
 import { sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
-import { listHomePhotos } from './homePhotos';
+import { listHomePhotos } from './repository';
 import { listCopyReader } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 

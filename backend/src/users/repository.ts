@@ -32,6 +32,19 @@ export async function findUserById(db: Kysely<Database>, id: number): Promise<Us
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The place a user last logged in from. */
+export async function setUserLocation(
+  db: Kysely<Database>,
+  userId: number,
+  location: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ location, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
+
 export async function countUsers(db: Kysely<Database>): Promise<number> {
   const row = await db
     .selectFrom('users')
