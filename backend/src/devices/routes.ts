@@ -2,8 +2,7 @@ import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
-import { deliverMissedPushes } from '../push/send';
-import { deleteDevice, saveDevice } from './repository';
+import { registerDevice, removeDevice } from './service';
 
 const TOKEN_MAX = 4096;
 const deviceToken = { type: 'string', maxLength: TOKEN_MAX } as const;
@@ -44,19 +43,9 @@ export const deviceRoutes = routesPlugin(
         },
       } as const,
       async (request, reply) => {
-        const user = currentUser(request);
-        const token = request.body.device_token?.trim() ?? '';
-        if (!token) {
+        if (!(await registerDevice(app, currentUser(request).id, request.body))) {
           return reply.code(422).send({ status: 422, errors: ["Device token can't be blank. "] });
         }
-        await saveDevice(app.db, {
-          user_id: user.id,
-          device_token: token,
-          device_type: (request.body.device_type ?? '').trim().toLowerCase() || 'unknown',
-          device_os: (request.body.device_os ?? '').trim(),
-        });
-        // A device that was already listening gets the pushes it missed (the welcome push).
-        await deliverMissedPushes(app, token);
         return ['Device registered. '];
       },
     );
@@ -94,10 +83,8 @@ export const deviceRoutes = routesPlugin(
           schema: { querystring: carrier, body: carrier, response: { 200: messageList } },
         } as const,
         async (request) => {
-          const user = currentUser(request);
-          const token = (request.query.device_token || request.body?.device_token || '').trim();
-          // Another user's token is left alone, and the answer does not tell.
-          if (token) await deleteDevice(app.db, user.id, token);
+          const token = request.query.device_token || request.body?.device_token || '';
+          await removeDevice(app, currentUser(request).id, token);
           return ['Device removed. '];
         },
       );

@@ -106,9 +106,31 @@ export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<n
   return row.id;
 }
 
+/** Adds many trips in one statement; returns their ids in order. */
+export async function insertTrips(
+  db: Kysely<Database>,
+  trips: readonly NewTrip[],
+): Promise<number[]> {
+  const rows = await db.insertInto('trips').values(trips).returning('id').execute();
+  return rows.map((r) => r.id);
+}
+
+type NewTripPicture = { trip_id: number; file_name: string; position: number; seed: number | null };
+
+export async function insertTripPictures(
+  db: Kysely<Database>,
+  pictures: readonly NewTripPicture[],
+): Promise<void> {
+  const at = new Date().toISOString();
+  await db
+    .insertInto('trip_pictures')
+    .values(pictures.map((p) => ({ ...p, created_at: at })))
+    .execute();
+}
+
 export async function insertTripPicture(
   db: Kysely<Database>,
-  picture: { trip_id: number; file_name: string; position: number; seed: number | null },
+  picture: NewTripPicture,
 ): Promise<number> {
   const row = await db
     .insertInto('trip_pictures')
