@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { DEV_PROXY_PATTERN } from './backend/src/http/apiPaths';
 
 export default defineConfig({
   plugins: [
@@ -23,7 +24,7 @@ export default defineConfig({
   server: {
     // The dev server forwards everything but the client itself to the reference server.
     proxy: {
-      '^/(mobile-|all-user|message-|mesage-|dev/|ip-|static-map|pictures/|shop)': {
+      [DEV_PROXY_PATTERN]: {
         target: `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8101'}`,
       },
     },

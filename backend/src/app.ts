@@ -8,16 +8,16 @@ import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
-import { outboxRoutes } from './dev/outbox';
+import { outboxRoutes } from './outbox/routes';
 import { registerClient } from './http/client';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
-import { ensureHomePhotos } from './pictures/homePhotos';
 import { pictureRoutes } from './pictures/routes';
-import { diskPictureStore, memoryPictureStore } from './pictures/store';
-import { pushPlugin, pushStreamRoutes } from './push/plugin';
-import { seedDemoData } from './seed/seed';
+import { pictureStorePlugin } from './pictures/plugin';
+import { pushPlugin } from './push/plugin';
+import { pushStreamRoutes } from './push/routes';
+import { demoDataPlugin } from './seed/plugin';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
@@ -60,19 +60,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const file = options.database ?? (dataDir ? join(dataDir, 'tarvola.sqlite') : ':memory:');
 
   app.decorate('config', config);
-  app.decorate(
-    'pictures',
-    dataDir ? diskPictureStore(join(dataDir, 'pictures')) : memoryPictureStore(),
-  );
 
   app.register(databasePlugin, { file });
+  app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
-  app.register(async (instance) => {
-    await ensureHomePhotos(instance.db, instance.pictures);
-    if (options.seed)
-      await seedDemoData(instance.db, instance.config.passwordCost, instance.pictures);
-  });
+  app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
   if (options.mode === 'test') app.register(faultsPlugin);

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { recordOutbox } from '../src/dev/outbox';
+import { recordOutbox } from '../src/outbox/service';
 import { testServer } from './helpers';
 
 describe('GET /dev/outbox', () => {

@@ -3,7 +3,8 @@ import { createSession } from '../src/auth/sessions';
 import type { NewTrip } from '../src/db/schema';
 import { climbingTypeMask, climbingTypeText, type ClimbingType } from '../src/trips/climbingTypes';
 import { addDays, today } from '../src/trips/dates';
-import { insertTrip, insertTripConfirmation } from '../src/trips/repository';
+import { insertTripConfirmation } from '../src/bookings/repository';
+import { insertTrip } from '../src/trips/repository';
 import { insertUser } from '../src/users/repository';
 
 // Small, readable trip fixtures for the trip route tests.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
-import { recordOutbox } from '../dev/outbox';
+import { recordOutbox } from '../outbox/service';
 import { sendPush } from '../push/send';
-import { findUserByEmail, insertUser, normalizeEmail } from '../users/repository';
+import { findUserByEmail, insertUser, normalizeEmail, setUserLocation } from '../users/repository';
 import type { User } from '../db/schema';
 import { createActivationCode, useActivationCode } from './repository';
 import { FailureCounter } from './limiter';
@@ -197,11 +197,7 @@ export async function logIn(
 
   const location = [...text(input.location)].slice(0, LOCATION_MAX).join('');
   if (location) {
-    await app.db
-      .updateTable('users')
-      .set({ location, updated_at: new Date().toISOString() })
-      .where('id', '=', user.id)
-      .execute();
+    await setUserLocation(app.db, user.id, location);
   }
   return { ok: true, account: { id: user.id, auth_token: await createSession(app.db, user.id) } };
 }

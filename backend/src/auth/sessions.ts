@@ -1,8 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import { globalPlugin } from '../http/plugin';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 import type { Database, User } from '../db/schema';
+import { findUserById } from '../users/repository';
+import {
+  deleteSessionByHash,
+  deleteSessionsBefore,
+  findSession,
+  insertSession,
+  touchSession,
+} from './repository';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without a request… */
@@ -46,10 +55,12 @@ export async function createSession(
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: at, last_seen_at: at })
-    .execute();
+  await insertSession(db, {
+    token_hash: hashToken(token),
+    user_id: userId,
+    created_at: at,
+    last_seen_at: at,
+  });
   return token;
 }
 
@@ -69,46 +80,29 @@ export async function findSessionUser(
 ): Promise<User | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const session = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'last_seen_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const session = await findSession(db, tokenHash);
   if (!session) return null;
   if (isExpired(session, now)) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await deleteSessionByHash(db, tokenHash);
     return null;
   }
   if (now.getTime() - Date.parse(session.last_seen_at) > TOUCH_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ last_seen_at: now.toISOString() })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    await touchSession(db, tokenHash, now.toISOString());
   }
-  const user = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', session.user_id)
-    .executeTakeFirst();
-  return user ?? null;
+  return (await findUserById(db, session.user_id)) ?? null;
 }
 
 /** Ends one session (log-out). */
 export async function deleteSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  await deleteSessionByHash(db, hashToken(token));
 }
 
 export async function deleteExpiredSessions(db: Kysely<Database>, now: Date = new Date()) {
-  await db
-    .deleteFrom('sessions')
-    .where((eb) =>
-      eb.or([
-        eb('last_seen_at', '<', new Date(now.getTime() - SESSION_IDLE_MS).toISOString()),
-        eb('created_at', '<', new Date(now.getTime() - SESSION_ABSOLUTE_MS).toISOString()),
-      ]),
-    )
-    .execute();
+  await deleteSessionsBefore(
+    db,
+    new Date(now.getTime() - SESSION_IDLE_MS).toISOString(),
+    new Date(now.getTime() - SESSION_ABSOLUTE_MS).toISOString(),
+  );
 }
 
 function textOf(value: unknown): string | undefined {
@@ -135,19 +129,22 @@ export function currentUser(request: FastifyRequest): User {
   return request.user;
 }
 
-export const sessionPlugin = globalPlugin('tarvola-sessions', async (app) => {
-  app.decorateRequest('user', null);
+export const sessionPlugin = fp(
+  async (app) => {
+    app.decorateRequest('user', null);
 
-  app.decorate('loadSession', async function (request: FastifyRequest) {
-    request.user = await findSessionUser(app.db, sessionTokenOf(request));
-  });
+    app.decorate('loadSession', async function (request: FastifyRequest) {
+      request.user = await findSessionUser(app.db, sessionTokenOf(request));
+    });
 
-  app.decorate('requireSession', async function (request: FastifyRequest, reply: FastifyReply) {
-    request.user = await findSessionUser(app.db, sessionTokenOf(request));
-    if (!request.user) return reply.code(200).send(EXPIRED_SESSION_REPLY);
-  });
+    app.decorate('requireSession', async function (request: FastifyRequest, reply: FastifyReply) {
+      request.user = await findSessionUser(app.db, sessionTokenOf(request));
+      if (!request.user) return reply.code(200).send(EXPIRED_SESSION_REPLY);
+    });
 
-  app.addHook('onReady', async () => {
-    await deleteExpiredSessions(app.db);
-  });
-});
+    app.addHook('onReady', async () => {
+      await deleteExpiredSessions(app.db);
+    });
+  },
+  { name: PLUGIN.sessions, dependencies: [PLUGIN.database] },
+);

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { globalPlugin } from '../http/plugin';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
 
@@ -29,11 +30,14 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   }
 }
 
-export const databasePlugin = globalPlugin<{ file: string }>('tarvola-db', async (app, opts) => {
-  const db = openDatabase(opts.file);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-  await migrateToLatest(db);
-});
+export const databasePlugin = fp<{ file: string }>(
+  async (app, opts) => {
+    const db = openDatabase(opts.file);
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+    await migrateToLatest(db);
+  },
+  { name: PLUGIN.database },
+);

@@ -1,19 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { globalPlugin } from '../http/plugin';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 
 interface Fault {
   status: number;
   body: unknown;
   drop: boolean;
   remaining: number;
-}
-
-interface FaultRequest {
-  path: string;
-  status?: number;
-  body?: unknown;
-  drop?: boolean;
-  times?: number;
 }
 
 const DEFAULT_BODY = { error: 'Injected fault' };
@@ -28,7 +21,7 @@ function hasCode401(body: unknown): boolean {
  * Test mode only: makes the next requests to a path fail on purpose, so browser tests can show
  * how the client copes with server faults, expired sessions and dropped connections.
  */
-export const faultsPlugin: FastifyPluginAsync = globalPlugin('tarvola-faults', async (app) => {
+const faults: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const faults = new Map<string, Fault[]>();
 
   app.addHook('onRequest', async (request, reply) => {
@@ -49,7 +42,7 @@ export const faultsPlugin: FastifyPluginAsync = globalPlugin('tarvola-faults', a
     return reply.code(fault.status).type('application/json').send(JSON.stringify(fault.body));
   });
 
-  app.post<{ Body: FaultRequest }>(
+  app.post(
     FAULTS_PATH,
     {
       schema: {
@@ -66,7 +59,7 @@ export const faultsPlugin: FastifyPluginAsync = globalPlugin('tarvola-faults', a
           additionalProperties: false,
         },
       },
-    },
+    } as const,
     async (request, reply) => {
       const { path, body, drop = false, times = 1 } = request.body;
       const status = request.body.status ?? (hasCode401(body) ? 200 : 500);
@@ -86,4 +79,6 @@ export const faultsPlugin: FastifyPluginAsync = globalPlugin('tarvola-faults', a
     faults.clear();
     return { ok: true };
   });
-});
+};
+
+export const faultsPlugin = fp(faults, { name: PLUGIN.faults });

@@ -1,114 +1,93 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { deliverMissedPushes } from '../push/send';
-import { deleteDevice, saveDevice } from './repository';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
+import { registerDevice, removeDevice } from './service';
 
 const TOKEN_MAX = 4096;
 const deviceToken = { type: 'string', maxLength: TOKEN_MAX } as const;
-
-interface RegisterBody {
-  p?: string;
-  device_type?: string;
-  device_os?: string;
-  device_token?: string;
-}
-
-interface DeleteCarrier {
-  p?: string;
-  device_token?: string;
-}
 
 // A refused session answers 200 too, with the expired-session record.
 const messageList = {
   anyOf: [{ type: 'array', items: { type: 'string' } }, expiredSessionReply],
 } as const;
 
-export const deviceRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RegisterBody }>(
-    '/mobile-register-device.json',
-    {
-      preHandler: app.requireSession,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...sessionTokenProperty,
-            device_type: { type: 'string', maxLength: 40 },
-            device_os: { type: 'string', maxLength: 100 },
-            device_token: deviceToken,
-          },
-          additionalProperties: false,
-        },
-        response: {
-          200: messageList,
-          422: {
+export const deviceRoutes = routesPlugin(
+  [PLUGIN.database, PLUGIN.sessions, PLUGIN.push],
+  async (app) => {
+    app.post(
+      '/mobile-register-device.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          body: {
             type: 'object',
             properties: {
-              status: { type: 'integer' },
-              errors: { type: 'array', items: { type: 'string' } },
+              ...sessionTokenProperty,
+              device_type: { type: 'string', maxLength: 40 },
+              device_os: { type: 'string', maxLength: 100 },
+              device_token: deviceToken,
+            },
+            additionalProperties: false,
+          },
+          response: {
+            200: messageList,
+            422: {
+              type: 'object',
+              properties: {
+                status: { type: 'integer' },
+                errors: { type: 'array', items: { type: 'string' } },
+              },
             },
           },
         },
-      },
-    },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const token = request.body.device_token?.trim() ?? '';
-      if (!token) {
-        return reply.code(422).send({ status: 422, errors: ["Device token can't be blank. "] });
-      }
-      await saveDevice(app.db, {
-        user_id: user.id,
-        device_token: token,
-        device_type: (request.body.device_type ?? '').trim().toLowerCase() || 'unknown',
-        device_os: (request.body.device_os ?? '').trim(),
-      });
-      // A device that was already listening gets the pushes it missed (the welcome push).
-      await deliverMissedPushes(app, token);
-      return ['Device registered. '];
-    },
-  );
-
-  // The client sends the token in the query and again as a JSON text labelled text/plain.
-  app.register(async (scope) => {
-    const parseJson = scope.getDefaultJsonParser('error', 'error');
-    scope.removeContentTypeParser('text/plain');
-    scope.addContentTypeParser(
-      'text/plain',
-      { parseAs: 'string', bodyLimit: 16 * 1024 },
-      (request, body, done) => {
-        if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
-        parseJson(request, body, (err, value) => {
-          if (!err) return done(null, value);
-          done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }));
-        });
+      } as const,
+      async (request, reply) => {
+        if (!(await registerDevice(app, currentUser(request).id, request.body))) {
+          return reply.code(422).send({ status: 422, errors: ["Device token can't be blank. "] });
+        }
+        return ['Device registered. '];
       },
     );
 
-    const carrier = {
-      type: 'object',
-      properties: { ...sessionTokenProperty, device_token: deviceToken },
-      additionalProperties: false,
-    } as const;
-
-    scope.delete<{ Querystring: DeleteCarrier; Body: DeleteCarrier | undefined }>(
-      '/mobile-delete-device.json',
-      {
-        // The body is optional: the query alone may carry the token.
-        preValidation: async (request) => {
-          if (request.body === undefined || request.body === null) request.body = {};
+    // The client sends the token in the query and again as a JSON text labelled text/plain.
+    app.register(async (scope: typeof app) => {
+      const parseJson = scope.getDefaultJsonParser('error', 'error');
+      scope.removeContentTypeParser('text/plain');
+      scope.addContentTypeParser(
+        'text/plain',
+        { parseAs: 'string', bodyLimit: 16 * 1024 },
+        (request, body, done) => {
+          if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+          parseJson(request, body, (err, value) => {
+            if (!err) return done(null, value);
+            done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }));
+          });
         },
-        preHandler: scope.requireSession,
-        schema: { querystring: carrier, body: carrier, response: { 200: messageList } },
-      },
-      async (request) => {
-        const user = currentUser(request);
-        const token = (request.query.device_token || request.body?.device_token || '').trim();
-        // Another user's token is left alone, and the answer does not tell.
-        if (token) await deleteDevice(app.db, user.id, token);
-        return ['Device removed. '];
-      },
-    );
-  });
-};
+      );
+
+      const carrier = {
+        type: 'object',
+        properties: { ...sessionTokenProperty, device_token: deviceToken },
+        additionalProperties: false,
+      } as const;
+
+      scope.delete(
+        '/mobile-delete-device.json',
+        {
+          // The body is optional: the query alone may carry the token.
+          preValidation: async (request) => {
+            if (request.body === undefined || request.body === null) request.body = {};
+          },
+          preHandler: scope.requireSession,
+          schema: { querystring: carrier, body: carrier, response: { 200: messageList } },
+        } as const,
+        async (request) => {
+          const token = request.query.device_token || request.body?.device_token || '';
+          await removeDevice(app, currentUser(request).id, token);
+          return ['Device removed. '];
+        },
+      );
+    });
+  },
+);

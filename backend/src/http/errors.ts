@@ -1,7 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-// Paths that belong to the server's API and stand-ins, as opposed to the client's own pages.
-const API_PATH = /^\/(mobile-|all-user|message-|mesage-|dev\/|ip-|static-map|pictures\/)|\.json$/;
+import { API_PATH } from './apiPaths';
 
 export const SERVER_FAULT_REPLY = { error: 'Something went wrong on our side.' } as const;
 

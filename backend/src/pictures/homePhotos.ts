@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { insertHomePhotos, listHomePhotoRows } from './repository';
 import { renderScenery, TIMES_OF_DAY } from './scenery';
 import { seedFromText } from './random';
 import type { PictureStore } from './store';
@@ -20,23 +21,17 @@ function drawHomePhoto(seed: number, position: number): string {
  * database and the picture folder can get out of step when someone clears one of them).
  */
 export async function ensureHomePhotos(db: Kysely<Database>, store: PictureStore): Promise<void> {
-  let rows = await db.selectFrom('home_photos').selectAll().orderBy('position').execute();
+  let rows = await listHomePhotoRows(db);
   if (rows.length === 0) {
-    const now = new Date().toISOString();
-    const values = Array.from({ length: HOME_PHOTO_COUNT }, (_, position) => {
+    const photos = Array.from({ length: HOME_PHOTO_COUNT }, (_, position) => {
       const seed = seedFromText(`tarvola-home-${position}`);
-      return { file_name: homePhotoName(position, seed), seed, position, created_at: now };
+      return { file_name: homePhotoName(position, seed), seed, position };
     });
-    await db.insertInto('home_photos').values(values).execute();
-    rows = await db.selectFrom('home_photos').selectAll().orderBy('position').execute();
+    await insertHomePhotos(db, photos);
+    rows = await listHomePhotoRows(db);
   }
   for (const row of rows) {
     if (!store.has(row.file_name))
       store.write(row.file_name, drawHomePhoto(row.seed, row.position));
   }
-}
-
-export async function listHomePhotos(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('home_photos').select('file_name').orderBy('position').execute();
-  return rows.map((r) => r.file_name);
 }

@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { sessionTokenProperty } from '../auth/sessions';
-import { listHomePhotos } from './homePhotos';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
+import { listHomePhotos } from './repository';
 import { listCopyReader } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 
-export const pictureRoutes: FastifyPluginAsync = async (app) => {
+export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], async (app) => {
   const readPicture = listCopyReader(app.pictures);
 
   // Pictures never change under a name, so clients may keep them for a year.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/pictures/:name',
     {
       schema: {
@@ -18,7 +19,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           required: ['name'],
         },
       },
-    },
+    } as const,
     async (request, reply) => {
       const { name } = request.params;
       const data = await readPicture(name);
@@ -50,10 +51,10 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
         },
         response: { 200: { type: 'array', items: { type: 'string' } } },
       },
-    },
+    } as const,
     async (request) => {
       const photos = await listHomePhotos(app.db);
       return photos.map((name) => pictureUrl(request, name));
     },
   );
-};
+});

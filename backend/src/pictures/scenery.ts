@@ -187,17 +187,30 @@ function climberFigure(x: number, y: number, scale: number, jacket: string, helm
   ].join('');
 }
 
-export function renderScenery(options: SceneryOptions): string {
-  const rng = createRandom(options.seed);
-  const W = options.width ?? 1080;
-  const H = options.height ?? 1080;
-  const time = options.time ?? rng.pick(TIMES_OF_DAY);
-  const withClimber = options.climber ?? rng.chance(0.7);
-  const pal = PALETTES[time];
-  const id = `s${(options.seed >>> 0).toString(36)}`;
-  const [skyTop, skyMid, horizon] = pal.sky;
-  const out: string[] = [];
+/** What every part of one picture draws with: its size, random stream, light and output. */
+interface Scene {
+  rng: Random;
+  W: number;
+  H: number;
+  time: TimeOfDay;
+  pal: Palette;
+  /** Prefix of this picture's element ids, so pictures inlined together do not clash. */
+  id: string;
+  seed: number;
+  out: string[];
+}
 
+/** Where the cliff stands, for the ground and the trees in front of it. */
+interface Cliff {
+  faceX: number;
+  lean: number;
+  groundY: number;
+  mirrored: boolean;
+  rockMid: string;
+}
+
+function drawSky({ W, H, id, pal, seed, out }: Scene): void {
+  const [skyTop, skyMid, horizon] = pal.sky;
   out.push(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">`,
     '<defs>',
@@ -205,12 +218,14 @@ export function renderScenery(options: SceneryOptions): string {
     `<radialGradient id="${id}glow"><stop offset="0" stop-color="${pal.bodyColor}" stop-opacity="0.9"/><stop offset="0.25" stop-color="${pal.bodyColor}" stop-opacity="0.35"/><stop offset="1" stop-color="${pal.bodyColor}" stop-opacity="0"/></radialGradient>`,
     `<linearGradient id="${id}haze" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${horizon}" stop-opacity="0"/><stop offset="1" stop-color="${horizon}" stop-opacity="0.55"/></linearGradient>`,
     `<filter id="${id}blur" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="${f(W / 90)}"/></filter>`,
-    `<filter id="${id}grain"><feTurbulence type="fractalNoise" baseFrequency="0.012 0.05" numOctaves="4" seed="${options.seed % 1000}"/><feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -1.6 1.15"/></filter>`,
+    `<filter id="${id}grain"><feTurbulence type="fractalNoise" baseFrequency="0.012 0.05" numOctaves="4" seed="${seed % 1000}"/><feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -1.6 1.15"/></filter>`,
     '</defs>',
     `<rect width="${W}" height="${H}" fill="url(#${id}sky)"/>`,
   );
+}
 
-  // Stars, then the sun or moon with its glow.
+/** Stars, then the sun or moon with its glow. */
+function drawSkyLights({ rng, W, H, time, pal, id, out }: Scene): void {
   if (time === 'night' || time === 'dusk') {
     const count = time === 'night' ? 140 : 30;
     for (let i = 0; i < count; i++) {
@@ -234,8 +249,10 @@ export function renderScenery(options: SceneryOptions): string {
       );
     }
   }
+}
 
-  // Clouds: soft clusters of blurred ellipses.
+/** Clouds: soft clusters of blurred ellipses. */
+function drawClouds({ rng, W, H, pal, id, out }: Scene): void {
   const cloudCount = Math.round(rng.range(1, 5) * pal.clouds);
   for (let i = 0; i < cloudCount; i++) {
     const cx = rng.range(0, W);
@@ -247,68 +264,79 @@ export function renderScenery(options: SceneryOptions): string {
         `<ellipse cx="${f(cx + rng.range(-0.5, 0.5) * cw)}" cy="${f(cy + rng.range(-0.12, 0.08) * cw)}" rx="${f(cw * rng.range(0.25, 0.45))}" ry="${f(cw * rng.range(0.1, 0.18))}"/>`,
       );
     }
-    const tint = mix('#ffffff', horizon, 0.35);
+    const tint = mix('#ffffff', pal.sky[2], 0.35);
     out.push(
       `<g fill="${tint}" opacity="${f(pal.clouds * 0.9 * 10) / 10}" filter="url(#${id}blur)">${puffs.join('')}</g>`,
     );
   }
+}
 
-  // Mountain ridges, lighter and bluer with distance.
-  const ridges = [
-    { base: 0.5, amp: 0.24, rough: 0.6, t: 0.3 },
-    { base: 0.61, amp: 0.15, rough: 0.58, t: 0.5 },
-    { base: 0.71, amp: 0.08, rough: 0.52, t: 0.72 },
-  ];
-  ridges.forEach((r, i) => {
+/** Snow on the highest peaks of a range. */
+function drawSnowCap({ rng, W, H, pal, id, out }: Scene, line: Point[]): void {
+  const horizon = pal.sky[2];
+  const top = Math.min(...line.map((p) => p[1]));
+  const snowLine = top + H * 0.035;
+  const edge = line.map(([x]): Point => [x, snowLine + rng.range(-H * 0.012, H * 0.012)]);
+  out.push(
+    `<clipPath id="${id}snow"><polygon points="${pts([...line, [W, H], [0, H]])}"/></clipPath>`,
+    `<polygon clip-path="url(#${id}snow)" points="${pts([[0, 0], [W, 0], ...edge.reverse()])}" fill="${mix('#ffffff', horizon, 0.25)}" opacity="0.85"/>`,
+  );
+}
+
+/** A band of distant forest along a ridge. */
+function drawForestBand({ rng, W, H, pal, out }: Scene, line: Point[], ridgeColor: string): void {
+  const treeColor = mix(ridgeColor, pal.trees, 0.6);
+  for (let x = rng.range(0, 14); x < W; x += rng.range(9, 22)) {
+    const idx = Math.min(line.length - 1, Math.round((x / W) * (line.length - 1)));
+    const y = line[idx][1] + H * 0.012;
+    const h = rng.range(H * 0.018, H * 0.04);
+    out.push(
+      `<polygon points="${pts([
+        [x, y - h],
+        [x + h * 0.28, y],
+        [x - h * 0.28, y],
+      ])}" fill="${treeColor}"/>`,
+    );
+  }
+}
+
+const RIDGES = [
+  { base: 0.5, amp: 0.24, rough: 0.6, t: 0.3 },
+  { base: 0.61, amp: 0.15, rough: 0.58, t: 0.5 },
+  { base: 0.71, amp: 0.08, rough: 0.52, t: 0.72 },
+];
+
+/** Mountain ridges, lighter and bluer with distance. */
+function drawRidges(scene: Scene): void {
+  const { rng, W, H, time, pal, id, out } = scene;
+  const horizon = pal.sky[2];
+  RIDGES.forEach((r, i) => {
     const line = ridgeLine(rng, W, H * r.base, H * r.amp, r.rough);
     const color = mix(horizon, pal.land, r.t);
     out.push(
       `<linearGradient id="${id}r${i}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mix(color, '#ffffff', 0.12)}"/><stop offset="1" stop-color="${mix(color, pal.land, 0.4)}"/></linearGradient>`,
       `<polygon points="${pts([...line, [W, H], [0, H]])}" fill="url(#${id}r${i})"/>`,
     );
-    if (i === 0 && time !== 'night' && rng.chance(0.6)) {
-      // Snow on the highest peaks of the far range.
-      const top = Math.min(...line.map((p) => p[1]));
-      const snowLine = top + H * 0.035;
-      const edge = line.map(([x]): Point => [x, snowLine + rng.range(-H * 0.012, H * 0.012)]);
-      out.push(
-        `<clipPath id="${id}snow"><polygon points="${pts([...line, [W, H], [0, H]])}"/></clipPath>`,
-        `<polygon clip-path="url(#${id}snow)" points="${pts([[0, 0], [W, 0], ...edge.reverse()])}" fill="${mix('#ffffff', horizon, 0.25)}" opacity="0.85"/>`,
-      );
-    }
+    if (i === 0 && time !== 'night' && rng.chance(0.6)) drawSnowCap(scene, line);
     if (i === 1)
       out.push(
         `<rect y="${f(H * 0.45)}" width="${W}" height="${f(H * 0.3)}" fill="url(#${id}haze)"/>`,
       );
-    if (i === 2) {
-      // A band of distant forest along the near ridge.
-      const treeColor = mix(color, pal.trees, 0.6);
-      for (let x = rng.range(0, 14); x < W; x += rng.range(9, 22)) {
-        const idx = Math.min(line.length - 1, Math.round((x / W) * (line.length - 1)));
-        const y = line[idx][1] + H * 0.012;
-        const h = rng.range(H * 0.018, H * 0.04);
-        out.push(
-          `<polygon points="${pts([
-            [x, y - h],
-            [x + h * 0.28, y],
-            [x - h * 0.28, y],
-          ])}" fill="${treeColor}"/>`,
-        );
-      }
-    }
+    if (i === 2) drawForestBand(scene, line, color);
   });
+}
 
-  // The cliff, drawn as if on the left and mirrored for the right.
-  const rock = rng.pick(ROCKS);
-  const shadeTo = pal.land;
-  const tintRock = (c: string) => mix(mix(c, '#ffb36b', pal.warm), shadeTo, pal.shade);
-  const [rockLight, rockMid, rockDark] = rock.map(tintRock);
-  const mirrored = rng.chance(0.5);
-  const groundY = H * rng.range(0.85, 0.9);
-  const topY = H * rng.range(0.12, 0.28);
-  const faceX = W * rng.range(0.38, 0.54);
-  const lean = W * rng.range(-0.04, 0.08);
-  // The top rises towards a rounded summit and falls off in a shoulder above the face.
+/**
+ * The cliff's outline, drawn as if on the left: the top rises towards a rounded summit and
+ * falls off in a shoulder above the face, then the face runs down to the ground.
+ */
+function cliffOutline(
+  { rng, W, H }: Scene,
+  topY: number,
+  groundY: number,
+  faceX: number,
+  lean: number,
+) {
   const slope = H * rng.range(-0.06, 0.12);
   const dome = H * rng.range(0.01, 0.06);
   const outline: Point[] = [[0, H]];
@@ -329,16 +357,17 @@ export function renderScenery(options: SceneryOptions): string {
     face.push([faceX + lean * t + rng.range(-W * 0.012, W * 0.012) + ledge, y]);
   }
   face.push([faceX + lean + W * 0.04, groundY], [faceX + lean + W * 0.1, H]);
-  const cliff = [...outline, ...face];
-  out.push(
-    `<g${mirrored ? ` transform="translate(${W},0) scale(-1,1)"` : ''}>`,
-    `<linearGradient id="${id}rock" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="${f(faceX + lean)}" y2="${f(H * 0.2)}"><stop offset="0" stop-color="${rockDark}"/><stop offset="0.45" stop-color="${rockMid}"/><stop offset="0.85" stop-color="${rockLight}"/><stop offset="1" stop-color="${rockMid}"/></linearGradient>`,
-    `<clipPath id="${id}cliff"><polygon points="${pts(cliff)}"/></clipPath>`,
-    `<polygon points="${pts(cliff)}" fill="url(#${id}rock)"/>`,
-    `<g clip-path="url(#${id}cliff)">`,
-    `<rect width="${W}" height="${H}" filter="url(#${id}grain)" opacity="0.35" fill="${rockDark}"/>`,
-  );
-  // Ledges and light bands across the face.
+  return { outline, face };
+}
+
+/** Ledges and light bands across the face. */
+function drawLedges(
+  { rng, W, out }: Scene,
+  topY: number,
+  groundY: number,
+  faceX: number,
+  rockLight: string,
+): void {
   for (let i = 0; i < 14; i++) {
     const y = rng.range(topY, groundY);
     const x = rng.range(0, faceX);
@@ -347,7 +376,16 @@ export function renderScenery(options: SceneryOptions): string {
       `<path d="M${f(x)} ${f(y)} q${f(len / 2)} ${f(rng.range(-8, 8))} ${f(len)} ${f(rng.range(-6, 10))}" stroke="${mix(rockLight, '#ffffff', 0.15)}" stroke-width="${f(rng.range(1.5, 4))}" fill="none" opacity="0.55"/>`,
     );
   }
-  // Cracks: crooked dark lines running down the wall; the climber follows one of them.
+}
+
+/** Cracks: crooked dark lines running down the wall. Returns those long enough to climb. */
+function drawCracks(
+  { rng, W, H, out }: Scene,
+  topY: number,
+  groundY: number,
+  faceX: number,
+  [rockLight, rockDark]: [string, string],
+): Point[][] {
   const cracks: Point[][] = [];
   const crackCount = rng.int(3, 6);
   for (let i = 0; i < crackCount; i++) {
@@ -364,40 +402,78 @@ export function renderScenery(options: SceneryOptions): string {
       `<polyline points="${pts(line.map(([cx, cy]): Point => [cx + 2.5, cy]))}" stroke="${mix(rockLight, '#ffffff', 0.2)}" stroke-width="1.2" fill="none" opacity="0.45"/>`,
     );
   }
+  return cracks;
+}
+
+/** A climber on one of the cracks, roped to an anchor above and a belayer at the foot. */
+function drawRopeTeam(
+  { rng, W, H, out }: Scene,
+  cracks: Point[][],
+  topY: number,
+  groundY: number,
+): void {
+  const crack = rng.pick(cracks);
+  const at = crack[Math.floor(crack.length * rng.range(0.25, 0.6))];
+  const scale = W / 1080;
+  const anchor: Point = [at[0] + rng.range(-10, 10), topY + H * 0.02];
+  const belay: Point = [at[0] + rng.range(30, 80) * scale, groundY + H * 0.015];
+  out.push(
+    `<path d="M${f(anchor[0])} ${f(anchor[1])} L${f(at[0])} ${f(at[1])} Q${f((at[0] + belay[0]) / 2 + 20 * scale)} ${f((at[1] + belay[1]) / 2)} ${f(belay[0])} ${f(belay[1] - 22 * scale)}" stroke="#ffd54a" stroke-width="${f(1.6 * scale)}" fill="none"/>`,
+    `<circle cx="${f(anchor[0])}" cy="${f(anchor[1])}" r="${f(2.5 * scale)}" fill="#d0d0d0"/>`,
+    climberFigure(at[0] + 4 * scale, at[1], scale * 1.8, rng.pick(JACKETS), rng.pick(JACKETS)),
+    climberFigure(belay[0], belay[1] - 24 * scale, scale * 1.5, rng.pick(JACKETS), '#f5f5f5'),
+  );
+}
+
+/** The cliff, drawn as if on the left and mirrored for the right. */
+function drawCliff(scene: Scene, withClimber: boolean): Cliff {
+  const { rng, W, H, pal, id, out } = scene;
+  const rock = rng.pick(ROCKS);
+  const tintRock = (c: string) => mix(mix(c, '#ffb36b', pal.warm), pal.land, pal.shade);
+  const [rockLight, rockMid, rockDark] = rock.map(tintRock);
+  const mirrored = rng.chance(0.5);
+  const groundY = H * rng.range(0.85, 0.9);
+  const topY = H * rng.range(0.12, 0.28);
+  const faceX = W * rng.range(0.38, 0.54);
+  const lean = W * rng.range(-0.04, 0.08);
+  const { outline, face } = cliffOutline(scene, topY, groundY, faceX, lean);
+  const cliff = [...outline, ...face];
+  out.push(
+    `<g${mirrored ? ` transform="translate(${W},0) scale(-1,1)"` : ''}>`,
+    `<linearGradient id="${id}rock" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="${f(faceX + lean)}" y2="${f(H * 0.2)}"><stop offset="0" stop-color="${rockDark}"/><stop offset="0.45" stop-color="${rockMid}"/><stop offset="0.85" stop-color="${rockLight}"/><stop offset="1" stop-color="${rockMid}"/></linearGradient>`,
+    `<clipPath id="${id}cliff"><polygon points="${pts(cliff)}"/></clipPath>`,
+    `<polygon points="${pts(cliff)}" fill="url(#${id}rock)"/>`,
+    `<g clip-path="url(#${id}cliff)">`,
+    `<rect width="${W}" height="${H}" filter="url(#${id}grain)" opacity="0.35" fill="${rockDark}"/>`,
+  );
+  drawLedges(scene, topY, groundY, faceX, rockLight);
+  const cracks = drawCracks(scene, topY, groundY, faceX, [rockLight, rockDark]);
   // Shadow on the outer face, which turns away from the light.
   out.push(
     `<polygon points="${pts([...face.map(([x, y]): Point => [x - W * 0.035, y]), ...[...face].reverse()])}" fill="${mix(rockDark, '#000000', 0.35)}" opacity="0.5"/>`,
     '</g>',
   );
-  if (withClimber && cracks.length > 0) {
-    const crack = rng.pick(cracks);
-    const at = crack[Math.floor(crack.length * rng.range(0.25, 0.6))];
-    const scale = W / 1080;
-    const anchor: Point = [at[0] + rng.range(-10, 10), topY + H * 0.02];
-    const belay: Point = [at[0] + rng.range(30, 80) * scale, groundY + H * 0.015];
-    out.push(
-      `<path d="M${f(anchor[0])} ${f(anchor[1])} L${f(at[0])} ${f(at[1])} Q${f((at[0] + belay[0]) / 2 + 20 * scale)} ${f((at[1] + belay[1]) / 2)} ${f(belay[0])} ${f(belay[1] - 22 * scale)}" stroke="#ffd54a" stroke-width="${f(1.6 * scale)}" fill="none"/>`,
-      `<circle cx="${f(anchor[0])}" cy="${f(anchor[1])}" r="${f(2.5 * scale)}" fill="#d0d0d0"/>`,
-      climberFigure(at[0] + 4 * scale, at[1], scale * 1.8, rng.pick(JACKETS), rng.pick(JACKETS)),
-      climberFigure(belay[0], belay[1] - 24 * scale, scale * 1.5, rng.pick(JACKETS), '#f5f5f5'),
-    );
-  }
+  if (withClimber && cracks.length > 0) drawRopeTeam(scene, cracks, topY, groundY);
   out.push('</g>');
+  return { faceX, lean, groundY, mirrored, rockMid };
+}
 
-  // Ground, talus at the foot of the wall and the foreground pines.
-  const ground = ridgeLine(rng, W, groundY, H * 0.025, 0.5);
+/** Ground, talus at the foot of the wall and the foreground pines. */
+function drawForeground(scene: Scene, cliff: Cliff, withClimber: boolean): void {
+  const { rng, W, H, pal, id, out } = scene;
+  const ground = ridgeLine(rng, W, cliff.groundY, H * 0.025, 0.5);
   const groundColor = mix(pal.trees, pal.land, 0.3);
   out.push(
-    `<linearGradient id="${id}ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mix(groundColor, horizon, 0.15)}"/><stop offset="1" stop-color="${mix(groundColor, '#000000', 0.35)}"/></linearGradient>`,
+    `<linearGradient id="${id}ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${mix(groundColor, pal.sky[2], 0.15)}"/><stop offset="1" stop-color="${mix(groundColor, '#000000', 0.35)}"/></linearGradient>`,
     `<polygon points="${pts([...ground, [W, H], [0, H]])}" fill="url(#${id}ground)"/>`,
   );
-  const cliffFoot = mirrored ? W - faceX - lean : faceX + lean;
+  const cliffFoot = cliff.mirrored ? W - cliff.faceX - cliff.lean : cliff.faceX + cliff.lean;
   for (let i = 0; i < 9; i++) {
     const x = cliffFoot + rng.range(-W * 0.08, W * 0.08);
-    const y = groundY + rng.range(-H * 0.01, H * 0.03);
+    const y = cliff.groundY + rng.range(-H * 0.01, H * 0.03);
     const r = rng.range(W * 0.008, W * 0.025);
     out.push(
-      `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${mix(rockMid, pal.land, 0.35)}"/>`,
+      `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${mix(cliff.rockMid, pal.land, 0.35)}"/>`,
     );
   }
   const trees: { x: number; h: number }[] = [];
@@ -425,20 +501,44 @@ export function renderScenery(options: SceneryOptions): string {
       ),
     );
   }
+}
 
-  // A few birds in the open sky.
-  if (time !== 'night') {
-    for (let i = 0, n = rng.int(0, 4); i < n; i++) {
-      const x = rng.range(W * 0.1, W * 0.9);
-      const y = rng.range(H * 0.1, H * 0.35);
-      const s = rng.range(5, 11) * (W / 1080);
-      out.push(
-        `<path d="M${f(x - s)} ${f(y)} q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0 q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="${mix(pal.land, skyMid, 0.3)}" stroke-width="${f(1.6 * (W / 1080))}" fill="none"/>`,
-      );
-    }
+/** A few birds in the open sky. */
+function drawBirds({ rng, W, H, time, pal, out }: Scene): void {
+  if (time === 'night') return;
+  for (let i = 0, n = rng.int(0, 4); i < n; i++) {
+    const x = rng.range(W * 0.1, W * 0.9);
+    const y = rng.range(H * 0.1, H * 0.35);
+    const s = rng.range(5, 11) * (W / 1080);
+    out.push(
+      `<path d="M${f(x - s)} ${f(y)} q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0 q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="${mix(pal.land, pal.sky[1], 0.3)}" stroke-width="${f(1.6 * (W / 1080))}" fill="none"/>`,
+    );
   }
-  out.push('</svg>');
-  return out.join('');
+}
+
+export function renderScenery(options: SceneryOptions): string {
+  const rng = createRandom(options.seed);
+  const time = options.time ?? rng.pick(TIMES_OF_DAY);
+  const withClimber = options.climber ?? rng.chance(0.7);
+  const scene: Scene = {
+    rng,
+    W: options.width ?? 1080,
+    H: options.height ?? 1080,
+    time,
+    pal: PALETTES[time],
+    id: `s${(options.seed >>> 0).toString(36)}`,
+    seed: options.seed,
+    out: [],
+  };
+  drawSky(scene);
+  drawSkyLights(scene);
+  drawClouds(scene);
+  drawRidges(scene);
+  const cliff = drawCliff(scene, withClimber);
+  drawForeground(scene, cliff, withClimber);
+  drawBirds(scene);
+  scene.out.push('</svg>');
+  return scene.out.join('');
 }
 
 /** A round profile picture: a helmeted silhouette against a small sky, with optional initials. */

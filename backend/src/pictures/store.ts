@@ -61,13 +61,10 @@ export function publicOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
+/** Turns a stored picture's name into the URL a client fetches it from. */
+export type PictureUrl = (fileName: string) => string;
+
 /** Absolute URL of a stored picture. */
 export function pictureUrl(request: FastifyRequest, name: string): string {
   return `${publicOrigin(request)}/pictures/${name}`;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    pictures: PictureStore;
-  }
 }

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { globalPlugin } from '../http/plugin';
+import fp from 'fastify-plugin';
+import { PLUGIN } from '../http/pluginNames';
 import { PushHub } from './hub';
-import { deliverMissedPushes } from './send';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,59 +8,13 @@ declare module 'fastify' {
   }
 }
 
-// Proxies and browsers drop a silent stream after a while; a comment line keeps it open.
-const KEEP_ALIVE_MS = 20 * 1000;
-
 /** The hub that sendPush writes to; every mode has it. */
-export const pushPlugin = globalPlugin('tarvola-push', async (app) => {
-  const hub = new PushHub();
-  app.decorate('pushHub', hub);
-  // Open streams would keep close() waiting for ever.
-  app.addHook('preClose', async () => hub.closeAll());
-});
-
-/**
- * Outside production: the push channel of the web build, server-sent events keyed by the
- * device token the client registered.
- */
-export const pushStreamRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { device_token: string } }>(
-    '/dev/push-stream',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { device_token: { type: 'string', minLength: 1, maxLength: 4096 } },
-          required: ['device_token'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request, reply) => {
-      const token = request.query.device_token;
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
-      res.write(': connected\n\n');
-      const close = app.pushHub.open(token, {
-        write: (text) => res.write(text),
-        end: () => res.end(),
-      });
-      const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-      res.once('close', () => {
-        clearInterval(keepAlive);
-        close();
-      });
-      try {
-        await deliverMissedPushes(app, token);
-      } catch (err) {
-        request.log.error({ err }, 'Could not hand a device its missed pushes');
-      }
-    },
-  );
-};
+export const pushPlugin = fp(
+  async (app) => {
+    const hub = new PushHub();
+    app.decorate('pushHub', hub);
+    // Open streams would keep close() waiting for ever.
+    app.addHook('preClose', async () => hub.closeAll());
+  },
+  { name: PLUGIN.push },
+);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findDevice, listDevices } from '../devices/repository';
-import { recordOutbox } from '../dev/outbox';
+import { recordOutbox } from '../outbox/service';
 import { findUserById } from '../users/repository';
 import { payloadFor, type PushContent } from './hub';
 

@@ -1,5 +1,5 @@
 import { BlockList, isIP } from 'node:net';
-import type { FastifyPluginAsync } from 'fastify';
+import { routesPlugin } from '../http/routesPlugin';
 import { seedFromText } from '../pictures/random';
 
 // Stand-ins for the public IP-echo and IP-geolocation services the client asks at log-in and
@@ -42,12 +42,12 @@ export function publicAddressOf(ip: string): string {
   return ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 }
 
-interface Town {
+type Town = {
   city: string;
   region_code: string;
   region: string;
   country: string;
-}
+};
 
 const CLIMBING_TOWNS: readonly Town[] = [
   { city: 'Bishop', region_code: 'CA', region: 'California', country: 'US' },
@@ -85,8 +85,8 @@ const geoSchema = {
   },
 } as const;
 
-export const ipRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { format?: string } }>(
+export const ipRoutes = routesPlugin([], async (app) => {
+  app.get(
     '/ip-echo',
     {
       schema: {
@@ -96,7 +96,7 @@ export const ipRoutes: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
         },
       },
-    },
+    } as const,
     async (request, reply) => {
       const ip = publicAddressOf(request.ip);
       if (request.query.format === 'json') return reply.send({ ip });
@@ -104,7 +104,7 @@ export const ipRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { ip: string } }>(
+  app.get(
     '/ip-geo/:ip/json/',
     {
       schema: {
@@ -113,13 +113,16 @@ export const ipRoutes: FastifyPluginAsync = async (app) => {
           properties: { ip: { type: 'string', maxLength: 45 } },
           required: ['ip'],
         },
-        response: { 200: geoSchema },
+        response: {
+          200: geoSchema,
+          400: { type: 'object', properties: { error: { type: 'string' } } },
+        },
       },
-    },
+    } as const,
     async (request, reply) => {
       const { ip } = request.params;
       if (isIP(ip) === 0) return reply.code(400).send({ error: 'Invalid IP address' });
       return locateAddress(ip);
     },
   );
-};
+});

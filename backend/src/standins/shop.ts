@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { routesPlugin } from '../http/routesPlugin';
 import { escapeXml } from '../pictures/scenery';
 
 // Stand-in for the shop web site that the client opens in its in-app browser.
@@ -92,7 +92,7 @@ ${cards}
 `;
 }
 
-export const shopRoutes: FastifyPluginAsync = async (app) => {
+export const shopRoutes = routesPlugin([], async (app) => {
   const page = renderShopPage();
   app.get('/shop', async (_request, reply) =>
     reply
@@ -100,4 +100,4 @@ export const shopRoutes: FastifyPluginAsync = async (app) => {
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(page),
   );
-};
+});

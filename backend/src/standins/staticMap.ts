@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { routesPlugin } from '../http/routesPlugin';
 import { createRandom, seedFromText, type Random } from '../pictures/random';
 import { escapeXml, mix } from '../pictures/scenery';
 
@@ -201,8 +201,8 @@ export function renderStaticMap(map: StaticMapRequest): string {
   return out.join('');
 }
 
-export const staticMapRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: StaticMapQuery }>(
+export const staticMapRoutes = routesPlugin([], async (app) => {
+  app.get(
     '/static-map',
     {
       schema: {
@@ -220,7 +220,7 @@ export const staticMapRoutes: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
         },
       },
-    },
+    } as const,
     async (request, reply) => {
       const map = parseStaticMapQuery(request.query);
       if (!map) return reply.code(400).send({ error: 'size must be WIDTHxHEIGHT, e.g. 600x300' });
@@ -232,4 +232,4 @@ export const staticMapRoutes: FastifyPluginAsync = async (app) => {
         .send(renderStaticMap(map));
     },
   );
-};
+});

@@ -4,7 +4,9 @@ import { createRandom } from '../pictures/random';
 import { renderScenery } from '../pictures/scenery';
 import type { PictureStore } from '../pictures/store';
 import { CLIMBING_TYPES } from './climbingTypes';
+import { insertReview, insertUser } from '../users/repository';
 import { addDays, today } from './dates';
+import { insertTripPictures, insertTrips } from './repository';
 
 // Many synthetic trips spread over real climbing areas and two years, for load checks and the
 // feed bench. Deterministic for a given seed.
@@ -57,26 +59,19 @@ export async function fillTrips(
 
   const hostIds: number[] = [];
   for (let i = 0; i < (options.hosts ?? 50); i++) {
-    const row = await db
-      .insertInto('users')
-      .values({
-        first_name: `Guide${i}`,
-        last_name: 'Bulk',
-        email: `bulk-host-${i}-${rng.int(0, 1e9)}@example.test`,
-        password_hash: '!',
-        amga: i % 3 === 0 ? 1 : 0,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    hostIds.push(row.id);
+    const id = await insertUser(db, {
+      first_name: `Guide${i}`,
+      last_name: 'Bulk',
+      email: `bulk-host-${i}-${rng.int(0, 1e9)}@example.test`,
+      password_hash: '!',
+      amga: i % 3 === 0 ? 1 : 0,
+      created_at: at,
+      updated_at: at,
+    });
+    hostIds.push(id);
     const ratings = i % 5 === 0 ? [] : [rng.int(1, 5), rng.int(1, 5), rng.int(1, 5)];
     for (const rating of ratings) {
-      await db
-        .insertInto('reviews')
-        .values({ reviewee_id: row.id, reviewer_id: null, rating, created_at: at })
-        .execute();
+      await insertReview(db, { reviewee_id: id, reviewer_id: null, rating, body: '' });
     }
   }
 
@@ -118,19 +113,16 @@ export async function fillTrips(
         updated_at: at,
       });
     }
-    const ids = await db.insertInto('trips').values(rows).returning('id').execute();
-    await db
-      .insertInto('trip_pictures')
-      .values(
-        ids.map(({ id }) => ({
-          trip_id: id,
-          file_name: names[id % PICTURE_COUNT],
-          position: 0,
-          seed: null,
-          created_at: at,
-        })),
-      )
-      .execute();
+    const ids = await insertTrips(db, rows);
+    await insertTripPictures(
+      db,
+      ids.map((id) => ({
+        trip_id: id,
+        file_name: names[id % PICTURE_COUNT],
+        position: 0,
+        seed: null,
+      })),
+    );
   }
   return hostIds;
 }

@@ -1,11 +1,11 @@
-import type { User } from '../db/schema';
+import { displayName } from '../users/names';
 import { formatDay, formatTime } from './dates';
 import type { TripRow } from './repository';
 
-// The records the client reads, and the reply schemas that keep anything else (e-mail,
+// The trip records the client reads, and the reply schemas that keep anything else (e-mail,
 // password hash, payout address) from ever leaving the server.
 
-export interface TripRecord {
+export type TripRecord = {
   id: number;
   user_id: number;
   title: string;
@@ -29,11 +29,7 @@ export interface TripRecord {
   img?: string;
   climber_name: string;
   user_review_rating: number;
-}
-
-export function displayName(user: { first_name: string; last_name: string }): string {
-  return `${user.first_name} ${user.last_name}`.trim();
-}
+};
 
 /** `img` is the absolute URL of the trip's first picture; `rating` the host's, 0 without reviews. */
 export function tripRecord(row: TripRow, img: string | undefined, rating: number): TripRecord {
@@ -65,44 +61,6 @@ export function tripRecord(row: TripRow, img: string | undefined, rating: number
   }
   if (row.before_price !== null && row.before_price !== 0) record.before_price = row.before_price;
   if (img) record.img = img;
-  return record;
-}
-
-export interface PublicUserRecord {
-  id: number;
-  name: string;
-  first_name: string;
-  last_name: string;
-  age?: number;
-  description?: string;
-  current_city?: string;
-  climbing_type?: string;
-  experience_level?: string;
-  amga: boolean;
-  user_type: string;
-  first_img_url?: string;
-  images: string[];
-  review_rating: number;
-}
-
-/** What anyone may see of a user; `images` are absolute URLs in display order. */
-export function publicUserRecord(user: User, images: string[], rating: number): PublicUserRecord {
-  const record: PublicUserRecord = {
-    id: user.id,
-    name: displayName(user),
-    first_name: user.first_name,
-    last_name: user.last_name,
-    amga: user.amga === 1,
-    user_type: user.user_type,
-    images,
-    review_rating: rating,
-  };
-  if (user.age !== null) record.age = user.age;
-  if (user.description) record.description = user.description;
-  if (user.current_city) record.current_city = user.current_city;
-  if (user.climbing_type) record.climbing_type = user.climbing_type;
-  if (user.experience_level) record.experience_level = user.experience_level;
-  if (images.length > 0) record.first_img_url = images[0];
   return record;
 }
 
@@ -142,27 +100,6 @@ export const tripRecordSchema = {
     user_review_rating: integer,
   },
   required: ['id', 'climbing_spot', 'price', 'formatted_start_date', 'user_review_rating'],
-} as const;
-
-export const publicUserSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    name: text,
-    first_name: text,
-    last_name: text,
-    age: integer,
-    description: text,
-    current_city: text,
-    climbing_type: text,
-    experience_level: text,
-    amga: { type: 'boolean' },
-    user_type: text,
-    first_img_url: text,
-    images: { type: 'array', items: text },
-    review_rating: integer,
-  },
-  required: ['id', 'name'],
 } as const;
 
 export const pictureRecordSchema = {

@@ -2,8 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, NewTrip, Trip } from '../db/schema';
 import type { Box } from './geo';
 
-// All SQL of trips, their pictures, bookings and hosts' ratings. Every function takes the
-// database or a transaction first.
+// All SQL of trips and their pictures. Every function takes the database or a transaction first.
 
 export type TripRow = Trip & { host_first_name: string; host_last_name: string };
 
@@ -17,6 +16,7 @@ export interface FeedQuery {
   limit: number;
 }
 
+/** Trips joined with their host's name: every trip read goes through here. */
 function tripsWithHost(db: Kysely<Database>) {
   return db
     .selectFrom('trips')
@@ -85,14 +85,52 @@ export async function findTrip(db: Kysely<Database>, id: number): Promise<TripRo
   return tripsWithHost(db).where('trips.id', '=', id).executeTakeFirst();
 }
 
+/** The host's trips that start on `fromDay` or later, soonest first. */
+export async function upcomingTripsOfHost(
+  db: Kysely<Database>,
+  hostId: number,
+  fromDay: string,
+  limit: number,
+): Promise<TripRow[]> {
+  return tripsWithHost(db)
+    .where('trips.host_id', '=', hostId)
+    .where('trips.start_date', '>=', fromDay)
+    .orderBy('trips.start_date')
+    .orderBy('trips.id')
+    .limit(limit)
+    .execute();
+}
+
 export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<number> {
   const row = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
+/** Adds many trips in one statement; returns their ids in order. */
+export async function insertTrips(
+  db: Kysely<Database>,
+  trips: readonly NewTrip[],
+): Promise<number[]> {
+  const rows = await db.insertInto('trips').values(trips).returning('id').execute();
+  return rows.map((r) => r.id);
+}
+
+type NewTripPicture = { trip_id: number; file_name: string; position: number; seed: number | null };
+
+export async function insertTripPictures(
+  db: Kysely<Database>,
+  pictures: readonly NewTripPicture[],
+): Promise<void> {
+  const at = new Date().toISOString();
+  await db
+    .insertInto('trip_pictures')
+    .values(pictures.map((p) => ({ ...p, created_at: at })))
+    .execute();
+}
+
 export async function insertTripPicture(
   db: Kysely<Database>,
-  picture: { trip_id: number; file_name: string; position: number; seed: number | null },
+  picture: NewTripPicture,
 ): Promise<number> {
   const row = await db
     .insertInto('trip_pictures')
@@ -129,84 +167,4 @@ export async function firstTripPictures(
     .execute();
   for (const row of rows) if (!first.has(row.trip_id)) first.set(row.trip_id, row.file_name);
   return first;
-}
-
-/** Each user's mean review rating rounded to whole stars; users without reviews are left out. */
-export async function reviewRatings(
-  db: Kysely<Database>,
-  userIds: readonly number[],
-): Promise<Map<number, number>> {
-  const ratings = new Map<number, number>();
-  if (userIds.length === 0) return ratings;
-  const rows = await db
-    .selectFrom('reviews')
-    .select((eb) => ['reviewee_id', eb.fn.avg<number>('rating').as('mean')])
-    .where('reviewee_id', 'in', [...new Set(userIds)])
-    .groupBy('reviewee_id')
-    .execute();
-  for (const row of rows) ratings.set(row.reviewee_id, Math.round(Number(row.mean)));
-  return ratings;
-}
-
-export async function listUserPictures(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('user_pictures')
-    .select(['id', 'file_name'])
-    .where('user_id', '=', userId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-}
-
-export async function insertUserPicture(
-  db: Kysely<Database>,
-  picture: { user_id: number; file_name: string; position: number; seed: number | null },
-): Promise<void> {
-  await db
-    .insertInto('user_pictures')
-    .values({ ...picture, created_at: new Date().toISOString() })
-    .execute();
-}
-
-export async function insertReview(
-  db: Kysely<Database>,
-  review: { reviewee_id: number; reviewer_id: number | null; rating: number; body: string },
-): Promise<void> {
-  await db
-    .insertInto('reviews')
-    .values({ ...review, created_at: new Date().toISOString() })
-    .execute();
-}
-
-export async function hasBooked(
-  db: Kysely<Database>,
-  tripId: number,
-  userId: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('trip_confirmations')
-    .select('id')
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function insertTripConfirmation(
-  db: Kysely<Database>,
-  booking: {
-    trip_id: number;
-    user_id: number;
-    spots?: number;
-    amount_cents: number;
-    payer_email: string | null;
-    charge_id: string | null;
-  },
-): Promise<number> {
-  const row = await db
-    .insertInto('trip_confirmations')
-    .values({ ...booking, created_at: new Date().toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }

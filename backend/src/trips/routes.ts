@@ -1,14 +1,16 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { sessionTokenProperty } from '../auth/sessions';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
-import { pictureRecordSchema, publicUserSchema, tripRecordSchema } from './records';
+import { publicUserSchema } from '../users/records';
+import { pictureRecordSchema, tripRecordSchema } from './records';
 import {
   feedFilter,
   findFeedTrips,
   Refusal,
   tripDetail,
   tripRecords,
-  type FeedParams,
   type FeedPath,
 } from './service';
 
@@ -36,68 +38,76 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
 }
 
-export const tripRoutes: FastifyPluginAsync = async (app) => {
-  const feed = (path: FeedPath) => async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.validationError) return refuse(reply, 400, 'Please check the search values.');
-    let filter;
-    try {
-      filter = feedFilter(path, request.query as FeedParams);
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(reply, 400, err.message);
-      throw err;
-    }
-    const rows = await findFeedTrips(app.db, filter);
-    return tripRecords(app.db, app.pictures, rows, (name) => pictureUrl(request, name));
-  };
-  const feedOptions = {
-    attachValidation: true,
-    schema: {
-      querystring: feedQuerySchema,
-      response: {
-        200: { type: 'array', items: tripRecordSchema },
-        400: { type: 'object', properties: { message: { type: 'string' } } },
-      },
-    },
-  };
-  app.get('/mobile-upcoming-trips.json', feedOptions, feed('upcoming'));
-  app.get('/mobile-trips.json', feedOptions, feed('range'));
+const FEED_PATHS: readonly [string, FeedPath][] = [
+  ['/mobile-upcoming-trips.json', 'upcoming'],
+  ['/mobile-trips.json', 'range'],
+];
 
-  app.get(
-    '/mobile-trip.json',
-    {
-      preHandler: app.loadSession,
+export const tripRoutes = routesPlugin(
+  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
+  async (app) => {
+    const feedOptions = {
       attachValidation: true,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...sessionTokenProperty, id: { type: 'string', maxLength: 20 } },
-          additionalProperties: false,
-        },
+        querystring: feedQuerySchema,
         response: {
-          200: {
-            type: 'array',
-            items: [
-              tripRecordSchema,
-              publicUserSchema,
-              { type: 'array', items: pictureRecordSchema },
-              { type: 'boolean' },
-            ],
-          },
-          404: { type: 'object', properties: { message: { type: 'string' } } },
+          200: { type: 'array', items: tripRecordSchema },
+          400: { type: 'object', properties: { message: { type: 'string' } } },
         },
       },
-    },
-    async (request, reply) => {
-      const { id } = request.query as { id?: string };
-      // Any id that cannot name a trip is answered like a deleted one.
-      if (request.validationError || !id || !/^[1-9]\d{0,14}$/.test(id)) {
-        return refuse(reply, 404, TRIP_GONE_MESSAGE);
-      }
-      const detail = await tripDetail(app.db, app.pictures, Number(id), request.user, (name) =>
-        pictureUrl(request, name),
-      );
-      if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
-      return detail;
-    },
-  );
-};
+    } as const;
+    for (const [url, path] of FEED_PATHS) {
+      app.get(url, feedOptions, async (request, reply) => {
+        if (request.validationError) return refuse(reply, 400, 'Please check the search values.');
+        let filter;
+        try {
+          filter = feedFilter(path, request.query);
+        } catch (err) {
+          if (err instanceof Refusal) return refuse(reply, 400, err.message);
+          throw err;
+        }
+        const rows = await findFeedTrips(app.db, filter);
+        return tripRecords(app.db, app.pictures, rows, (name) => pictureUrl(request, name));
+      });
+    }
+
+    app.get(
+      '/mobile-trip.json',
+      {
+        preHandler: app.loadSession,
+        attachValidation: true,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { ...sessionTokenProperty, id: { type: 'string', maxLength: 20 } },
+            additionalProperties: false,
+          },
+          response: {
+            200: {
+              type: 'array',
+              items: [
+                tripRecordSchema,
+                publicUserSchema,
+                { type: 'array', items: pictureRecordSchema },
+                { type: 'boolean' },
+              ],
+            },
+            404: { type: 'object', properties: { message: { type: 'string' } } },
+          },
+        },
+      } as const,
+      async (request, reply) => {
+        const { id } = request.query;
+        // Any id that cannot name a trip is answered like a deleted one.
+        if (request.validationError || !id || !/^[1-9]\d{0,14}$/.test(id)) {
+          return refuse(reply, 404, TRIP_GONE_MESSAGE);
+        }
+        const detail = await tripDetail(app.db, app.pictures, Number(id), request.user, (name) =>
+          pictureUrl(request, name),
+        );
+        if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
+        return detail;
+      },
+    );
+  },
+);

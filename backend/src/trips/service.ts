@@ -1,9 +1,12 @@
 import type { Kysely } from 'kysely';
+import { mayBook } from '../bookings/service';
 import type { Database, User } from '../db/schema';
-import { renderAvatar, renderScenery } from '../pictures/scenery';
+import { renderScenery } from '../pictures/scenery';
 import { listCopyName } from '../pictures/listCopy';
-import type { PictureStore } from '../pictures/store';
-import { findUserById } from '../users/repository';
+import type { PictureStore, PictureUrl } from '../pictures/store';
+import { profilePictureUrls } from '../users/profilePictures';
+import { publicUserRecord, type PublicUserRecord } from '../users/records';
+import { findUserById, reviewRatings } from '../users/repository';
 import { CLIMBING_TYPES } from './climbingTypes';
 import { queryDay, today } from './dates';
 import { boundingBox, distanceMiles, type Point } from './geo';
@@ -12,16 +15,13 @@ import {
   feedTripsQuery,
   findTrip,
   findTrips,
-  hasBooked,
   listFeedTrips,
   nearbyTripsQuery,
   listTripPictures,
-  listUserPictures,
-  reviewRatings,
   type FeedQuery,
   type TripRow,
 } from './repository';
-import { publicUserRecord, tripRecord, type PublicUserRecord, type TripRecord } from './records';
+import { tripRecord, type TripRecord } from './records';
 
 /** The most trips one feed reply holds: the soonest ones. */
 export const FEED_LIMIT = 500;
@@ -146,8 +146,6 @@ export async function findFeedTrips(
   );
 }
 
-export type PictureUrl = (fileName: string) => string;
-
 /** The card picture of trips whose host added none. */
 export const TRIP_PLACEHOLDER = 'trip-placeholder.svg';
 
@@ -156,19 +154,6 @@ function ensurePlaceholder(pictures: PictureStore): string {
     pictures.write(TRIP_PLACEHOLDER, renderScenery({ seed: 20_240_601, width: 1080, height: 720 }));
   }
   return TRIP_PLACEHOLDER;
-}
-
-/**
- * Users without photos get a drawn avatar; the name and seed match what the user record
- * route draws, so both show the same face.
- */
-function ensureAvatar(pictures: PictureStore, user: User): string {
-  const name = `avatar-user-${user.id}.svg`;
-  if (!pictures.has(name)) {
-    const initials = `${user.first_name.trim()[0] ?? ''}${user.last_name.trim()[0] ?? ''}`;
-    pictures.write(name, renderAvatar({ seed: user.id * 7919, initials }));
-  }
-  return name;
 }
 
 export async function tripRecords(
@@ -198,18 +183,6 @@ export type TripDetailReply = [
   boolean,
 ];
 
-/** Whether `viewer` may book the trip now. */
-export function canBook(
-  trip: Pick<TripRow, 'host_id' | 'available_spots' | 'start_date'>,
-  viewer: Pick<User, 'id'> | null,
-  alreadyBooked: boolean,
-  now: Date = new Date(),
-): boolean {
-  if (!viewer || viewer.id === trip.host_id) return false;
-  if (trip.available_spots <= 0 || trip.start_date < today(now)) return false;
-  return !alreadyBooked;
-}
-
 /** The trip detail reply, or null when there is no such trip. */
 export async function tripDetail(
   db: Kysely<Database>,
@@ -221,23 +194,21 @@ export async function tripDetail(
 ): Promise<TripDetailReply | null> {
   const row = await findTrip(db, id);
   if (!row) return null;
-  const [host, pictures, hostPictures, ratings, booked] = await Promise.all([
+  const [host, pictures, ratings, bookable] = await Promise.all([
     findUserById(db, row.host_id),
     listTripPictures(db, id),
-    listUserPictures(db, row.host_id),
     reviewRatings(db, [row.host_id]),
-    viewer ? hasBooked(db, id, viewer.id) : Promise.resolve(false),
+    mayBook(db, row, viewer, now),
   ]);
   if (!host) return null;
   const rating = ratings.get(row.host_id) ?? 0;
   const images = pictures.map((p) => ({ id: p.id, url: url(p.file_name) }));
   const cardPicture = pictures[0]?.file_name ?? ensurePlaceholder(pictureStore);
-  const hostImages = hostPictures.map((p) => url(p.file_name));
-  if (hostImages.length === 0) hostImages.push(url(ensureAvatar(pictureStore, host)));
+  const hostImages = await profilePictureUrls(db, pictureStore, host, url);
   return [
     tripRecord(row, url(listCopyName(cardPicture)), rating),
     publicUserRecord(host, hostImages, rating),
     images,
-    canBook(row, viewer, booked, now),
+    bookable,
   ];
 }

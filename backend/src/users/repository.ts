@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, NewUser, User } from '../db/schema';
 
+// All SQL of users, their pictures and the reviews of them.
+
 /** E-mail addresses are compared without case and surrounding blanks. */
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -30,10 +32,86 @@ export async function findUserById(db: Kysely<Database>, id: number): Promise<Us
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** The place a user last logged in from. */
+export async function setUserLocation(
+  db: Kysely<Database>,
+  userId: number,
+  location: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ location, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
+
 export async function countUsers(db: Kysely<Database>): Promise<number> {
   const row = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export async function listUserPictures(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('user_pictures')
+    .select(['id', 'file_name'])
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function insertUserPicture(
+  db: Kysely<Database>,
+  picture: { user_id: number; file_name: string; position: number; seed: number | null },
+): Promise<void> {
+  await db
+    .insertInto('user_pictures')
+    .values({ ...picture, created_at: new Date().toISOString() })
+    .execute();
+}
+
+/** Each user's mean review rating rounded to whole stars; users without reviews are left out. */
+export async function reviewRatings(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+): Promise<Map<number, number>> {
+  const ratings = new Map<number, number>();
+  if (userIds.length === 0) return ratings;
+  const rows = await db
+    .selectFrom('reviews')
+    .select((eb) => ['reviewee_id', eb.fn.avg<number>('rating').as('mean')])
+    .where('reviewee_id', 'in', [...new Set(userIds)])
+    .groupBy('reviewee_id')
+    .execute();
+  for (const row of rows) ratings.set(row.reviewee_id, Math.round(Number(row.mean)));
+  return ratings;
+}
+
+export async function insertReview(
+  db: Kysely<Database>,
+  review: { reviewee_id: number; reviewer_id: number | null; rating: number; body: string },
+): Promise<void> {
+  await db
+    .insertInto('reviews')
+    .values({ ...review, created_at: new Date().toISOString() })
+    .execute();
+}
+
+/** Reviews of a user, newest first. */
+export async function reviewsOf(
+  db: Kysely<Database>,
+  userId: number,
+  limit: number,
+): Promise<{ rating: number; body: string }[]> {
+  return db
+    .selectFrom('reviews')
+    .select(['rating', 'body'])
+    .where('reviewee_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

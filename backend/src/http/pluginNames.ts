@@ -1,0 +1,11 @@
+// Names of the plugins that others depend on. fastify-plugin checks each `dependencies` list
+// against what is registered before, so a plugin registered out of order fails at start-up.
+export const PLUGIN = {
+  database: 'tarvola-db',
+  pictures: 'tarvola-pictures',
+  sessions: 'tarvola-sessions',
+  push: 'tarvola-push',
+  demoData: 'tarvola-demo-data',
+  cors: 'tarvola-cors',
+  faults: 'tarvola-faults',
+} as const;
