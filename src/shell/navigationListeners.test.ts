@@ -11,9 +11,10 @@ describe('navigation listeners', () => {
     const nav = navigator();
     const pushed: unknown[] = [];
     installNavigationListeners(nav, { push: (e) => pushed.push(e) }, () => {});
-    await nav.go('main.feed');
+    await nav.go('main.feed', { startDate: '', endDate: '', type: '', range: '' });
     await nav.go('app.userPhotos');
     await nav.go('app.trip', { tripId: 3 });
+    // @ts-expect-error: a name outside the table, as untyped code could send it
     await nav.go('no.such.route');
     expect(pushed).toEqual([
       {

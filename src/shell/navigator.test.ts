@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEEP_LIMIT, Navigator } from './navigator';
-import type { RouteDef, ShellName } from './routes';
+import type { RouteDef, RouteParamsOf, ShellName } from './routes';
 import type { RouteParams } from '../core/navigation';
 
 interface FakeScreen {
@@ -11,6 +11,8 @@ interface FakeScreen {
   disposed: boolean;
   dispose(): void;
 }
+
+const NO_FILTER: RouteParamsOf<'main.feed'> = { startDate: '', endDate: '', type: '', range: '' };
 
 function setup(waiters: Record<string, () => Promise<void>> = {}) {
   let serial = 0;
@@ -73,7 +75,11 @@ describe('URL matching', () => {
 
   it('keeps the full URL of the current screen, parameters as texts', async () => {
     const { nav } = setup();
-    await nav.go('main.feed', { startDate: new Date(Date.UTC(2027, 0, 2)), type: ['1', '2'] });
+    await nav.go('main.feed', {
+      ...NO_FILTER,
+      startDate: new Date(Date.UTC(2027, 0, 2)),
+      type: ['1', '2'],
+    });
     expect(nav.state.url).toBe('/main/trips/2027-01-02T00%3A00%3A00.000Z//1%2C2/');
   });
 });
@@ -82,14 +88,16 @@ describe('navigating', () => {
   it('passes parameter values unchanged and fills missing ones with empty text', async () => {
     const { nav, current } = setup();
     const day = new Date(2027, 5, 1);
-    await nav.go('main.feed', { startDate: day, type: ['1', '2'], extra: 'dropped' });
+    // As untyped code could pass them: two missing, one unknown.
+    const given = { startDate: day, type: ['1', '2'], extra: 'dropped' };
+    await nav.go('main.feed', given as unknown as RouteParamsOf<'main.feed'>);
     expect(current().params).toEqual({ startDate: day, endDate: '', type: ['1', '2'], range: '' });
   });
 
   it('adds forward, goes back discarding the screen left, and shows kept screens as they were', async () => {
     const { nav, created, current, history } = setup();
     await nav.go('main.index');
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     await nav.go('main.trip', { tripId: 1 });
     expect(history()).toEqual(['main.index', 'main.feed', 'main.trip']);
     expect(nav.canGoBack()).toBe(true);
@@ -114,7 +122,7 @@ describe('navigating', () => {
   it('opens a new history root without a back button, once per mark', async () => {
     const { nav, history, created } = setup();
     await nav.go('main.index');
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     await nav.go('main.login', {}, { newRoot: true });
     expect(history()).toEqual(['main.login']);
     expect(nav.canGoBack()).toBe(false);
@@ -123,7 +131,7 @@ describe('navigating', () => {
     nav.markNextAsNewRoot();
     await nav.go('main.index');
     expect(history()).toEqual(['main.index']);
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     expect(history()).toEqual(['main.index', 'main.feed']);
   });
 
@@ -156,7 +164,9 @@ describe('navigating', () => {
   it('reports unknown route names and leaves the current screen', async () => {
     const { nav, events, current } = setup();
     await nav.go('main.index');
+    // @ts-expect-error: names outside the table, as untyped code could send them
     expect(await nav.go('app.nowhere')).toBe(false);
+    // @ts-expect-error: the shell alone is no route
     expect(await nav.go('main')).toBe(false);
     expect(events).toEqual(['success main.index', 'notFound app.nowhere', 'notFound main']);
     expect(current().route).toBe('main.index');
@@ -166,7 +176,7 @@ describe('navigating', () => {
     const { nav, history } = setup();
     const order = await Promise.all([
       nav.go('main.index'),
-      nav.go('main.feed'),
+      nav.go('main.feed', NO_FILTER),
       nav.go('main.trip', { tripId: 2 }),
     ]);
     expect(order).toEqual([true, true, true]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteParamsOf } from '../shell/routes';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';
@@ -7,7 +8,7 @@ const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const EMPTY = { startDate: '', endDate: '', type: '', range: '' };
 
 async function openFeed(
-  params: Record<string, unknown> = EMPTY,
+  params: RouteParamsOf<'main.feed'> = EMPTY,
   stored: Record<string, string> = {},
 ) {
   const c = await createFakeContainer(stored);

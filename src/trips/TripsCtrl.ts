@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { isRecord, readList, readTrip, textOf, type Trip } from '../server/records';
 import type { ScreenContext } from '../shell/screenContext';
 import { filterDay, typeValue } from './TripService';
@@ -34,7 +34,7 @@ export class TripsCtrl {
         type: typeValue(params.type),
         range: textOf(params.range),
       },
-      isUserSignedIn: ctx.session.hasUserId(),
+      isUserSignedIn: ctx.signedIn(),
     });
     this.getTrips();
   }
@@ -54,7 +54,7 @@ export class TripsCtrl {
       }
       void feedback.alert(error === undefined ? NO_DATA_TEXT : errorText(error)).then(() => {
         // An expired session has already opened the log-in screen: going back would leave it.
-        if (isShown(this.ctx, this)) void this.ctx.nav.back();
+        if (this.ctx.isCurrent()) void this.ctx.nav.back();
       });
     });
   }
@@ -67,12 +67,12 @@ export class TripsCtrl {
   }
 
   goToTrip(tripId: unknown): void {
-    void this.ctx.nav.go(this.signedIn() ? 'app.trip' : 'main.trip', { tripId });
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.trip' : 'main.trip', { tripId });
   }
 
   goToMap(): void {
     const { startDate, endDate, type, range } = this.state.filter;
-    void this.ctx.nav.go(this.signedIn() ? 'app.feedMap' : 'main.feedMap', {
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.feedMap' : 'main.feedMap', {
       startDate,
       endDate,
       type,
@@ -87,10 +87,6 @@ export class TripsCtrl {
   showPopup(): void {
     void this.ctx.feedback.alert('', 'Must Log In To Create Instant Climbs', 'Ok');
   }
-
-  private signedIn(): boolean {
-    return this.ctx.session.hasUserId();
-  }
 }
 
 /** The message of a failure: a position error's, or a failed reply's `message`. */
@@ -100,13 +96,4 @@ export function errorText(error: unknown): string {
   else if (error instanceof Error) text = error.message;
   else if (isRecord(error)) text = textOf(error.message);
   return text.trim() === '' ? NO_DATA_TEXT : text;
-}
-
-/** Whether `ctrl` is the controller of the screen shown now (always true without a navigator
- * that tells). */
-export function isShown(ctx: ScreenContext, ctrl: object): boolean {
-  const nav = ctx.nav as { state?: { current?: { screen?: { ctrl?: object } | null } | null } };
-  if (!nav.state) return true;
-  const shown = nav.state.current?.screen?.ctrl;
-  return shown !== undefined && toRaw(shown) === toRaw(ctrl);
 }
