@@ -10,6 +10,8 @@ interface FakeScreen {
   shellId: number;
   disposed: boolean;
   dispose(): void;
+  willEnter(): void;
+  didLeave(): void;
 }
 
 const NO_FILTER: RouteParamsOf<'main.feed'> = { startDate: '', endDate: '', type: '', range: '' };
@@ -18,6 +20,8 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
   let serial = 0;
   const created: FakeScreen[] = [];
   const shells: { name: ShellName; disposed: boolean }[] = [];
+  /** What the screens were told, as "hook route". */
+  const told: string[] = [];
   const nav = new Navigator<FakeScreen, { name: ShellName; disposed: boolean; dispose(): void }>({
     createShell: (name) => {
       const shell = { name, disposed: false, dispose: () => (shell.disposed = true) };
@@ -31,7 +35,12 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
         params,
         shellId: shell.id,
         disposed: false,
-        dispose: () => (screen.disposed = true),
+        dispose: () => {
+          screen.disposed = true;
+          told.push(`dispose ${route.name}`);
+        },
+        willEnter: () => told.push(`willEnter ${route.name}`),
+        didLeave: () => told.push(`didLeave ${route.name}`),
       };
       created.push(screen);
       return screen;
@@ -44,7 +53,7 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
   nav.on('notFound', (e) => events.push(`notFound ${e.name}`));
   const current = () => nav.state.current?.screen as FakeScreen;
   const history = () => (nav.state.histories[nav.state.selectedTab] ?? []).map((e) => e.route.name);
-  return { nav, created, shells, events, current, history };
+  return { nav, created, shells, events, told, current, history };
 }
 
 describe('URL matching', () => {
@@ -247,5 +256,115 @@ describe('routes that wait', () => {
     fail = false;
     expect(await nav.go('app.tripConfirmation', { tripId: 1 })).toBe(true);
     expect(current().route).toBe('app.tripConfirmation');
+  });
+});
+
+describe('telling screens they are shown again or left', () => {
+  type Nav = ReturnType<typeof setup>['nav'];
+  const trip = { tripId: 1 };
+  it.each<[string, (nav: Nav) => Promise<unknown>, (nav: Nav) => Promise<unknown>, string[]]>([
+    [
+      'going forward leaves the screen, which stays kept',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.feed', NO_FILTER),
+      ['didLeave main.index'],
+    ],
+    [
+      'going back shows the previous screen again and discards the one left',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.feed', NO_FILTER);
+      },
+      (nav) => nav.back(),
+      ['dispose main.feed', 'willEnter main.index'],
+    ],
+    [
+      'going to a route kept earlier in the history shows it again, cutting what lay after it',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.feed', NO_FILTER);
+        await nav.go('main.trip', trip);
+      },
+      (nav) => nav.go('main.index'),
+      ['dispose main.feed', 'dispose main.trip', 'willEnter main.index'],
+    ],
+    [
+      'a tab switch shows the other tab’s screen again and leaves this one',
+      async (nav) => {
+        await nav.go('app.landing');
+        await nav.go('app.instantClimbs');
+      },
+      (nav) => nav.selectTab('tab-home'),
+      ['willEnter app.landing', 'didLeave app.instantClimbs'],
+    ],
+    [
+      'a tap on the selected tab shows its first screen again',
+      async (nav) => {
+        await nav.go('app.userTrips');
+        await nav.go('app.userTripDestroy', trip);
+      },
+      (nav) => nav.selectTab('tab-trips'),
+      ['dispose app.userTripDestroy', 'willEnter app.userTrips'],
+    ],
+    [
+      'going to the screen already shown tells nothing',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.index'),
+      [],
+    ],
+    [
+      'entering the other shell discards every screen without telling them they were left',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.login');
+      },
+      (nav) => nav.go('app.landing'),
+      ['dispose main.index', 'dispose main.login'],
+    ],
+    [
+      'a new history root discards the screens before it',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.login', {}, { newRoot: true }),
+      ['dispose main.index'],
+    ],
+    [
+      'a failed navigation tells nothing',
+      (nav) => nav.go('app.trip', trip),
+      (nav) => nav.go('app.tripConfirmation', trip),
+      [],
+    ],
+  ])('%s', async (_, before, step, expected) => {
+    const { nav, told } = setup({ checkout: () => Promise.reject(new Error('no checkout')) });
+    await before(nav);
+    told.length = 0;
+    await step(nav);
+    expect(told).toEqual(expected);
+  });
+
+  it('a screen created anew after the keep limit dropped it is not told it is shown again', async () => {
+    const { nav, told, created } = setup();
+    await nav.go('app.landing');
+    for (let i = 1; i <= KEEP_LIMIT + 1; i++) await nav.go('app.trip', { tripId: i });
+    expect(created[0].disposed).toBe(true);
+    for (let i = 0; i < KEEP_LIMIT; i++) await nav.back();
+    told.length = 0;
+    await nav.back();
+    expect(told).toEqual(['dispose app.trip']);
+    expect(nav.state.current?.screen).not.toBe(created[0]);
+  });
+
+  it('a screen that throws when told does not stop the navigation', async () => {
+    const { nav, current, created } = setup();
+    await nav.go('main.index');
+    await nav.go('main.feed', NO_FILTER);
+    created[0].willEnter = () => {
+      throw new Error('faulty screen');
+    };
+    created[1].dispose = () => {
+      throw new Error('faulty screen');
+    };
+    expect(await nav.back()).toBe(true);
+    expect(current()).toBe(created[0]);
+    expect(nav.state.histories['tab-home']?.[1]).toBeUndefined();
   });
 });
