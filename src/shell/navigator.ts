@@ -23,9 +23,9 @@ export const KEEP_LIMIT = 10;
  * What the navigator tells a screen, each optional:
  * - `willEnter()`: a kept screen is shown again after it was left: by going back, by a tab
  *   switch, or by going to a route whose screen is kept in the history. Called just before it
- *   becomes `state.current`. Never for a screen just created (its constructor opens it), also
- *   when created anew after the keep limit dropped it, and never when a navigation ends on the
- *   screen already shown.
+ *   becomes `state.current`. Not for a screen just created, also not when created anew after the
+ *   keep limit dropped it (its constructor opens it), nor when a navigation ends on the screen
+ *   already shown.
  * - `didLeave()`: the screen shown until now was replaced by another and stays kept. Called just
  *   after the other became current. A screen that the same navigation discards (gone back from,
  *   cut from its history, its shell left) gets `dispose()` instead.
