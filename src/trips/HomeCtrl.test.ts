@@ -80,4 +80,12 @@ describe('HomeCtrl', () => {
       range: '-1',
     });
   });
+
+  it('goes by the user id stored when tapped, also one an activation link stored inside this shell', async () => {
+    const { c, ctrl } = await open('main.search');
+    await c.session.set('user_id', '9');
+    ctrl.goToFeed();
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('app.feed');
+  });
 });
