@@ -11,7 +11,7 @@ import { SessionStore } from './server/sessionStore';
 import { createServices, type Services } from './services';
 import { AppCtrl } from './shell/AppCtrl';
 import type { DebugLog } from './core/log';
-import { Navigator } from './shell/navigator';
+import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
 import { START_ROUTE } from './shell/routes';
@@ -62,6 +62,7 @@ export async function createContainer(
       }),
     loadScreen: async (route, params, shell) => {
       const { layout, Ctrl } = await loadScreenParts(route);
+      const id = ++serial;
       const ctx: ScreenContext = {
         route,
         params,
@@ -73,13 +74,17 @@ export async function createContainer(
         root,
         log,
         config,
+        isCurrent: () => nav.state.current?.screen?.serial === id,
+        signedIn: () => session.hasUserId(),
       };
-      const ctrl = new Ctrl(ctx);
+      const ctrl: ScreenHooks = new Ctrl(ctx);
       return {
-        serial: ++serial,
+        serial: id,
         layout,
         ctrl,
-        dispose: () => (ctrl as { dispose?: () => void }).dispose?.(),
+        willEnter: () => ctrl.willEnter?.(),
+        didLeave: () => ctrl.didLeave?.(),
+        dispose: () => ctrl.dispose?.(),
       };
     },
     waiters: {

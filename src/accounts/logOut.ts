@@ -1,11 +1,11 @@
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
-import type { Navigation } from '../core/navigation';
+import type { AppNavigation } from '../shell/routes';
 import type { UserService } from './UserService';
 
 export interface LogOutDeps {
   session: Pick<SessionStore, 'removeSession'>;
-  nav: Pick<Navigation, 'go'>;
+  nav: Pick<AppNavigation, 'go'>;
   user: Pick<UserService, 'removeDeviceToken'>;
   log: DebugLog;
 }

@@ -1,4 +1,5 @@
-// What screens, services and the interceptor may ask of the navigator.
+// What screens, services and the interceptor may ask of the navigator. Generic over the routes
+// a caller may open, so this module knows no route table: the shell binds it to its own.
 
 /** Route parameters: texts when entered from a URL, any value a command passed otherwise. */
 export type RouteParams = Record<string, unknown>;
@@ -12,9 +13,18 @@ export interface GoOptions {
   noAnimation?: boolean;
 }
 
-export interface Navigation {
+/** The parameters of a route that has none. */
+export type NoParams = Record<string, never>;
+
+/** What follows a route's name: a route without parameters may leave them out. */
+export type GoArgs<P> = P extends NoParams
+  ? [params?: P, options?: GoOptions]
+  : [params: P, options?: GoOptions];
+
+/** `R` maps each route name to its parameters (`NoParams` for none). */
+export interface Navigation<R extends object> {
   /** Opens a route by name. Resolves true when the navigation completed. */
-  go(route: string, params?: RouteParams, options?: GoOptions): Promise<boolean>;
+  go<N extends keyof R & string>(route: N, ...rest: GoArgs<R[N]>): Promise<boolean>;
   /** Opens the route whose full URL matches `url`, or the fallback "/main/index". */
   goToUrl(url: string, options?: GoOptions): Promise<boolean>;
   /** Returns to the previous screen of the current history, discarding the one left.

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeTransport } from '../platform/http/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createDebugLog } from '../core/log';
-import type { Navigation } from '../core/navigation';
 import { Api } from './api';
 import { single, type Outcome } from './completion';
-import { createErrorInterceptor } from './errorInterceptor';
+import { createErrorInterceptor, type ErrorInterceptorDeps } from './errorInterceptor';
 import { FeedbackFake } from './feedbackFake';
 import { SessionStore } from './sessionStore';
 
@@ -24,8 +23,8 @@ async function setup() {
   const transport = createFakeTransport();
   const feedback = new FeedbackFake();
   const steps: string[] = [];
-  const navigation: Pick<Navigation, 'go' | 'markNextAsNewRoot'> = {
-    go: vi.fn(async (route: string) => {
+  const navigation: ErrorInterceptorDeps['navigation'] = {
+    go: vi.fn(async (route: string, ..._rest: unknown[]) => {
       steps.push(`go ${route}`);
       return true;
     }),

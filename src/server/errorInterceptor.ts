@@ -1,4 +1,4 @@
-import type { Navigation } from '../core/navigation';
+import type { Navigation, NoParams } from '../core/navigation';
 import type { DebugLog } from '../core/log';
 import type { FailureOutcome, Outcome, SuccessOutcome } from './completion';
 import type { Feedback } from './feedback';
@@ -19,9 +19,15 @@ export interface ErrorInterceptor {
   failure(outcome: FailureOutcome, request: RequestInfo): FailureOutcome;
 }
 
+/** The screens the interceptor opens: log-in when a session expired, the landing after a fault. */
+export interface InterceptorRoutes {
+  'main.login': NoParams;
+  'main.index': NoParams;
+}
+
 export interface ErrorInterceptorDeps {
   session: Pick<SessionStore, 'removeSession'>;
-  navigation: Pick<Navigation, 'go' | 'markNextAsNewRoot'>;
+  navigation: Pick<Navigation<InterceptorRoutes>, 'go' | 'markNextAsNewRoot'>;
   feedback: Pick<Feedback, 'serverErrorPopup'>;
   log: DebugLog;
 }

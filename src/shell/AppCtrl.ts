@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import type { GoOptions, Navigation } from '../core/navigation';
+import type { GoArgs, GoOptions } from '../core/navigation';
+import type { AppNavigation, RouteName, RouteParamMap, RouteWithoutParams } from './routes';
 
 export interface AppCtrlDeps {
-  nav: Navigation;
+  nav: AppNavigation;
   /** Reads `user_id` from the session store. */
   readUserId(): string | undefined;
   openShop(): void;
@@ -25,8 +26,8 @@ export class AppCtrl {
     this.state = reactive({ _userId: deps.readUserId() });
   }
 
-  private go(route: string, params: Record<string, unknown> = {}, options: GoOptions = {}): void {
-    void this.deps.nav.go(route, params, options);
+  private go<N extends RouteName>(route: N, ...rest: GoArgs<RouteParamMap[N]>): void {
+    void this.deps.nav.go(route, ...rest);
   }
 
   goToProfile(options?: GoOptions): void {
@@ -54,7 +55,7 @@ export class AppCtrl {
   goToRules(options?: GoOptions): void {
     this.go('app.tarvolaRules', {}, options);
   }
-  goToLink(route: string, options?: GoOptions): void {
+  goToLink(route: RouteWithoutParams, options?: GoOptions): void {
     this.go(route, {}, options);
   }
   goToInvite(options?: GoOptions): void {

@@ -11,9 +11,10 @@ describe('navigation listeners', () => {
     const nav = navigator();
     const pushed: unknown[] = [];
     installNavigationListeners(nav, { push: (e) => pushed.push(e) }, () => {});
-    await nav.go('main.feed');
+    await nav.go('main.feed', { startDate: '', endDate: '', type: '', range: '' });
     await nav.go('app.userPhotos');
     await nav.go('app.trip', { tripId: 3 });
+    // @ts-expect-error: a name outside the table, as untyped code could send it
     await nav.go('no.such.route');
     expect(pushed).toEqual([
       {
@@ -44,5 +45,23 @@ describe('navigation listeners', () => {
     expect(lines).toContain('loading screen: main.index');
     expect(lines).toContain('screen loaded: main.index');
     expect(lines).toContain('navigation done: app.landing /app/landing');
+  });
+
+  it('log a screen that cannot load as a failed navigation, and leave the screen shown', async () => {
+    const nav = new Navigator<object, object>({
+      createShell: () => ({}),
+      loadScreen: async (route) => {
+        if (route.name === 'main.login') throw new Error('chunk missing');
+        return {};
+      },
+    });
+    const lines: string[] = [];
+    installNavigationListeners(nav, { push: () => {} }, (m, d) =>
+      lines.push(d === undefined ? m : `${m} ${String(d)}`),
+    );
+    await nav.go('main.index');
+    expect(await nav.go('main.login')).toBe(false);
+    expect(lines).toContain('navigation failed: main.login Error: chunk missing');
+    expect(nav.state.current?.route.name).toBe('main.index');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEEP_LIMIT, Navigator } from './navigator';
-import type { RouteDef, ShellName } from './routes';
+import type { RouteDef, RouteParamsOf, ShellName } from './routes';
 import type { RouteParams } from '../core/navigation';
 
 interface FakeScreen {
@@ -10,12 +10,18 @@ interface FakeScreen {
   shellId: number;
   disposed: boolean;
   dispose(): void;
+  willEnter(): void;
+  didLeave(): void;
 }
+
+const NO_FILTER: RouteParamsOf<'main.feed'> = { startDate: '', endDate: '', type: '', range: '' };
 
 function setup(waiters: Record<string, () => Promise<void>> = {}) {
   let serial = 0;
   const created: FakeScreen[] = [];
   const shells: { name: ShellName; disposed: boolean }[] = [];
+  /** What the screens were told, as "hook route". */
+  const told: string[] = [];
   const nav = new Navigator<FakeScreen, { name: ShellName; disposed: boolean; dispose(): void }>({
     createShell: (name) => {
       const shell = { name, disposed: false, dispose: () => (shell.disposed = true) };
@@ -29,7 +35,12 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
         params,
         shellId: shell.id,
         disposed: false,
-        dispose: () => (screen.disposed = true),
+        dispose: () => {
+          screen.disposed = true;
+          told.push(`dispose ${route.name}`);
+        },
+        willEnter: () => told.push(`willEnter ${route.name}`),
+        didLeave: () => told.push(`didLeave ${route.name}`),
       };
       created.push(screen);
       return screen;
@@ -42,7 +53,7 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
   nav.on('notFound', (e) => events.push(`notFound ${e.name}`));
   const current = () => nav.state.current?.screen as FakeScreen;
   const history = () => (nav.state.histories[nav.state.selectedTab] ?? []).map((e) => e.route.name);
-  return { nav, created, shells, events, current, history };
+  return { nav, created, shells, events, told, current, history };
 }
 
 describe('URL matching', () => {
@@ -73,7 +84,11 @@ describe('URL matching', () => {
 
   it('keeps the full URL of the current screen, parameters as texts', async () => {
     const { nav } = setup();
-    await nav.go('main.feed', { startDate: new Date(Date.UTC(2027, 0, 2)), type: ['1', '2'] });
+    await nav.go('main.feed', {
+      ...NO_FILTER,
+      startDate: new Date(Date.UTC(2027, 0, 2)),
+      type: ['1', '2'],
+    });
     expect(nav.state.url).toBe('/main/trips/2027-01-02T00%3A00%3A00.000Z//1%2C2/');
   });
 });
@@ -82,14 +97,16 @@ describe('navigating', () => {
   it('passes parameter values unchanged and fills missing ones with empty text', async () => {
     const { nav, current } = setup();
     const day = new Date(2027, 5, 1);
-    await nav.go('main.feed', { startDate: day, type: ['1', '2'], extra: 'dropped' });
+    // As untyped code could pass them: two missing, one unknown.
+    const given = { startDate: day, type: ['1', '2'], extra: 'dropped' };
+    await nav.go('main.feed', given as unknown as RouteParamsOf<'main.feed'>);
     expect(current().params).toEqual({ startDate: day, endDate: '', type: ['1', '2'], range: '' });
   });
 
   it('adds forward, goes back discarding the screen left, and shows kept screens as they were', async () => {
     const { nav, created, current, history } = setup();
     await nav.go('main.index');
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     await nav.go('main.trip', { tripId: 1 });
     expect(history()).toEqual(['main.index', 'main.feed', 'main.trip']);
     expect(nav.canGoBack()).toBe(true);
@@ -114,7 +131,7 @@ describe('navigating', () => {
   it('opens a new history root without a back button, once per mark', async () => {
     const { nav, history, created } = setup();
     await nav.go('main.index');
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     await nav.go('main.login', {}, { newRoot: true });
     expect(history()).toEqual(['main.login']);
     expect(nav.canGoBack()).toBe(false);
@@ -123,7 +140,7 @@ describe('navigating', () => {
     nav.markNextAsNewRoot();
     await nav.go('main.index');
     expect(history()).toEqual(['main.index']);
-    await nav.go('main.feed');
+    await nav.go('main.feed', NO_FILTER);
     expect(history()).toEqual(['main.index', 'main.feed']);
   });
 
@@ -156,7 +173,9 @@ describe('navigating', () => {
   it('reports unknown route names and leaves the current screen', async () => {
     const { nav, events, current } = setup();
     await nav.go('main.index');
+    // @ts-expect-error: names outside the table, as untyped code could send them
     expect(await nav.go('app.nowhere')).toBe(false);
+    // @ts-expect-error: the shell alone is no route
     expect(await nav.go('main')).toBe(false);
     expect(events).toEqual(['success main.index', 'notFound app.nowhere', 'notFound main']);
     expect(current().route).toBe('main.index');
@@ -166,7 +185,7 @@ describe('navigating', () => {
     const { nav, history } = setup();
     const order = await Promise.all([
       nav.go('main.index'),
-      nav.go('main.feed'),
+      nav.go('main.feed', NO_FILTER),
       nav.go('main.trip', { tripId: 2 }),
     ]);
     expect(order).toEqual([true, true, true]);
@@ -237,5 +256,115 @@ describe('routes that wait', () => {
     fail = false;
     expect(await nav.go('app.tripConfirmation', { tripId: 1 })).toBe(true);
     expect(current().route).toBe('app.tripConfirmation');
+  });
+});
+
+describe('telling screens they are shown again or left', () => {
+  type Nav = ReturnType<typeof setup>['nav'];
+  const trip = { tripId: 1 };
+  it.each<[string, (nav: Nav) => Promise<unknown>, (nav: Nav) => Promise<unknown>, string[]]>([
+    [
+      'going forward leaves the screen, which stays kept',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.feed', NO_FILTER),
+      ['didLeave main.index'],
+    ],
+    [
+      'going back shows the previous screen again and discards the one left',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.feed', NO_FILTER);
+      },
+      (nav) => nav.back(),
+      ['dispose main.feed', 'willEnter main.index'],
+    ],
+    [
+      'going to a route kept earlier in the history shows it again, cutting what lay after it',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.feed', NO_FILTER);
+        await nav.go('main.trip', trip);
+      },
+      (nav) => nav.go('main.index'),
+      ['dispose main.feed', 'dispose main.trip', 'willEnter main.index'],
+    ],
+    [
+      'a tab switch shows the other tab’s screen again and leaves this one',
+      async (nav) => {
+        await nav.go('app.landing');
+        await nav.go('app.instantClimbs');
+      },
+      (nav) => nav.selectTab('tab-home'),
+      ['willEnter app.landing', 'didLeave app.instantClimbs'],
+    ],
+    [
+      'a tap on the selected tab shows its first screen again',
+      async (nav) => {
+        await nav.go('app.userTrips');
+        await nav.go('app.userTripDestroy', trip);
+      },
+      (nav) => nav.selectTab('tab-trips'),
+      ['dispose app.userTripDestroy', 'willEnter app.userTrips'],
+    ],
+    [
+      'going to the screen already shown tells nothing',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.index'),
+      [],
+    ],
+    [
+      'entering the other shell discards every screen without telling them they were left',
+      async (nav) => {
+        await nav.go('main.index');
+        await nav.go('main.login');
+      },
+      (nav) => nav.go('app.landing'),
+      ['dispose main.index', 'dispose main.login'],
+    ],
+    [
+      'a new history root discards the screens before it',
+      (nav) => nav.go('main.index'),
+      (nav) => nav.go('main.login', {}, { newRoot: true }),
+      ['dispose main.index'],
+    ],
+    [
+      'a failed navigation tells nothing',
+      (nav) => nav.go('app.trip', trip),
+      (nav) => nav.go('app.tripConfirmation', trip),
+      [],
+    ],
+  ])('%s', async (_, before, step, expected) => {
+    const { nav, told } = setup({ checkout: () => Promise.reject(new Error('no checkout')) });
+    await before(nav);
+    told.length = 0;
+    await step(nav);
+    expect(told).toEqual(expected);
+  });
+
+  it('a screen created anew after the keep limit dropped it is not told it is shown again', async () => {
+    const { nav, told, created } = setup();
+    await nav.go('app.landing');
+    for (let i = 1; i <= KEEP_LIMIT + 1; i++) await nav.go('app.trip', { tripId: i });
+    expect(created[0].disposed).toBe(true);
+    for (let i = 0; i < KEEP_LIMIT; i++) await nav.back();
+    told.length = 0;
+    await nav.back();
+    expect(told).toEqual(['dispose app.trip']);
+    expect(nav.state.current?.screen).not.toBe(created[0]);
+  });
+
+  it('a screen that throws when told does not stop the navigation', async () => {
+    const { nav, current, created } = setup();
+    await nav.go('main.index');
+    await nav.go('main.feed', NO_FILTER);
+    created[0].willEnter = () => {
+      throw new Error('faulty screen');
+    };
+    created[1].dispose = () => {
+      throw new Error('faulty screen');
+    };
+    expect(await nav.back()).toBe(true);
+    expect(current()).toBe(created[0]);
+    expect(nav.state.histories['tab-home']?.[1]).toBeUndefined();
   });
 });

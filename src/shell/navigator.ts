@@ -3,12 +3,15 @@
 // shell templates render `state`, everything else is tested here in Node.
 
 import { markRaw, reactive } from 'vue';
-import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
+import type { GoArgs, GoOptions, RouteParams } from '../core/navigation';
 import {
   FALLBACK_URL,
   TABS,
   findRoute,
+  type AppNavigation,
   type RouteDef,
+  type RouteName,
+  type RouteParamMap,
   type ShellName,
   type ViewSlot,
 } from './routes';
@@ -16,9 +19,31 @@ import { buildUrl, matchUrl, paramNames } from './urls';
 
 export const KEEP_LIMIT = 10;
 
-/** Screens and shells may release what they hold when discarded. */
-function disposeOf(thing: object): void {
-  (thing as { dispose?: () => void }).dispose?.();
+/**
+ * What the navigator tells a screen, each optional:
+ * - `willEnter()`: a kept screen is shown again after it was left: by going back, by a tab
+ *   switch, or by going to a route whose screen is kept in the history. Called just before it
+ *   becomes `state.current`. Not for a screen just created, also not when created anew after the
+ *   keep limit dropped it (its constructor opens it), nor when a navigation ends on the screen
+ *   already shown.
+ * - `didLeave()`: the screen shown until now was replaced by another and stays kept. Called just
+ *   after the other became current. A screen that the same navigation discards (gone back from,
+ *   cut from its history, its shell left) gets `dispose()` instead.
+ * - `dispose()`: the screen is discarded and never shown again; it releases what it holds.
+ * Shells may have a `dispose()` too. A fault in any of them never stops navigation.
+ */
+export interface ScreenHooks {
+  willEnter?(): void;
+  didLeave?(): void;
+  dispose?(): void;
+}
+
+function tell(thing: object, hook: keyof ScreenHooks): void {
+  try {
+    (thing as ScreenHooks)[hook]?.();
+  } catch {
+    // A faulty screen must neither break navigation nor stay alive.
+  }
 }
 
 export interface ShellInstance<C> {
@@ -51,6 +76,7 @@ export interface NavigatorEvents {
   start: NavigationEvent;
   success: NavigationEvent;
   error: NavigationEvent & { error: unknown };
+  /** A name outside the table: only code that bypassed the compiler's check sends one. */
   notFound: { name: string };
   loading: NavigationEvent;
   loaded: NavigationEvent;
@@ -76,13 +102,15 @@ export interface NavigatorState<S, C> {
 
 type Listener<K extends keyof NavigatorEvents> = (event: NavigatorEvents[K]) => void;
 
-export class Navigator<S extends object, C extends object> implements Navigation {
+export class Navigator<S extends object, C extends object> implements AppNavigation {
   readonly state: NavigatorState<S, C>;
   private queue: Promise<unknown> = Promise.resolve();
   private nextIsNewRoot = false;
   private clock = 0;
   private ids = 0;
   private listeners: { [K in keyof NavigatorEvents]?: Listener<K>[] } = {};
+  /** Screens that have been current: only those are told when they are shown again. */
+  private readonly shownOnce = new WeakSet<S>();
 
   constructor(private readonly deps: NavigatorDeps<S, C>) {
     this.state = reactive({
@@ -101,14 +129,17 @@ export class Navigator<S extends object, C extends object> implements Navigation
     return () => list.splice(list.indexOf(fn), 1);
   }
 
-  go(route: string, params: RouteParams = {}, options: GoOptions = {}): Promise<boolean> {
-    return this.enqueue(() => this.navigate(route, params, options));
+  go<N extends RouteName>(
+    route: N,
+    ...[params, options]: GoArgs<RouteParamMap[N]>
+  ): Promise<boolean> {
+    return this.enqueue(() => this.navigate(route, params ?? {}, options ?? {}));
   }
 
   goToUrl(url: string, options: GoOptions = {}): Promise<boolean> {
     const match = matchUrl(url) ?? matchUrl(FALLBACK_URL);
     if (!match) return Promise.resolve(false);
-    return this.go(match.route.name, match.params, options);
+    return this.enqueue(() => this.navigate(match.route.name, match.params, options));
   }
 
   back(): Promise<boolean> {
@@ -221,7 +252,7 @@ export class Navigator<S extends object, C extends object> implements Navigation
         this.state.shell = shell;
         this.state.histories = {};
         old.forEach((e) => this.discard(e));
-        if (oldShell) disposeOf(oldShell.ctrl);
+        if (oldShell) tell(oldShell.ctrl, 'dispose');
       }
       const entry = reuse ?? this.newEntry(route, params, key);
       entry.screen = screen;
@@ -300,13 +331,22 @@ export class Navigator<S extends object, C extends object> implements Navigation
   }
 
   private commit(entry: HistoryEntry<S>, slot: ViewSlot, direction: Direction): void {
+    const left = this.state.current?.screen ?? null;
+    const shown = entry.screen;
+    if (shown && shown !== left && this.shownOnce.has(shown)) tell(shown, 'willEnter');
+    if (shown) this.shownOnce.add(shown);
     entry.lastShown = ++this.clock;
     this.state.selectedTab = slot;
     this.state.current = entry;
     this.state.direction = direction;
     this.state.url = buildUrl(entry.route, entry.params);
     this.enforceKeepLimit(entry);
+    if (left && left !== shown && this.isLive(left)) tell(left, 'didLeave');
     this.emit('success', { route: entry.route, params: entry.params, url: this.state.url });
+  }
+
+  private isLive(screen: S): boolean {
+    return this.entries().some((e) => e.screen === screen);
   }
 
   private enforceKeepLimit(shown: HistoryEntry<S>): void {
@@ -319,10 +359,6 @@ export class Navigator<S extends object, C extends object> implements Navigation
   private discard(entry: HistoryEntry<S>): void {
     const screen = entry.screen;
     entry.screen = null;
-    try {
-      if (screen) disposeOf(screen);
-    } catch {
-      // A faulty dispose must not keep the screen alive.
-    }
+    if (screen) tell(screen, 'dispose');
   }
 }

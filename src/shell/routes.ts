@@ -1,22 +1,43 @@
-// The route table: data only. Order matters: a URL opens the first route whose full URL matches.
+// The route table. Every screen but the landing loads lazily, as its own chunk; the route names
+// and each route's parameters are derived from the table, so the compiler checks `go(name, …)`.
+import type { Component } from 'vue';
+import type { Navigation, NoParams } from '../core/navigation';
+import landing from '../templates/landing.vue';
+import { HomeCtrl } from '../trips/HomeCtrl';
+import type { ControllerClass } from './screenContext';
 
 export type ShellName = 'main' | 'app';
 export type ViewSlot =
   'tab-home' | 'tab-trips' | 'tab-instantClimbs' | 'tab-hostOptions' | 'tab-messages';
 
-export interface RouteDef {
-  name: string;
+/** A built screen: its layout and controller, each loaded on first use. */
+export interface ScreenSource {
+  layout: () => Promise<{ default: Component }>;
+  controller: () => Promise<ControllerClass>;
+}
+
+/** A screen not built yet: it opens the placeholder. Names what it will be, below src/. */
+export interface PlannedScreen {
+  planned: { layout: string; controller: string };
+}
+
+interface RouteSpec<U extends string> {
   /** The route's own pattern, relative to its shell. */
-  url: string;
-  shell: ShellName;
+  url: U;
   slot: ViewSlot;
-  /** Screen layout, named by its path below src/. */
-  layout: string;
-  controller: string;
   /** Title shown in the navigation bar. */
   title: string;
+  screen: ScreenSource | PlannedScreen;
   /** A facility that must be loaded before the route opens. */
   waitFor?: 'checkout';
+}
+
+export interface RouteDef<
+  N extends string = RouteName,
+  U extends string = string,
+> extends RouteSpec<U> {
+  name: N;
+  shell: ShellName;
 }
 
 export interface ShellDef {
@@ -30,224 +51,255 @@ export const SHELLS: Record<ShellName, ShellDef> = {
   app: { name: 'app', url: '/app', layout: 'templates/menu' },
 };
 
-type Row = [
-  name: string,
-  url: string,
-  slot: ViewSlot,
-  layout: string,
-  controller: string,
-  title: string,
-];
+function route<const N extends `${ShellName}.${string}`, const U extends string>(
+  name: N,
+  spec: RouteSpec<U>,
+): RouteDef<N, U> {
+  return { name, shell: name.slice(0, name.indexOf('.')) as ShellName, ...spec };
+}
 
-const rows: Row[] = [
-  ['main.login', '/login', 'tab-home', 'templates/sessions/login', 'SessionsNewCtrl', 'Tarvola'],
-  ['main.signup', '/signup', 'tab-home', 'templates/users/new', 'UsersNewCtrl', ''],
-  ['main.index', '/index', 'tab-home', 'templates/landing', 'HomeCtrl', 'Tarvola'],
-  ['main.search', '/search', 'tab-home', 'templates/home', 'HomeCtrl', 'Tarvola'],
-  [
-    'main.feed',
-    '/trips/:startDate/:endDate/:type/:range',
-    'tab-home',
-    'templates/trips/index',
-    'TripsCtrl',
-    'Trips',
-  ],
-  [
-    'main.feedMap',
-    '/tripsMap/:startDate/:endDate/:type/:range',
-    'tab-home',
-    'templates/trips/map',
-    'TripsMapCtrl',
-    'Trips',
-  ],
-  ['main.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trips'],
-  ['app.landing', '/landing', 'tab-home', 'templates/landing', 'HomeCtrl', 'Tarvola'],
-  ['app.home', '/home', 'tab-home', 'templates/home', 'HomeCtrl', 'Tarvola'],
-  ['app.tarvolaRules', '/rules', 'tab-home', 'templates/rules', 'RulesCtrl', 'Tarvola'],
-  [
-    'app.feed',
-    '/trips/:startDate/:endDate/:type/:range',
-    'tab-home',
-    'templates/trips/index',
-    'TripsCtrl',
-    'Trips',
-  ],
-  [
-    'app.feedMap',
-    '/tripsMap/:startDate/:endDate/:type/:range',
-    'tab-home',
-    'templates/trips/map',
-    'TripsMapCtrl',
-    'Trips',
-  ],
-  ['app.trip', '/trips/:tripId', 'tab-home', 'templates/trips/show', 'TripCtrl', 'Trips'],
-  [
-    'app.tripConfirmation',
-    '/trips/:tripId/tripConfirmation',
-    'tab-home',
-    'templates/trips/trip_confirmation',
-    'TripConfirmationCtrl',
-    'Trips',
-  ],
-  [
-    'app.userTrips',
-    '/profile/trips',
-    'tab-trips',
-    'templates/users/user_profile/trips',
-    'UserTripsCtrl',
-    'Your Trips',
-  ],
-  [
-    'app.userTripDestroy',
-    '/profile/:tripId/tripDestroy',
-    'tab-trips',
-    'templates/users/user_profile/delete_trip',
-    'UserTripDestroyCtrl',
-    'Delete Host Trip',
-  ],
-  [
-    'app.userTripConfirmationDestroy',
-    '/profile/:tripConfirmationId/tripConfirmationDestroy',
-    'tab-trips',
-    'templates/users/user_profile/delete_trip_confirmation',
-    'UserTripConfirmationDestroyCtrl',
-    'Cancel Climbing Trip',
-  ],
-  [
-    'app.instantClimbs',
-    '/instantClimbs',
-    'tab-instantClimbs',
-    'templates/instant_climbs/index',
-    'InstantClimbsCtrl',
-    'Instant Climbs',
-  ],
-  [
-    'app.instantClimbsShow',
-    '/instantClimbs/:instantClimbId',
-    'tab-instantClimbs',
-    'templates/instant_climbs/show',
-    'InstantClimbsShowCtrl',
-    'View Instant Climb',
-  ],
-  [
-    'app.instantClimbsCreate',
-    '/instantClimbs/create',
-    'tab-instantClimbs',
-    'templates/instant_climbs/new',
-    'InstantClimbsCreateCtrl',
-    'Create Instant Climb',
-  ],
-  [
-    'app.instantClimbConfirmation',
-    '/instantClimbs/:instantClimbId/confirmation/:bidId',
-    'tab-instantClimbs',
-    'templates/instant_climbs/confirmation',
-    'InstantClimbConfirmationCtrl',
-    'Confirm Instant Climb',
-  ],
-  [
-    'app.userHostOptions',
-    '/profile/host_options',
-    'tab-hostOptions',
-    'templates/users/user_profile/host_options',
-    'UserHostOptionsCtrl',
-    'Your Host Options',
-  ],
-  [
-    'app.userEditTrip',
-    '/profile/host_options/:tripId',
-    'tab-hostOptions',
-    'templates/users/user_profile/host_options',
-    'UserHostOptionsCtrl',
-    'Your Host Options',
-  ],
-  ['app.userProfile', '/profile', 'tab-home', 'templates/users/profile', 'HomeCtrl', 'Profile'],
-  [
-    'app.userAbout',
-    '/profile/about',
-    'tab-home',
-    'templates/users/user_profile/about',
-    'UserAboutCtrl',
-    'About You',
-  ],
-  [
-    'app.userReviews',
-    '/profile/reviews',
-    'tab-home',
-    'templates/users/user_profile/reviews',
-    'UserReviewsCtrl',
-    'Your Reviews',
-  ],
-  // No leading slash: its full URL is "/appprofile/photos".
-  [
-    'app.userPhotos',
-    'profile/photos',
-    'tab-home',
-    'templates/users/user_profile/photos',
-    'UserPhotosCtrl',
-    'Your Photos',
-  ],
-  [
-    'app.userShow',
-    '/users/:userId',
-    'tab-home',
-    'templates/users/show',
-    'UsersShowCtrl',
-    'Climber',
-  ],
-  ['app.invite', '/invite', 'tab-home', 'templates/users/invite', 'InviteCtrl', 'Invite friends'],
-  [
-    'app.messages',
-    '/messages',
-    'tab-messages',
-    'templates/messages/index',
-    'MessagesCtrl',
-    'Messages',
-  ],
-  [
-    'app.message',
-    '/messages/:messageId',
-    'tab-messages',
-    'templates/messages/show',
-    'MessageCtrl',
-    'Messages',
-  ],
-  [
-    'app.amga',
-    '/profile/amga',
-    'tab-home',
-    'templates/users/user_profile/amga',
-    'AmgaCtrl',
-    'AMGA Certificate',
-  ],
-];
+/** The same screen in both shells, under one name. */
+function twin<const S extends string, const U extends string>(
+  name: S,
+  spec: RouteSpec<U>,
+): [RouteDef<`main.${S}`, U>, RouteDef<`app.${S}`, U>] {
+  return [route(`main.${name}`, spec), route(`app.${name}`, spec)];
+}
 
-const WAITING: Record<string, RouteDef['waitFor']> = {
-  'app.tripConfirmation': 'checkout',
-  'app.instantClimbConfirmation': 'checkout',
+function planned(layout: string, controller: string): PlannedScreen {
+  return { planned: { layout, controller } };
+}
+
+// The landing and HomeCtrl ship in the first chunk: the landing shows before anything loads.
+const homeCtrl = async () => HomeCtrl;
+const LANDING: ScreenSource = { layout: async () => ({ default: landing }), controller: homeCtrl };
+const SEARCH: ScreenSource = {
+  layout: () => import('../templates/home.vue'),
+  controller: homeCtrl,
 };
 
-export const ROUTES: readonly RouteDef[] = rows.map(
-  ([name, url, slot, layout, controller, title]) => ({
-    name,
-    url,
-    shell: name.split('.')[0] as ShellName,
-    slot,
-    layout,
-    controller,
-    title,
-    ...(WAITING[name] ? { waitFor: WAITING[name] } : {}),
+const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';
+
+// Order matters within a shell: a URL opens the first route whose full URL matches.
+const DECLARED = [
+  route('main.login', {
+    url: '/login',
+    slot: 'tab-home',
+    title: 'Tarvola',
+    screen: {
+      layout: () => import('../templates/sessions/login.vue'),
+      controller: () => import('../accounts/SessionsNewCtrl').then((m) => m.SessionsNewCtrl),
+    },
   }),
-);
+  route('main.signup', {
+    url: '/signup',
+    slot: 'tab-home',
+    title: '',
+    screen: {
+      layout: () => import('../templates/users/new.vue'),
+      controller: () => import('../accounts/UsersNewCtrl').then((m) => m.UsersNewCtrl),
+    },
+  }),
+  route('main.index', { url: '/index', slot: 'tab-home', title: 'Tarvola', screen: LANDING }),
+  route('app.landing', { url: '/landing', slot: 'tab-home', title: 'Tarvola', screen: LANDING }),
+  route('main.search', { url: '/search', slot: 'tab-home', title: 'Tarvola', screen: SEARCH }),
+  route('app.home', { url: '/home', slot: 'tab-home', title: 'Tarvola', screen: SEARCH }),
+  route('app.tarvolaRules', {
+    url: '/rules',
+    slot: 'tab-home',
+    title: 'Tarvola',
+    screen: {
+      layout: () => import('../templates/rules.vue'),
+      controller: () => import('./RulesCtrl').then((m) => m.RulesCtrl),
+    },
+  }),
+  ...twin('feed', {
+    url: `/trips${FILTER_PARAMS}`,
+    slot: 'tab-home',
+    title: 'Trips',
+    screen: {
+      layout: () => import('../templates/trips/index.vue'),
+      controller: () => import('../trips/TripsCtrl').then((m) => m.TripsCtrl),
+    },
+  }),
+  ...twin('feedMap', {
+    url: `/tripsMap${FILTER_PARAMS}`,
+    slot: 'tab-home',
+    title: 'Trips',
+    screen: {
+      layout: () => import('../templates/trips/map.vue'),
+      controller: () => import('../trips/TripsMapCtrl').then((m) => m.TripsMapCtrl),
+    },
+  }),
+  ...twin('trip', {
+    url: '/trips/:tripId',
+    slot: 'tab-home',
+    title: 'Trips',
+    screen: {
+      layout: () => import('../templates/trips/show.vue'),
+      controller: () => import('../trips/TripCtrl').then((m) => m.TripCtrl),
+    },
+  }),
+  route('app.tripConfirmation', {
+    url: '/trips/:tripId/tripConfirmation',
+    slot: 'tab-home',
+    title: 'Trips',
+    screen: planned('templates/trips/trip_confirmation', 'TripConfirmationCtrl'),
+    waitFor: 'checkout',
+  }),
+  route('app.userTrips', {
+    url: '/profile/trips',
+    slot: 'tab-trips',
+    title: 'Your Trips',
+    screen: planned('templates/users/user_profile/trips', 'UserTripsCtrl'),
+  }),
+  route('app.userTripDestroy', {
+    url: '/profile/:tripId/tripDestroy',
+    slot: 'tab-trips',
+    title: 'Delete Host Trip',
+    screen: planned('templates/users/user_profile/delete_trip', 'UserTripDestroyCtrl'),
+  }),
+  route('app.userTripConfirmationDestroy', {
+    url: '/profile/:tripConfirmationId/tripConfirmationDestroy',
+    slot: 'tab-trips',
+    title: 'Cancel Climbing Trip',
+    screen: planned(
+      'templates/users/user_profile/delete_trip_confirmation',
+      'UserTripConfirmationDestroyCtrl',
+    ),
+  }),
+  route('app.instantClimbs', {
+    url: '/instantClimbs',
+    slot: 'tab-instantClimbs',
+    title: 'Instant Climbs',
+    screen: planned('templates/instant_climbs/index', 'InstantClimbsCtrl'),
+  }),
+  route('app.instantClimbsShow', {
+    url: '/instantClimbs/:instantClimbId',
+    slot: 'tab-instantClimbs',
+    title: 'View Instant Climb',
+    screen: planned('templates/instant_climbs/show', 'InstantClimbsShowCtrl'),
+  }),
+  route('app.instantClimbsCreate', {
+    url: '/instantClimbs/create',
+    slot: 'tab-instantClimbs',
+    title: 'Create Instant Climb',
+    screen: planned('templates/instant_climbs/new', 'InstantClimbsCreateCtrl'),
+  }),
+  route('app.instantClimbConfirmation', {
+    url: '/instantClimbs/:instantClimbId/confirmation/:bidId',
+    slot: 'tab-instantClimbs',
+    title: 'Confirm Instant Climb',
+    screen: planned('templates/instant_climbs/confirmation', 'InstantClimbConfirmationCtrl'),
+    waitFor: 'checkout',
+  }),
+  route('app.userHostOptions', {
+    url: '/profile/host_options',
+    slot: 'tab-hostOptions',
+    title: 'Your Host Options',
+    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+  }),
+  route('app.userEditTrip', {
+    url: '/profile/host_options/:tripId',
+    slot: 'tab-hostOptions',
+    title: 'Your Host Options',
+    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+  }),
+  route('app.userProfile', {
+    url: '/profile',
+    slot: 'tab-home',
+    title: 'Profile',
+    screen: planned('templates/users/profile', 'HomeCtrl'),
+  }),
+  route('app.userAbout', {
+    url: '/profile/about',
+    slot: 'tab-home',
+    title: 'About You',
+    screen: planned('templates/users/user_profile/about', 'UserAboutCtrl'),
+  }),
+  route('app.userReviews', {
+    url: '/profile/reviews',
+    slot: 'tab-home',
+    title: 'Your Reviews',
+    screen: planned('templates/users/user_profile/reviews', 'UserReviewsCtrl'),
+  }),
+  // No leading slash: its full URL is "/appprofile/photos".
+  route('app.userPhotos', {
+    url: 'profile/photos',
+    slot: 'tab-home',
+    title: 'Your Photos',
+    screen: planned('templates/users/user_profile/photos', 'UserPhotosCtrl'),
+  }),
+  route('app.userShow', {
+    url: '/users/:userId',
+    slot: 'tab-home',
+    title: 'Climber',
+    screen: planned('templates/users/show', 'UsersShowCtrl'),
+  }),
+  route('app.invite', {
+    url: '/invite',
+    slot: 'tab-home',
+    title: 'Invite friends',
+    screen: planned('templates/users/invite', 'InviteCtrl'),
+  }),
+  route('app.messages', {
+    url: '/messages',
+    slot: 'tab-messages',
+    title: 'Messages',
+    screen: planned('templates/messages/index', 'MessagesCtrl'),
+  }),
+  route('app.message', {
+    url: '/messages/:messageId',
+    slot: 'tab-messages',
+    title: 'Messages',
+    screen: planned('templates/messages/show', 'MessageCtrl'),
+  }),
+  route('app.amga', {
+    url: '/profile/amga',
+    slot: 'tab-home',
+    title: 'AMGA Certificate',
+    screen: planned('templates/users/user_profile/amga', 'AmgaCtrl'),
+  }),
+];
+
+type Declared = (typeof DECLARED)[number];
+
+export type RouteName = Declared['name'];
+
+/** The parameter names of a URL pattern: each ":name" up to the next slash. */
+type PatternParamNames<U extends string> = U extends `${string}:${infer Rest}`
+  ? Rest extends `${infer Name}/${infer Tail}`
+    ? Name | PatternParamNames<`/${Tail}`>
+    : Rest
+  : never;
+
+type PatternParams<U extends string> = [PatternParamNames<U>] extends [never]
+  ? NoParams
+  : { [K in PatternParamNames<U>]: unknown };
+
+/** Every route's parameters by its name; values are texts from a URL or anything a command passed. */
+export type RouteParamMap = { [R in Declared as R['name']]: PatternParams<R['url']> };
+
+export type RouteParamsOf<N extends RouteName> = RouteParamMap[N];
+
+/** Routes opened by name alone (tabs, menu links). */
+export type RouteWithoutParams = {
+  [N in RouteName]: RouteParamMap[N] extends NoParams ? N : never;
+}[RouteName];
+
+/** Navigation over this app's routes. */
+export type AppNavigation = Navigation<RouteParamMap>;
+
+export const ROUTES: readonly RouteDef[] = DECLARED;
 
 export const FALLBACK_URL = '/main/index';
-export const START_ROUTE = 'main.index';
+export const START_ROUTE: RouteName = 'main.index';
 
 export interface Tab {
   title: string;
   slot: ViewSlot;
   /** Route shown when the tab is selected with no history yet. */
-  target: string;
+  target: RouteWithoutParams;
   /** Tabs with a command navigate instead of selecting themselves. */
   command?: 'goToHome' | 'goToHostOptions';
 }

@@ -6,27 +6,31 @@ import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
 import type { DebugLog } from '../core/log';
-import type { Navigation, RouteParams } from '../core/navigation';
-import type { RouteDef } from './routes';
+import type { RouteParams } from '../core/navigation';
+import type { AppNavigation, RouteDef } from './routes';
 import type { RootState } from './rootState';
 
 export interface ScreenContext {
   route: RouteDef;
   params: RouteParams;
-  /** The shell's navigation commands and `_userId`. */
+  /** The shell's navigation commands. */
   app: AppCtrl;
-  nav: Navigation;
+  nav: AppNavigation;
   services: Services;
   feedback: Feedback;
   session: SessionStore;
   root: RootState;
   log: DebugLog;
   config: Config;
+  /** Whether this screen is the one shown now. */
+  isCurrent(): boolean;
+  /** Whether a user id is stored now: screens choose the signed-in or signed-out route by it. */
+  signedIn(): boolean;
 }
 
 /**
- * A screen controller: created once per screen. One that holds sheets, timers or listeners has
- * a `dispose()`, called when its screen is discarded.
+ * A screen controller: created once per screen. It may have the navigator's optional hooks
+ * (`willEnter`, `didLeave`, `dispose`, see `ScreenHooks`), which its screen forwards.
  */
 export type ScreenController = object;
 

@@ -1,62 +1,27 @@
-// Which layout and controller each route uses. Both load lazily, so every screen but the
-// landing is its own chunk.
+// Loads a route's screen parts: its layout and controller, or the placeholder for a screen not
+// built yet.
 import { markRaw, type Component } from 'vue';
-import landing from '../templates/landing.vue';
 import placeholder from '../templates/placeholder.vue';
-import { HomeCtrl } from '../trips/HomeCtrl';
 import type { AppCtrl } from './AppCtrl';
-import type { Navigator } from './navigator';
+import type { Navigator, ScreenHooks } from './navigator';
 import { PlaceholderCtrl } from './PlaceholderCtrl';
-import type { ControllerClass, ScreenController } from './screenContext';
 import type { RouteDef } from './routes';
+import type { ControllerClass, ScreenController } from './screenContext';
 
-export interface Screen {
+export interface Screen extends Required<ScreenHooks> {
   serial: number;
   layout: Component;
   ctrl: ScreenController;
-  dispose(): void;
 }
 
 export type AppNavigator = Navigator<Screen, AppCtrl>;
 
-type Loader<T> = () => Promise<T>;
-
-const lazyLayouts = import.meta.glob<Component>(
-  [
-    '../templates/**/*.vue',
-    '!../templates/{default,menu,landing,placeholder,carousel}.vue',
-    '!../templates/{modals,shell}/**',
-  ],
-  { import: 'default' },
-);
-
-const layouts: Record<string, Loader<Component>> = {
-  'templates/landing': async () => landing,
-  ...Object.fromEntries(
-    Object.entries(lazyLayouts).map(([path, load]) => [
-      path.replace(/^\.\.\//, '').replace(/\.vue$/, ''),
-      load,
-    ]),
-  ),
-};
-
-const controllers: Record<string, Loader<ControllerClass>> = {
-  HomeCtrl: async () => HomeCtrl,
-  RulesCtrl: () => import('./RulesCtrl').then((m) => m.RulesCtrl),
-  SessionsNewCtrl: () => import('../accounts/SessionsNewCtrl').then((m) => m.SessionsNewCtrl),
-  UsersNewCtrl: () => import('../accounts/UsersNewCtrl').then((m) => m.UsersNewCtrl),
-  TripsCtrl: () => import('../trips/TripsCtrl').then((m) => m.TripsCtrl),
-  TripCtrl: () => import('../trips/TripCtrl').then((m) => m.TripCtrl),
-  TripsMapCtrl: () => import('../trips/TripsMapCtrl').then((m) => m.TripsMapCtrl),
-};
-
-/** The layout and controller class of a route; routes not built yet get the placeholder. */
+/** The layout and controller class of a route. A part that fails to load rejects. */
 export async function loadScreenParts(
   route: RouteDef,
 ): Promise<{ layout: Component; Ctrl: ControllerClass }> {
-  const loadLayout = layouts[route.layout];
-  const loadCtrl = controllers[route.controller];
-  if (!loadLayout || !loadCtrl) return { layout: markRaw(placeholder), Ctrl: PlaceholderCtrl };
-  const [layout, Ctrl] = await Promise.all([loadLayout(), loadCtrl()]);
-  return { layout: markRaw(layout), Ctrl };
+  const { screen } = route;
+  if ('planned' in screen) return { layout: markRaw(placeholder), Ctrl: PlaceholderCtrl };
+  const [layout, Ctrl] = await Promise.all([screen.layout(), screen.controller()]);
+  return { layout: markRaw(layout.default), Ctrl };
 }

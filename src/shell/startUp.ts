@@ -11,15 +11,15 @@ import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { DebugLog } from '../core/log';
-import type { Navigation } from '../core/navigation';
 import type { RootState } from './rootState';
+import type { AppNavigation } from './routes';
 
 export interface StartUpDeps {
   root: RootState;
   services: Pick<Services, 'user'>;
   session: Pick<SessionStore, 'set'>;
   feedback: Pick<Feedback, 'messagePopup'>;
-  nav: Pick<Navigation, 'go'>;
+  nav: Pick<AppNavigation, 'go'>;
   log: DebugLog;
   config: Pick<Config, 'GTM_IOS_ID'>;
 }

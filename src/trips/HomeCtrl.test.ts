@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteWithoutParams } from '../shell/routes';
 import { createFakeContainer } from '../testing/fakeContainer';
 import type { HomeCtrl } from './HomeCtrl';
 
-async function open(route: string, stored: Record<string, string> = {}) {
+async function open(route: RouteWithoutParams, stored: Record<string, string> = {}) {
   const c = await createFakeContainer(stored);
   await c.nav.go(route);
   const ctrl = c.nav.state.current?.screen?.ctrl as HomeCtrl;
@@ -46,7 +47,7 @@ describe('HomeCtrl', () => {
   });
 
   it('never sends anyone away from the signed-in landing or the search screen', async () => {
-    for (const route of ['app.landing', 'main.search']) {
+    for (const route of ['app.landing', 'main.search'] as const) {
       const { c } = await open(route, route === 'main.search' ? { authToken: 'tok' } : {});
       await c.settle();
       expect(c.nav.state.current?.route.name).toBe(route);
@@ -78,5 +79,13 @@ describe('HomeCtrl', () => {
       type: ['1', '2'],
       range: '-1',
     });
+  });
+
+  it('goes by the user id stored when tapped, also one an activation link stored inside this shell', async () => {
+    const { c, ctrl } = await open('main.search');
+    await c.session.set('user_id', '9');
+    ctrl.goToFeed();
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('app.feed');
   });
 });

@@ -59,8 +59,7 @@ export class HomeCtrl {
   }
 
   goToFeed(startDate?: unknown, endDate?: unknown, type?: unknown, range?: unknown): void {
-    const signedIn = Boolean(this.ctx.app.state._userId);
-    void this.ctx.nav.go(signedIn ? 'app.feed' : 'main.feed', {
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.feed' : 'main.feed', {
       startDate: startDate ?? '',
       endDate: endDate ?? '',
       type: type ?? '',

@@ -29,7 +29,7 @@ export class TripCtrl {
     this.state = reactive({
       user_images: [],
       can_user_book: false,
-      isUserSignedIn: ctx.session.hasUserId(),
+      isUserSignedIn: ctx.signedIn(),
       failed: false,
       carouselReset: 0,
     });

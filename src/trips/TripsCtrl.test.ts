@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
 import { readTrip } from '../server/records/trip';
+import type { RouteParamsOf } from '../shell/routes';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';
@@ -9,7 +10,7 @@ const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const EMPTY = { startDate: '', endDate: '', type: '', range: '' };
 
 async function openFeed(
-  params: Record<string, unknown> = EMPTY,
+  params: RouteParamsOf<'main.feed'> = EMPTY,
   stored: Record<string, string> = {},
   geolocation?: FakeGeolocation,
 ) {

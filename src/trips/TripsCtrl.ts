@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import { textOf } from '../server/records/values';
@@ -36,7 +36,7 @@ export class TripsCtrl {
         type: typeValue(params.type),
         range: textOf(params.range),
       },
-      isUserSignedIn: ctx.session.hasUserId(),
+      isUserSignedIn: ctx.signedIn(),
     });
     this.getTrips();
   }
@@ -57,7 +57,7 @@ export class TripsCtrl {
       if (text === undefined) return;
       void feedback.alert(text).then(() => {
         // An expired session has already opened the log-in screen: going back would leave it.
-        if (isShown(this.ctx, this)) void this.ctx.nav.back();
+        if (this.ctx.isCurrent()) void this.ctx.nav.back();
       });
     });
   }
@@ -70,12 +70,12 @@ export class TripsCtrl {
   }
 
   goToTrip(tripId: unknown): void {
-    void this.ctx.nav.go(this.signedIn() ? 'app.trip' : 'main.trip', { tripId });
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.trip' : 'main.trip', { tripId });
   }
 
   goToMap(): void {
     const { startDate, endDate, type, range } = this.state.filter;
-    void this.ctx.nav.go(this.signedIn() ? 'app.feedMap' : 'main.feedMap', {
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.feedMap' : 'main.feedMap', {
       startDate,
       endDate,
       type,
@@ -90,17 +90,4 @@ export class TripsCtrl {
   showPopup(): void {
     void this.ctx.feedback.alert('', 'Must Log In To Create Instant Climbs', 'Ok');
   }
-
-  private signedIn(): boolean {
-    return this.ctx.session.hasUserId();
-  }
-}
-
-/** Whether `ctrl` is the controller of the screen shown now (always true without a navigator
- * that tells). */
-export function isShown(ctx: ScreenContext, ctrl: object): boolean {
-  const nav = ctx.nav as { state?: { current?: { screen?: { ctrl?: object } | null } | null } };
-  if (!nav.state) return true;
-  const shown = nav.state.current?.screen?.ctrl;
-  return shown !== undefined && toRaw(shown) === toRaw(ctrl);
 }

@@ -44,7 +44,6 @@ export class TripsMapCtrl {
   }
 
   goToTrip(tripId: unknown): void {
-    const signedIn = Boolean(this.ctx.app.state._userId);
-    void this.ctx.nav.go(signedIn ? 'app.trip' : 'main.trip', { tripId });
+    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.trip' : 'main.trip', { tripId });
   }
 }
