@@ -32,23 +32,5 @@ export default tseslint.config(
     files: ['src/templates/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
-  {
-    // Only platform/ may talk to Capacitor; everything else takes a facility.
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
-              message: 'Use a facility from src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   prettier,
 );

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { DEV_PROXY_PATTERN } from './backend/src/http/apiPaths';
+import { DEV_PROXY_PATTERN } from './backend/src/http/apiPaths.ts';
 
 export default defineConfig({
   plugins: [

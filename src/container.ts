@@ -1,6 +1,7 @@
 // The composition root: builds the session store, the services, feedback and the navigator once
 // per run. Tests build the same container from fakes.
 
+import { markRaw } from 'vue';
 import { logOut } from './accounts/logOut';
 import type { Config } from './config';
 import type { Platform } from './platform';
@@ -16,7 +17,12 @@ import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
 import { START_ROUTE } from './shell/routes';
 import type { ScreenContext } from './shell/screenContext';
-import { loadScreenParts, type AppNavigator, type Screen } from './shell/screens';
+import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
+import landing from './templates/landing.vue';
+import { HomeCtrl } from './trips/HomeCtrl';
+
+// The landing ships in the first download: it shows before anything else loads.
+const FIRST_SCREEN: ScreenParts = { layout: markRaw(landing), Ctrl: HomeCtrl };
 
 export interface Container {
   nav: AppNavigator;
@@ -61,7 +67,7 @@ export async function createContainer(
         logOut: () => logOut({ session, nav, user: services.user, log }),
       }),
     loadScreen: async (route, params, shell) => {
-      const { layout, Ctrl } = await loadScreenParts(route);
+      const { layout, Ctrl } = await loadScreenParts(route, FIRST_SCREEN);
       const id = ++serial;
       const ctx: ScreenContext = {
         route,

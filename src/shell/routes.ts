@@ -2,7 +2,6 @@
 // and each route's parameters are derived from the table, so the compiler checks `go(name, …)`.
 import type { Component } from 'vue';
 import type { Navigation, NoParams } from '../core/navigation';
-import landing from '../templates/landing.vue';
 import { HomeCtrl } from '../trips/HomeCtrl';
 import type { ControllerClass } from './screenContext';
 
@@ -16,6 +15,11 @@ export interface ScreenSource {
   controller: () => Promise<ControllerClass>;
 }
 
+/** The landing: it ships in the first download, so the composition root supplies its parts. */
+export interface FirstScreen {
+  first: true;
+}
+
 /** A screen not built yet: it opens the placeholder. Names what it will be, below src/. */
 export interface PlannedScreen {
   planned: { layout: string; controller: string };
@@ -27,7 +31,7 @@ interface RouteSpec<U extends string> {
   slot: ViewSlot;
   /** Title shown in the navigation bar. */
   title: string;
-  screen: ScreenSource | PlannedScreen;
+  screen: ScreenSource | PlannedScreen | FirstScreen;
   /** A facility that must be loaded before the route opens. */
   waitFor?: 'checkout';
 }
@@ -70,12 +74,12 @@ function planned(layout: string, controller: string): PlannedScreen {
   return { planned: { layout, controller } };
 }
 
-// The landing and HomeCtrl ship in the first chunk: the landing shows before anything loads.
-const homeCtrl = async () => HomeCtrl;
-const LANDING: ScreenSource = { layout: async () => ({ default: landing }), controller: homeCtrl };
+// The landing shows before anything else loads. HomeCtrl, in the first download with it, also
+// serves the search screen.
+const LANDING: FirstScreen = { first: true };
 const SEARCH: ScreenSource = {
   layout: () => import('../templates/home.vue'),
-  controller: homeCtrl,
+  controller: async () => HomeCtrl,
 };
 
 const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';

@@ -1,7 +1,6 @@
 // Loads a route's screen parts: its layout and controller, or the placeholder for a screen not
 // built yet.
 import { markRaw, type Component } from 'vue';
-import placeholder from '../templates/placeholder.vue';
 import type { AppCtrl } from './AppCtrl';
 import type { Navigator, ScreenHooks } from './navigator';
 import { PlaceholderCtrl } from './PlaceholderCtrl';
@@ -16,12 +15,22 @@ export interface Screen extends Required<ScreenHooks> {
 
 export type AppNavigator = Navigator<Screen, AppCtrl>;
 
-/** The layout and controller class of a route. A part that fails to load rejects. */
-export async function loadScreenParts(
-  route: RouteDef,
-): Promise<{ layout: Component; Ctrl: ControllerClass }> {
+export interface ScreenParts {
+  layout: Component;
+  Ctrl: ControllerClass;
+}
+
+/**
+ * The layout and controller class of a route: `first` for the landing, the placeholder for a
+ * screen not built yet. A part that fails to load rejects.
+ */
+export async function loadScreenParts(route: RouteDef, first: ScreenParts): Promise<ScreenParts> {
   const { screen } = route;
-  if ('planned' in screen) return { layout: markRaw(placeholder), Ctrl: PlaceholderCtrl };
+  if ('first' in screen) return first;
+  if ('planned' in screen) {
+    const placeholder = await import('../templates/placeholder.vue');
+    return { layout: markRaw(placeholder.default), Ctrl: PlaceholderCtrl };
+  }
   const [layout, Ctrl] = await Promise.all([screen.layout(), screen.controller()]);
   return { layout: markRaw(layout.default), Ctrl };
 }

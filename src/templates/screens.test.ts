@@ -4,14 +4,15 @@ import { ROUTES, findRoute, type RouteDef } from '../shell/routes';
 import { loadScreenParts } from '../shell/screens';
 import placeholder from './placeholder.vue';
 
-const built = ROUTES.filter((r) => !('planned' in r.screen));
+const FIRST = { layout: {}, Ctrl: class {} };
+const built = ROUTES.filter((r) => !('planned' in r.screen) && !('first' in r.screen));
 const planned = ROUTES.filter((r) => 'planned' in r.screen);
 
 describe('screen loading', () => {
   it.each(built.map((r) => [r.name, r] as const))(
     '%s loads its own layout and controller',
     async (_, route) => {
-      const { layout, Ctrl } = await loadScreenParts(route);
+      const { layout, Ctrl } = await loadScreenParts(route, FIRST);
       expect(layout).not.toBe(placeholder);
       expect(Ctrl).not.toBe(PlaceholderCtrl);
       expect(typeof Ctrl).toBe('function');
@@ -19,10 +20,20 @@ describe('screen loading', () => {
     },
   );
 
+  it.each(['main.index', 'app.landing'] as const)(
+    '%s opens the landing that ships in the first download',
+    async (name) => {
+      expect(await loadScreenParts(findRoute(name) as RouteDef, FIRST)).toBe(FIRST);
+    },
+  );
+
   it.each(planned.map((r) => [r.name, r] as const))(
     '%s is not built yet and opens the placeholder',
     async (_, route) => {
-      expect(await loadScreenParts(route)).toEqual({ layout: placeholder, Ctrl: PlaceholderCtrl });
+      expect(await loadScreenParts(route, FIRST)).toEqual({
+        layout: placeholder,
+        Ctrl: PlaceholderCtrl,
+      });
     },
   );
 
@@ -37,7 +48,7 @@ describe('screen loading', () => {
         ...trip,
         screen: { ...trip.screen, ...part } as RouteDef['screen'],
       };
-      await expect(loadScreenParts(broken)).rejects.toThrow('chunk missing');
+      await expect(loadScreenParts(broken, FIRST)).rejects.toThrow('chunk missing');
     },
   );
 });
