@@ -131,6 +131,8 @@ export const tripRoutes = routesPlugin(
                     { type: 'array', items: tripRecordSchema },
                     { type: 'array', items: tripConfirmationEntrySchema },
                   ],
+                  minItems: 2,
+                  maxItems: 2,
                 },
                 expiredSessionReply,
               ],
