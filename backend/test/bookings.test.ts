@@ -279,7 +279,10 @@ describe('GET /all-user-trips.json', () => {
       });
       expect(res.statusCode).toBe(200);
     }
-    const feed = (await app.inject('/mobile-upcoming-trips.json')).json() as { id: number }[];
+    const feed = (await app.inject('/mobile-upcoming-trips.json')).json() as {
+      id: number;
+      formatted_start_date: string;
+    }[];
     const record = (id: number) => feed.find((t) => t.id === id);
 
     const [hosted, climbing] = (await app.inject(`/all-user-trips.json?p=${host.token}`)).json();
