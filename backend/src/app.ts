@@ -4,11 +4,14 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
+import { bookingRoutes } from './bookings/routes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
 import { outboxRoutes } from './outbox/routes';
+import { paymentsPlugin } from './payments/plugin';
+import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
@@ -39,6 +42,8 @@ export interface BuildOptions {
   logger?: LoggerChoice | boolean;
   /** Origin for links in e-mails (PUBLIC_URL); defaults to the origin each request came to. */
   publicUrl?: string;
+  /** STRIPE_SECRET_KEY: cards are charged through Stripe; without it, by the local gateway. */
+  stripeSecretKey?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -65,6 +70,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
+  app.register(paymentsPlugin, { stripeSecretKey: options.stripeSecretKey });
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
@@ -79,7 +85,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(accountRoutes, { publicUrl: options.publicUrl });
   app.register(userRoutes);
   app.register(deviceRoutes);
+  app.register(bookingRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
+  if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 
   const clientServed =
     options.serveClient !== false &&

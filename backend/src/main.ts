@@ -28,6 +28,7 @@ const app = buildServer({
   seed,
   serveClient: env.SERVE_CLIENT !== 'false',
   publicUrl,
+  stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
 });
 
 let closing = false;

@@ -37,6 +37,8 @@ describe('log redaction', () => {
         password: 'SECRET-PW',
         password_confirmation: 'SECRET-PW2',
         stripeToken: 'SECRET-CARD',
+        number: 'SECRET-CARD-NUMBER',
+        cvc: 'SECRET-CVC',
         user: { password: 'SECRET-NESTED', first_name: 'Sam' },
       },
     });
@@ -61,6 +63,10 @@ describe('redactUrl', () => {
     [
       '/a?password=a&auth_token=b&activation_code=c&key=d',
       '/a?password=[REDACTED]&auth_token=[REDACTED]&activation_code=[REDACTED]&key=[REDACTED]',
+    ],
+    [
+      '/a?stripeToken=t&number=4242&cvc=123',
+      '/a?stripeToken=[REDACTED]&number=[REDACTED]&cvc=[REDACTED]',
     ],
     ['/a?pp=1&page=2', '/a?pp=1&page=2'],
     ['/a?%E0%A4%A=1', '/a?%E0%A4%A=1'],

@@ -139,6 +139,33 @@ export interface TripConfirmationsTable {
   created_at: Timestamp;
 }
 
+/**
+ * A card token this server has seen: issued by the local gateway (with what a receipt shows of
+ * the card), or presented for a charge through Stripe (id and use only).
+ */
+export interface CardTokensTable {
+  id: string;
+  /** As the payer entered it, trimmed and lower-cased. */
+  email: string | null;
+  brand: string | null;
+  last4: string | null;
+  /** Why the local gateway declines this card at the charge; null when it pays. */
+  decline_code: string | null;
+  /** 1 once claimed for a charge: a token pays at most once. */
+  used: ColumnType<number, number | undefined, number>;
+  created_at: Timestamp;
+}
+
+/** A charge taken by the local gateway. */
+export interface CardChargesTable {
+  id: string;
+  token_id: string;
+  amount_cents: number;
+  description: string;
+  created_at: Timestamp;
+  refunded_at: Timestamp | null;
+}
+
 export interface ReviewsTable {
   id: Generated<number>;
   /** The user the review is about. */
@@ -169,6 +196,8 @@ export interface Database {
   trips: TripsTable;
   trip_pictures: TripPicturesTable;
   trip_confirmations: TripConfirmationsTable;
+  card_tokens: CardTokensTable;
+  card_charges: CardChargesTable;
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
 }

@@ -10,6 +10,9 @@ const SECRET_QUERY_KEYS = new Set([
   'key',
   // Whoever knows a device token can listen to its dev push channel.
   'device_token',
+  'stripeToken',
+  'number',
+  'cvc',
 ]);
 
 // The e-mailed activation link carries its code as a path segment.
@@ -23,6 +26,9 @@ const SECRET_FIELDS = [
   'auth_token',
   'activation_code',
   'device_token',
+  // The checkout stand-in's card members.
+  'number',
+  'cvc',
 ];
 
 export const REDACT_PATHS = [

@@ -8,4 +8,5 @@ export const PLUGIN = {
   demoData: 'tarvola-demo-data',
   cors: 'tarvola-cors',
   faults: 'tarvola-faults',
+  payments: 'tarvola-payments',
 } as const;

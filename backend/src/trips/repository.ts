@@ -101,6 +101,31 @@ export async function upcomingTripsOfHost(
     .execute();
 }
 
+/** The host's trips, soonest first. */
+export async function tripsOfHost(
+  db: Kysely<Database>,
+  hostId: number,
+  limit: number,
+): Promise<TripRow[]> {
+  return tripsWithHost(db)
+    .where('trips.host_id', '=', hostId)
+    .orderBy('trips.start_date')
+    .orderBy('trips.id')
+    .limit(limit)
+    .execute();
+}
+
+/** Takes one free place of a trip; false when none is left. One statement, so never below 0. */
+export async function takePlace(db: Kysely<Database>, tripId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('trips')
+    .set((eb) => ({ available_spots: eb('available_spots', '-', 1) }))
+    .where('id', '=', tripId)
+    .where('available_spots', '>', 0)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
 export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<number> {
   const row = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
   return row.id;

@@ -1,9 +1,12 @@
 import type { FastifyReply } from 'fastify';
-import { sessionTokenProperty } from '../auth/sessions';
+import { expiredSessionReply } from '../accounts/replySchemas';
+import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { tripConfirmationEntrySchema } from '../bookings/records';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
+import { TRIP_GONE_MESSAGE } from './messages';
 import { pictureRecordSchema, tripRecordSchema } from './records';
 import {
   feedFilter,
@@ -11,10 +14,9 @@ import {
   Refusal,
   tripDetail,
   tripRecords,
+  userTrips,
   type FeedPath,
 } from './service';
-
-export const TRIP_GONE_MESSAGE = 'This trip no longer exists.';
 
 const shortText = { type: 'string', maxLength: 40 } as const;
 
@@ -108,6 +110,38 @@ export const tripRoutes = routesPlugin(
         if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
         return detail;
       },
+    );
+
+    app.get(
+      '/all-user-trips.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { ...sessionTokenProperty },
+            additionalProperties: false,
+          },
+          response: {
+            200: {
+              anyOf: [
+                {
+                  type: 'array',
+                  items: [
+                    { type: 'array', items: tripRecordSchema },
+                    { type: 'array', items: tripConfirmationEntrySchema },
+                  ],
+                  minItems: 2,
+                  maxItems: 2,
+                },
+                expiredSessionReply,
+              ],
+            },
+          },
+        },
+      } as const,
+      async (request) =>
+        userTrips(app.db, app.pictures, currentUser(request), (name) => pictureUrl(request, name)),
     );
   },
 );

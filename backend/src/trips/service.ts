@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { tripConfirmationEntry, type TripConfirmationEntry } from '../bookings/records';
+import { bookingsOfUser } from '../bookings/repository';
 import { mayBook } from '../bookings/service';
 import type { Database, User } from '../db/schema';
 import { renderScenery } from '../pictures/scenery';
@@ -18,6 +20,7 @@ import {
   listFeedTrips,
   nearbyTripsQuery,
   listTripPictures,
+  tripsOfHost,
   type FeedQuery,
   type TripRow,
 } from './repository';
@@ -211,4 +214,30 @@ export async function tripDetail(
     images,
     bookable,
   ];
+}
+
+/** The most trips each list of a user's own trips holds. */
+export const USER_TRIPS_LIMIT = 500;
+
+export type UserTripsReply = [TripRecord[], TripConfirmationEntry[]];
+
+/** The trips a user hosts and the bookings they climb on, each soonest first. */
+export async function userTrips(
+  db: Kysely<Database>,
+  pictureStore: PictureStore,
+  user: Pick<User, 'id'>,
+  url: PictureUrl,
+): Promise<UserTripsReply> {
+  const [hostedRows, bookings] = await Promise.all([
+    tripsOfHost(db, user.id, USER_TRIPS_LIMIT),
+    bookingsOfUser(db, user.id, USER_TRIPS_LIMIT),
+  ]);
+  const bookedRows = await findTrips(
+    db,
+    bookings.map((b) => b.trip_id),
+  );
+  const records = await tripRecords(db, pictureStore, [...hostedRows, ...bookedRows], url);
+  const hosted = records.slice(0, hostedRows.length);
+  const booked = records.slice(hostedRows.length);
+  return [hosted, bookings.map((b, i) => tripConfirmationEntry(b.id, booked[i]))];
 }

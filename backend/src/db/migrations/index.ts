@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_trips';
 import * as m0003 from './0003_accounts';
+import * as m0004 from './0004_payments';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_trips': m0002,
   '0003_accounts': m0003,
+  '0004_payments': m0004,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -414,7 +414,8 @@ export const TRIPS: SeedTrip[] = [
     at: [41.737, -74.187],
     day: 4,
     price: 165,
-    spots: 3,
+    // The last free place: a booking sells it out.
+    spots: 1,
     types: ['Traditional'],
     level: 'Intermediate',
     notes: NOTES.plain,

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { PaymentGateway } from './gateway';
+import { randomId } from './randomId';
+import { claimIssuedToken, findCardToken, insertCardCharge, refundCardCharge } from './repository';
+import { declineMessage } from './testCards';
+
+/** Charges the tokens the checkout stand-in issued, with the test cards' outcomes. */
+export function localGateway(db: Kysely<Database>): PaymentGateway {
+  return {
+    claimToken: (token, payerEmail) => claimIssuedToken(db, token, payerEmail.trim().toLowerCase()),
+
+    async charge({ token, amountCents, description }) {
+      const card = await findCardToken(db, token);
+      if (!card?.used) throw new Error('Charge of a token that was not claimed');
+      if (card.decline_code) return { ok: false, message: declineMessage(card.decline_code) };
+      const chargeId = randomId('ch_test_');
+      await insertCardCharge(db, {
+        id: chargeId,
+        token_id: token,
+        amount_cents: amountCents,
+        description,
+      });
+      return { ok: true, chargeId };
+    },
+
+    async refund(chargeId) {
+      if (!(await refundCardCharge(db, chargeId))) {
+        throw new Error(`No charge ${chargeId} to refund`);
+      }
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+// All SQL of card tokens and the local gateway's charges.
+
+export interface NewCardToken {
+  id: string;
+  email: string;
+  brand: string;
+  last4: string;
+  decline_code: string | null;
+}
+
+export async function insertCardToken(db: Kysely<Database>, token: NewCardToken): Promise<void> {
+  await db
+    .insertInto('card_tokens')
+    .values({ ...token, created_at: new Date().toISOString() })
+    .execute();
+}
+
+/**
+ * Claims an issued, unused token of this payer. One conditional UPDATE: SQLite runs it whole,
+ * so of two requests with one token exactly one sees a changed row.
+ */
+export async function claimIssuedToken(
+  db: Kysely<Database>,
+  id: string,
+  email: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('card_tokens')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Records a token presented for a charge elsewhere; false when it was presented before. */
+export async function claimForeignToken(db: Kysely<Database>, id: string): Promise<boolean> {
+  const result = await db
+    .insertInto('card_tokens')
+    .values({ id, used: 1, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
+}
+
+export async function findCardToken(db: Kysely<Database>, id: string) {
+  return db.selectFrom('card_tokens').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertCardCharge(
+  db: Kysely<Database>,
+  charge: { id: string; token_id: string; amount_cents: number; description: string },
+): Promise<void> {
+  await db
+    .insertInto('card_charges')
+    .values({ ...charge, created_at: new Date().toISOString() })
+    .execute();
+}
+
+/** Marks a charge refunded; false when there is no such charge or it was refunded before. */
+export async function refundCardCharge(db: Kysely<Database>, id: string): Promise<boolean> {
+  const result = await db
+    .updateTable('card_charges')
+    .set({ refunded_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

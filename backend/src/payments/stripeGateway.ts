@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import Stripe from 'stripe';
+import type { Database } from '../db/schema';
+import { UNUSABLE_TOKEN_MESSAGE, type PaymentGateway } from './gateway';
+import { claimForeignToken } from './repository';
+
+/** The part of the Stripe client the gateway uses. */
+export interface StripeApi {
+  charges: {
+    create(
+      params: Stripe.ChargeCreateParams,
+      options: Stripe.RequestOptions,
+    ): Promise<{ id: string }>;
+  };
+  refunds: {
+    create(params: Stripe.RefundCreateParams, options: Stripe.RequestOptions): Promise<unknown>;
+  };
+}
+
+export function stripeClient(secretKey: string): StripeApi {
+  // Retries reuse the idempotency key, so a retried charge is never a second charge.
+  return new Stripe(secretKey, { maxNetworkRetries: 2 });
+}
+
+// Derived from the token, so any charge request for one token is one charge at Stripe too.
+function idempotencyKey(kind: string, id: string): string {
+  return `tarvola-${kind}-${createHash('sha256').update(id).digest('hex')}`;
+}
+
+// Stripe's errors carry the request; only the kind is worth logging.
+function providerFault(operation: string, err: unknown): Error {
+  const type = err instanceof Stripe.errors.StripeError ? err.type : 'unknown error';
+  return new Error(`Stripe ${operation} failed: ${type}`);
+}
+
+/** Charges card tokens from Stripe.js through Stripe. */
+export function stripeGateway(db: Kysely<Database>, stripe: StripeApi): PaymentGateway {
+  return {
+    // Stripe knows no e-mail of a token: the claim only keeps a token to one charge request.
+    claimToken: (token) => claimForeignToken(db, token),
+
+    async charge({ token, amountCents, description }) {
+      try {
+        const charge = await stripe.charges.create(
+          { amount: amountCents, currency: 'usd', source: token, description },
+          { idempotencyKey: idempotencyKey('charge', token) },
+        );
+        return { ok: true, chargeId: charge.id };
+      } catch (err) {
+        if (err instanceof Stripe.errors.StripeCardError)
+          return { ok: false, message: err.message };
+        // The only object a charge names is its token: one Stripe does not know, or saw used.
+        if (
+          err instanceof Stripe.errors.StripeInvalidRequestError &&
+          (err.code === 'token_already_used' || err.code === 'resource_missing')
+        ) {
+          return { ok: false, message: UNUSABLE_TOKEN_MESSAGE };
+        }
+        throw providerFault('charge', err);
+      }
+    },
+
+    async refund(chargeId) {
+      try {
+        await stripe.refunds.create(
+          { charge: chargeId },
+          { idempotencyKey: idempotencyKey('refund', chargeId) },
+        );
+      } catch (err) {
+        throw providerFault('refund', err);
+      }
+    },
+  };
+}
