@@ -224,4 +224,27 @@ describe('booking a trip', () => {
     expect(tokens).toHaveLength(1);
     expect(booked).toHaveLength(1);
   });
+
+  it('when the checkout cannot load, the detail stays and says payments are unavailable', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const [trip] = await bookable(backend, account);
+    // As offline: the checkout's code never arrives.
+    await page.route(/\/assets\/checkout-[^/]*\.js$/, (route) => route.abort());
+    await openApp(page, `#/app/trips/${trip!.id}`);
+    const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+    await book.waitFor();
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,
+      `${DETAIL} .detail__actions ion-button:last-child`,
+    );
+    await book.tap();
+    expect(await popup(page)).toEqual({
+      title: '',
+      body: 'Payments are unavailable right now. Please check your connection and try again.',
+    });
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForScreen(page, 'app.trip', `#/app/trips/${trip!.id}`);
+    expect(await page.locator(CONFIRMATION).count()).toBe(0);
+  });
 });
