@@ -58,6 +58,19 @@ describe('checkout sheet', () => {
     expect(document.querySelector('img.checkout__image') !== null).toBe(picture);
   });
 
+  it('a description with markup shows as its words only', async () => {
+    const { find } = await mountSheet(
+      localCheckout({ apiUrl: '', transport: createFakeTransport() }),
+      {
+        ...PRODUCT,
+        description:
+          '<b>Included</b><ul><li>Rack &amp; ropes</li></ul><img src=x onerror=alert(1)>',
+      },
+    );
+    expect(find('checkout-description')?.textContent?.trim()).toBe('Included Rack & ropes');
+    expect(find('checkout-description')?.children).toHaveLength(0);
+  });
+
   it('the test checkout: its own card fields, the test cards in the fine print', async () => {
     const { find } = await mountSheet(
       localCheckout({ apiUrl: '', transport: createFakeTransport() }),
