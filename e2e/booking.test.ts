@@ -210,8 +210,8 @@ describe('booking a trip', () => {
     await agreeToAll(page);
     const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
     await pay.evaluate((el) => {
-      el.click();
-      el.click();
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
     });
     await page.locator(CHECKOUT).waitFor({ state: 'visible' });
     expect(await page.locator(CHECKOUT).count()).toBe(1);
