@@ -24,6 +24,9 @@ import { HomeCtrl } from './trips/HomeCtrl';
 // The landing ships in the first download: it shows before anything else loads.
 const FIRST_SCREEN: ScreenParts = { layout: markRaw(landing), Ctrl: HomeCtrl };
 
+export const PAYMENTS_UNAVAILABLE_TEXT =
+  'Payments are unavailable right now. Please check your connection and try again.';
+
 export interface Container {
   nav: AppNavigator;
   session: SessionStore;
@@ -94,8 +97,16 @@ export async function createContainer(
       };
     },
     waiters: {
-      // The checkout facility arrives with card payments; until then these routes open at once.
-      checkout: async () => {},
+      // A paying route opens only once the checkout has loaded; when it cannot, the screen
+      // behind stays and says why.
+      checkout: async () => {
+        try {
+          await Promise.all([platform.checkout(), services.booking()]);
+        } catch (error) {
+          void feedback.alert(PAYMENTS_UNAVAILABLE_TEXT);
+          throw error;
+        }
+      },
     },
   });
 

@@ -4,7 +4,7 @@ import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
 import { setUpIonic } from './shell/ionic';
-import { CONFIG, MAPS, NAVIGATOR, READY } from './shell/keys';
+import { CHECKOUT, CONFIG, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
@@ -24,6 +24,7 @@ async function boot() {
     .provide(NAVIGATOR, container.nav)
     .provide(CONFIG, config)
     .provide(MAPS, platform.maps)
+    .provide(CHECKOUT, platform.checkout)
     .provide(READY, platform.ready)
     .mount('#app');
   await started;

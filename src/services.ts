@@ -8,19 +8,24 @@ import type { Platform } from './platform';
 import type { Api } from './server/api';
 import type { DebugLog } from './core/log';
 import { MiscService } from './trips/MiscService';
+import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
   trips: TripService;
+  /** Card payment and booking, created on first use; a failed load is tried again. */
+  booking(): Promise<BookingServices>;
 }
 
 export interface ServiceDeps extends AccountServiceDeps {
-  platform: AccountServiceDeps['platform'] & Pick<Platform, 'geolocation' | 'ready'>;
+  platform: AccountServiceDeps['platform'] & Pick<Platform, 'geolocation' | 'ready' | 'checkout'>;
+  settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
 }
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
+  let booking: Promise<BookingServices> | undefined;
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
@@ -28,5 +33,17 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
+    booking: () =>
+      (booking ??= import('./trips/bookingServices').then(
+        (m) =>
+          m.createBookingServices(api, log, {
+            checkout: platform.checkout,
+            publishableKey: deps.settings.STRIPE_PUBLISHABLE_KEY,
+          }),
+        (error: unknown) => {
+          booking = undefined;
+          throw error;
+        },
+      )),
   };
 }

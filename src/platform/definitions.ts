@@ -2,6 +2,7 @@
 // member loads once and tries again after a failed load.
 import type { AppFacility } from './app';
 import type { InAppBrowser } from './browser';
+import type { CheckoutFacility } from './checkout';
 import type { DeviceFacility } from './device';
 import type { Geolocation } from './geolocation';
 import type { Transport } from './http';
@@ -35,6 +36,8 @@ export interface Platform {
   browser(): Promise<InAppBrowser>;
   geolocation(): Promise<Geolocation>;
   maps(): Promise<MapsFacility>;
+  /** Card payments; loaded by the routes that pay, with Stripe.js when a key is set. */
+  checkout(): Promise<CheckoutFacility>;
   push(): Promise<PushFacility>;
   device(): Promise<DeviceFacility>;
   /** null where the platform has no such service (a browser). */

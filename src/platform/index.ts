@@ -23,6 +23,7 @@ export type { Platform } from './definitions';
 export interface PlatformSettings {
   API_URL: string;
   GOOGLE_MAPS_KEY: string;
+  STRIPE_PUBLISHABLE_KEY: string;
   GTM_PAGE_ID: string;
   FIXED_POSITION: string;
 }
@@ -32,10 +33,11 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   const links = loadOnce(() => loadLinks(win));
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
+  const transport = loadTransport();
   return {
     ready: createWebReady(win),
     kv: await loadKeyValueStore(win),
-    transport: loadTransport(),
+    transport,
     tagManager: webTagManager(win),
     nativeTagManager: loadOnce(loadNativeTagManager),
     location: webLocation(win),
@@ -45,6 +47,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     geolocation: loadOnce(() => loadGeolocation({ fixedPosition: settings.FIXED_POSITION })),
     // The loader itself waits for the first map: it is no part of the first download.
     maps: loadOnce(async () => (await import('./maps')).loadMaps(settings)),
+    checkout: loadOnce(async () => (await import('./checkout')).loadCheckout(settings, transport)),
     push: loadOnce(() => loadPush(win, settings.API_URL)),
     device: loadOnce(loadDevice),
     keyboard: loadOnce(loadKeyboard),

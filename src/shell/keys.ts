@@ -1,6 +1,7 @@
 // Typed keys through which templates reach shared things.
 import type { InjectionKey } from 'vue';
 import type { Config } from '../config';
+import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
 import type { ReadyFacility } from '../platform/ready';
 import type { AppNavigator } from './screens';
@@ -11,3 +12,5 @@ export const CONFIG: InjectionKey<Config> = Symbol('config');
 export const MAPS: InjectionKey<() => Promise<MapsFacility>> = Symbol('maps');
 /** When the page has loaded and painted. */
 export const READY: InjectionKey<ReadyFacility> = Symbol('ready');
+/** The checkout facility, loaded before a paying route opens. */
+export const CHECKOUT: InjectionKey<() => Promise<CheckoutFacility>> = Symbol('checkout');

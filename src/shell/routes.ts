@@ -148,7 +148,10 @@ const DECLARED = [
     url: '/trips/:tripId/tripConfirmation',
     slot: 'tab-home',
     title: 'Trips',
-    screen: planned('templates/trips/trip_confirmation', 'TripConfirmationCtrl'),
+    screen: {
+      layout: () => import('../templates/trips/trip_confirmation.vue'),
+      controller: () => import('../trips/TripConfirmationCtrl').then((m) => m.TripConfirmationCtrl),
+    },
     waitFor: 'checkout',
   }),
   route('app.userTrips', {

@@ -1,7 +1,9 @@
 // The platform record built from every facility's recording fake.
 import type { Platform } from '../platform';
+import { FacilityError } from '../platform/errors';
 import { createFakeApp, type FakeApp } from '../platform/app/fake';
 import { createFakeInAppBrowser, type FakeInAppBrowser } from '../platform/browser/fake';
+import { createFakeCheckout, type FakeCheckout } from '../platform/checkout/fake';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
 import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
 import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
@@ -32,6 +34,7 @@ export interface PlatformFakes {
   browser: FakeInAppBrowser;
   geolocation: FakeGeolocation;
   maps: FakeMaps;
+  checkout: FakeCheckout;
   push: FakePush;
   device: FakeDevice;
   keyboard: FakeKeyboard;
@@ -58,6 +61,7 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     browser: createFakeInAppBrowser(),
     geolocation: createFakeGeolocation({ latitude: 36.14, longitude: -115.43 }),
     maps: createFakeMaps(),
+    checkout: createFakeCheckout(),
     push: createFakePush(),
     device: createFakeDevice(),
     keyboard: createFakeKeyboard(),
@@ -76,6 +80,10 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     browser: async () => fakes.browser,
     geolocation: async () => fakes.geolocation,
     maps: async () => fakes.maps,
+    checkout: async () => {
+      if (fakes.checkout.unavailable) throw new FacilityError('unavailable', 'offline');
+      return fakes.checkout;
+    },
     push: async () => fakes.push,
     device: async () => fakes.device,
     keyboard: async () => fakes.keyboard,

@@ -1,8 +1,10 @@
 // What the app's root provides to templates, built from fakes. Mount with `{ global }`.
+import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
+import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeMaps } from '../platform/maps/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
-import { CONFIG, MAPS, READY } from '../shell/keys';
+import { CHECKOUT, CONFIG, MAPS, READY } from '../shell/keys';
 import { TEST_CONFIG } from './testConfig';
 
 export interface TemplateFacilityOptions {
@@ -10,11 +12,14 @@ export interface TemplateFacilityOptions {
   loadMaps?: () => Promise<MapsFacility>;
   /** Paint timing a test drives; by default the page has painted. */
   ready?: FakeReady;
+  /** The checkout the sheet renders; by default one that shows nothing. */
+  checkout?: CheckoutFacility;
 }
 
 export function templateFacilities({
   loadMaps,
   ready = createFakeReady(),
+  checkout = createFakeCheckout(),
 }: TemplateFacilityOptions = {}) {
   const maps = createFakeMaps();
   const global = {
@@ -22,6 +27,7 @@ export function templateFacilities({
       [CONFIG]: TEST_CONFIG,
       [MAPS]: loadMaps ?? (async () => maps),
       [READY]: ready,
+      [CHECKOUT]: async () => checkout,
     },
   };
   return { maps, ready, global };

@@ -1,0 +1,250 @@
+// Booking a trip as a climber would: the terms, the five agreements, the test checkout, the
+// server's answer in the "Trip Feed" popup and My Trips; a declined card, a closed checkout and
+// a double tap.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type Backend } from './harness';
+import { useJourney } from './journey';
+import { signIn, type Account } from './session';
+import { POPUP, OVERLAY, waitForScreen } from './screens';
+
+const BOOK_PATH = '/mobile-user-book-trip.json';
+const TOKEN_PATH = '/dev/checkout/tokens';
+const LAST_PLACE_TRIP = 'Gunks classics: High Exposure';
+const CONFIRMATION = 'section.screen[data-route="app.tripConfirmation"][aria-hidden="false"]';
+const DETAIL = 'section.screen[data-route="app.trip"][aria-hidden="false"]';
+const CHECKOUT = '[data-testid="checkout"]';
+const FUTURE_EXPIRY = `12 / ${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
+
+interface FeedTrip {
+  id: number;
+  title: string;
+  available_spots: number;
+}
+
+async function upcoming(backend: Backend): Promise<FeedTrip[]> {
+  const reply = await fetch(
+    `${backend.url}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
+  );
+  return (await reply.json()) as FeedTrip[];
+}
+
+/** Trips the climber may book, with places to spare, so each journey books one of its own. */
+async function bookable(backend: Backend, account: Account): Promise<FeedTrip[]> {
+  const trips = (await upcoming(backend)).filter(
+    (t) => t.available_spots >= 2 && t.title !== LAST_PLACE_TRIP,
+  );
+  const found: FeedTrip[] = [];
+  for (const trip of trips) {
+    const reply = await fetch(
+      `${backend.url}/mobile-trip.json?id=${trip.id}&p=${account.auth_token}`,
+    );
+    const detail = (await reply.json()) as unknown[];
+    if (detail[3] === true) found.push(trip);
+  }
+  return found;
+}
+
+function watchRequests(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.push(request.postData() ?? '');
+  });
+  return seen;
+}
+
+const isDisabled = (button: Locator) =>
+  button.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true);
+
+/** From the trip's detail to the booking screen. */
+async function openBooking(page: Page, tripId: number, mode: 'ios' | 'md' = 'ios') {
+  await openApp(page, `?ionic:mode=${mode}#/app/trips/${tripId}`);
+  const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+  await book.waitFor();
+  await page.waitForFunction(
+    (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,
+    `${DETAIL} .detail__actions ion-button:last-child`,
+  );
+  await book.tap();
+  await waitForScreen(page, 'app.tripConfirmation', `#/app/trips/${tripId}/tripConfirmation`);
+  await page.locator(`${CONFIRMATION} h2`, { hasText: 'Trip Confirmation' }).waitFor();
+}
+
+async function agreeToAll(page: Page) {
+  const boxes = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
+  for (let i = 0; i < 5; i++) await boxes.nth(i).tap();
+}
+
+async function fillCard(page: Page, number: string, email = 'climber@tarvola.test') {
+  await page.locator('[data-testid="card-number"]').fill(number);
+  await page.locator('[data-testid="card-expiry"]').fill(FUTURE_EXPIRY);
+  await page.locator('[data-testid="card-cvc"]').fill('123');
+  await page.locator('[data-testid="card-email"]').fill(email);
+}
+
+async function popup(page: Page): Promise<{ title: string; body: string }> {
+  await page.locator(POPUP).waitFor({ state: 'visible' });
+  const title = (await page.locator('[data-testid="popup-title"]').textContent()) ?? '';
+  const body = (await page.locator('[data-testid="popup-body"]').textContent()) ?? '';
+  return { title: title.trim(), body: body.trim() };
+}
+
+describe('booking a trip', () => {
+  const app = useJourney();
+
+  it('books the last place: agreements, test checkout, "Trip Feed", My Trips, booked for good', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const trip = (await upcoming(backend)).find((t) => t.title === LAST_PLACE_TRIP)!;
+    expect(trip.available_spots).toBe(1);
+    const booked = watchRequests(page, BOOK_PATH);
+
+    await openBooking(page, trip.id);
+    const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
+    const boxes = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
+    for (let i = 0; i < 4; i++) await boxes.nth(i).tap();
+    expect(await isDisabled(pay)).toBe(true);
+    await boxes.nth(4).tap();
+    expect(await isDisabled(pay)).toBe(false);
+
+    await pay.tap();
+    await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+    expect((await page.locator('[data-testid="checkout-name"]').textContent())?.trim()).toBe(
+      LAST_PLACE_TRIP,
+    );
+    await fillCard(page, '4242 4242 4242 4242');
+    await page.locator('[data-testid="checkout-pay"]').tap();
+
+    const shown = await popup(page);
+    expect(shown.title).toBe('Trip Feed');
+    expect(shown.body).toMatch(/booked/i);
+    expect(await page.locator(CHECKOUT).count()).toBe(0);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    expect(booked).toHaveLength(1);
+    expect(JSON.parse(booked[0]!)).toMatchObject({
+      p: account.auth_token,
+      trip_id: trip.id,
+      stripeToken: expect.stringMatching(/^tok_test_[A-Za-z0-9]{24}$/),
+      stripeEmail: 'climber@tarvola.test',
+    });
+
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+
+    // The trip is the climber's now: it cannot be booked again, and its last place is gone.
+    await openApp(page, `#/app/trips/${trip.id}`);
+    await page.locator(`${DETAIL} [data-testid="spots"]`, { hasText: 'Sold out' }).waitFor();
+    const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+    expect(await isDisabled(book)).toBe(true);
+
+    const mail = (await backend.outbox()).filter((m) => m.subject.includes(trip.title));
+    expect(mail.map((m) => [m.to, m.subject])).toEqual(
+      expect.arrayContaining([
+        ['climber@tarvola.test', `Your trip is booked: ${trip.title}`],
+        [expect.any(String), `New booking: ${trip.title}`],
+      ]),
+    );
+  });
+
+  it('a declined card: refused in the sheet first, then declined at the charge, nothing booked', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const [trip] = await bookable(backend, account);
+    const tokens = watchRequests(page, TOKEN_PATH);
+    await openBooking(page, trip!.id, 'md');
+    await agreeToAll(page);
+    await page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`).tap();
+
+    // A card the checkout refuses stays in the sheet, with its words.
+    await fillCard(page, '4242 4242 4242 4241');
+    await page.locator('[data-testid="checkout-pay"]').tap();
+    const error = page.locator('[data-testid="checkout-error"]');
+    await error.waitFor();
+    expect((await error.textContent())?.trim()).toBe('Your card number is incorrect.');
+    expect(tokens).toEqual([]);
+    expect(await page.locator(POPUP).count()).toBe(0);
+
+    await page.locator('[data-testid="card-number"]').fill('4000 0000 0000 0002');
+    await page.locator('[data-testid="checkout-pay"]').tap();
+    const shown = await popup(page);
+    expect(shown).toEqual({ title: 'Trip Feed', body: 'Your card was declined.' });
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+
+    const detail = (await (
+      await fetch(`${backend.url}/mobile-trip.json?id=${trip!.id}&p=${account.auth_token}`)
+    ).json()) as unknown[];
+    expect(detail[3]).toBe(true);
+    expect((detail[0] as FeedTrip).available_spots).toBe(trip!.available_spots);
+    expect((await backend.outbox()).filter((m) => m.subject.includes(trip!.title))).toEqual([]);
+  });
+
+  it('closing the checkout leaves the screen as it was and sends no booking', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const [, trip] = await bookable(backend, account);
+    const booked = watchRequests(page, BOOK_PATH);
+    await openBooking(page, trip!.id);
+    await agreeToAll(page);
+    const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
+    await pay.tap();
+    await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+    await page.locator('[data-testid="checkout-close"]').tap();
+    await page.locator(CHECKOUT).waitFor({ state: 'detached' });
+
+    await waitForScreen(page, 'app.tripConfirmation');
+    expect(await page.locator(POPUP).count()).toBe(0);
+    expect(await isDisabled(pay)).toBe(false);
+    const ticks = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
+    for (let i = 0; i < 5; i++) expect(await ticks.nth(i).isChecked()).toBe(true);
+    expect(booked).toEqual([]);
+  });
+
+  it('a double tap on "Pay with Card" opens one checkout and books once', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const [, , trip] = await bookable(backend, account);
+    const booked = watchRequests(page, BOOK_PATH);
+    const tokens = watchRequests(page, TOKEN_PATH);
+    await openBooking(page, trip!.id);
+    await agreeToAll(page);
+    const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
+    await pay.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+    expect(await page.locator(CHECKOUT).count()).toBe(1);
+    await fillCard(page, '4242 4242 4242 4242');
+    await page.locator('[data-testid="checkout-pay"]').evaluate((el) => {
+      (el as HTMLButtonElement).click();
+      (el as HTMLButtonElement).click();
+    });
+    expect((await popup(page)).title).toBe('Trip Feed');
+    expect(tokens).toHaveLength(1);
+    expect(booked).toHaveLength(1);
+  });
+
+  it('when the checkout cannot load, the detail stays and says payments are unavailable', async () => {
+    const { page, backend } = app;
+    const account = await signIn(page, backend.url);
+    const [trip] = await bookable(backend, account);
+    // As offline: the checkout's code never arrives.
+    await page.route(/\/assets\/checkout-[^/]*\.js$/, (route) => route.abort());
+    await openApp(page, `#/app/trips/${trip!.id}`);
+    const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+    await book.waitFor();
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,
+      `${DETAIL} .detail__actions ion-button:last-child`,
+    );
+    await book.tap();
+    expect(await popup(page)).toEqual({
+      title: '',
+      body: 'Payments are unavailable right now. Please check your connection and try again.',
+    });
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForScreen(page, 'app.trip', `#/app/trips/${trip!.id}`);
+    expect(await page.locator(CONFIRMATION).count()).toBe(0);
+  });
+});
