@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
 import { MAX_DEVICES_PER_USER } from '../src/devices/repository';
-import { newAccount } from './accountHelpers';
+import { SIGN_UP, logIn, newAccount } from './accountHelpers';
 import { testServer } from './helpers';
 
 function register(app: FastifyInstance, p: string, token: string, type = 'android') {
@@ -123,6 +123,19 @@ describe('DELETE /mobile-delete-device.json', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(['Device removed. ']);
     expect((await devices(app)).map((d) => d.device_token)).toEqual(['tok-2']);
+    // It is the client's log-out: the token it came with is signed out from now on.
+    expect((await register(app, ana.auth_token, 'tok-3')).json()).toEqual(EXPIRED_SESSION_REPLY);
+  });
+
+  it("ends only the caller's session: the same account elsewhere stays signed in", async () => {
+    const app = await testServer();
+    const { ana, ben } = await twoUsers(app);
+    const phone = (await logIn(app, { email: SIGN_UP.email, password: SIGN_UP.password })).json();
+    await remove(app, { p: ana.auth_token });
+    expect((await register(app, ana.auth_token, 'tok-1')).json()).toEqual(EXPIRED_SESSION_REPLY);
+    for (const p of [phone.auth_token, ben.auth_token]) {
+      expect((await register(app, p, 'tok-1')).json()).toEqual(['Device registered. ']);
+    }
   });
 
   it("leaves another user's token alone and does not tell", async () => {

@@ -1,4 +1,4 @@
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, deleteSession, sessionTokenOf, sessionTokenProperty } from '../auth/sessions';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
@@ -85,6 +85,8 @@ export const deviceRoutes = routesPlugin(
         async (request) => {
           const token = request.query.device_token || request.body?.device_token || '';
           await removeDevice(app, currentUser(request).id, token);
+          // This is the client's log-out, so the session it came with ends here too.
+          await deleteSession(app.db, sessionTokenOf(request) ?? '');
           return ['Device removed. '];
         },
       );
