@@ -93,7 +93,14 @@ export const serverFeed: Bench = {
   name: 'serverFeed',
   async run(): Promise<BenchReport> {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvola-bench-'));
-    const app = buildServer({ mode: 'production', dataDir, serveClient: false, logger: false });
+    const app = buildServer({
+      mode: 'production',
+      dataDir,
+      serveClient: false,
+      logger: false,
+      // Written into picture URLs, which this bench never fetches.
+      publicUrl: 'http://127.0.0.1',
+    });
     // The same reply from memory, serialised by the same schema: what is left is the query.
     const fixed = new Map<string, unknown>();
     app.get<{ Params: { shape: string } }>(

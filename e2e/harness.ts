@@ -94,7 +94,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, TARVOLA_MODE: mode },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: dataDir,
+      TARVOLA_MODE: mode,
+      // Production writes every absolute URL from it; the other modes follow the request.
+      PUBLIC_URL: mode === 'production' ? url : '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // Kept so that a failed start or a confusing test can show what the server said.

@@ -40,7 +40,10 @@ export interface BuildOptions {
   seed?: boolean;
   /** Defaults: info outside test mode, silent in test mode. */
   logger?: LoggerChoice | boolean;
-  /** Origin for links in e-mails (PUBLIC_URL); defaults to the origin each request came to. */
+  /**
+   * PUBLIC_URL, the origin of every absolute URL the server writes; required in production,
+   * elsewhere it defaults to the origin each request came to.
+   */
   publicUrl?: string;
   /** STRIPE_SECRET_KEY: cards are charged through Stripe; without it, by the local gateway. */
   stripeSecretKey?: string;
@@ -51,7 +54,7 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 export function buildServer(options: BuildOptions): FastifyInstance {
-  const config = configFor(options.mode);
+  const config = configFor(options.mode, options.publicUrl);
   const app = Fastify({
     logger: loggerOptions(options.logger ?? options.mode !== 'test'),
     bodyLimit: JSON_BODY_LIMIT,
@@ -82,7 +85,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(shopRoutes);
   app.register(tripRoutes);
   if (options.mode !== 'production') app.register(outboxRoutes);
-  app.register(accountRoutes, { publicUrl: options.publicUrl });
+  app.register(accountRoutes);
   app.register(userRoutes);
   app.register(deviceRoutes);
   app.register(bookingRoutes);

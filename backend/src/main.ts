@@ -18,18 +18,19 @@ const dataDir = env.DATA_DIR || './data';
 // Demo accounts with published passwords have no place on a production server unless asked for.
 const seed = mode !== 'production' || env.TARVOLA_SEED === 'true';
 
-const publicUrl = env.PUBLIC_URL || undefined;
-if (publicUrl && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl))
-  fail(`PUBLIC_URL must be an origin such as https://tarvola.example, not "${publicUrl}"`);
-
-const app = buildServer({
-  mode,
-  dataDir,
-  seed,
-  serveClient: env.SERVE_CLIENT !== 'false',
-  publicUrl,
-  stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    mode,
+    dataDir,
+    seed,
+    serveClient: env.SERVE_CLIENT !== 'false',
+    publicUrl: env.PUBLIC_URL || undefined,
+    stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
+  });
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,6 +5,9 @@ import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
 
+/** The PUBLIC_URL production test servers get unless a test names its own. */
+export const TEST_PUBLIC_URL = 'https://tarvola.example';
+
 /** A server on its own in-memory database, closed when the test ends. */
 export async function testServer(
   options: Partial<BuildOptions> = {},
@@ -15,6 +18,7 @@ export async function testServer(
     database: ':memory:',
     serveClient: false,
     logger: false,
+    ...(options.mode === 'production' ? { publicUrl: TEST_PUBLIC_URL } : {}),
     ...options,
   });
   onTestFinished(() => app.close());

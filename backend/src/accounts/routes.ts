@@ -1,16 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
 import { INVALID_ACTIVATION, activate, logIn, loginLimiters, signUp } from './service';
-
-export interface AccountRoutesOptions {
-  /**
-   * Origin for the links in e-mails, e.g. https://tarvola.example. Without it the origin the
-   * request came to is used, which a caller can choose through the Host header.
-   */
-  publicUrl?: string;
-}
 
 const SIGN_UP_FIELDS = [
   'first_name',
@@ -57,84 +48,85 @@ const refusalReply = {
 
 const messageList = { type: 'array', items: { type: 'string' } } as const;
 
-export const accountRoutes = routesPlugin<AccountRoutesOptions>(
-  [PLUGIN.database, PLUGIN.push],
-  async (app, opts) => {
-    const origin = (request: FastifyRequest) =>
-      opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : publicOrigin(request);
-    const limiters = loginLimiters();
+export const accountRoutes = routesPlugin([PLUGIN.database, PLUGIN.push], async (app) => {
+  const limiters = loginLimiters();
 
-    app.post(
-      '/mobile-create.json',
-      {
-        schema: {
-          body: signUpBody,
-          response: { 200: messageList, 422: refusalReply },
-        },
-      } as const,
-      async (request, reply) => {
-        const outcome = await signUp(app, request.body?.user ?? {}, origin(request));
-        if (!outcome.ok) return reply.code(422).send(outcome.refusal);
-        return outcome.messages;
+  app.post(
+    '/mobile-create.json',
+    {
+      schema: {
+        body: signUpBody,
+        response: { 200: messageList, 422: refusalReply },
       },
-    );
+    } as const,
+    async (request, reply) => {
+      const outcome = await signUp(app, request.body?.user ?? {}, publicOrigin(request));
+      if (!outcome.ok) return reply.code(422).send(outcome.refusal);
+      return outcome.messages;
+    },
+  );
 
-    app.get(
-      '/mobile-activate.json',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { activation_code: { type: 'string' }, email: { type: 'string' } },
-            additionalProperties: false,
-          },
-          response: {
-            200: {
-              anyOf: [
-                accountReply,
-                {
-                  type: 'object',
-                  properties: { error: { type: 'string' } },
-                  required: ['error'],
-                  additionalProperties: false,
-                },
-              ],
-            },
+  app.get(
+    '/mobile-activate.json',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { activation_code: { type: 'string' }, email: { type: 'string' } },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            anyOf: [
+              accountReply,
+              {
+                type: 'object',
+                properties: { error: { type: 'string' } },
+                required: ['error'],
+                additionalProperties: false,
+              },
+            ],
           },
         },
-      } as const,
-      async (request) => {
-        const { activation_code, email } = request.query;
-        return (await activate(app, activation_code, email)) ?? INVALID_ACTIVATION;
       },
-    );
+    } as const,
+    async (request) => {
+      const { activation_code, email } = request.query;
+      return (await activate(app, activation_code, email)) ?? INVALID_ACTIVATION;
+    },
+  );
 
-    app.post(
-      '/mobile-login.json',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              email: { type: 'string' },
-              password: { type: 'string' },
-              location: { type: 'string' },
-            },
-            additionalProperties: false,
+  app.post(
+    '/mobile-login.json',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            email: { type: 'string' },
+            password: { type: 'string' },
+            location: { type: 'string' },
           },
-          response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
+          additionalProperties: false,
         },
-      } as const,
-      async (request, reply) => {
-        const outcome = await logIn(app, limiters, request.body ?? {}, request.ip, origin(request));
-        if (outcome.ok) return outcome.account;
-        if (outcome.retryAfterMs) {
-          // The body keeps the refusal shape the client shows; the status tells other callers.
-          reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-          return reply.code(429).send(outcome.refusal);
-        }
-        return outcome.refusal;
+        response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
       },
-    );
-  },
-);
+    } as const,
+    async (request, reply) => {
+      const outcome = await logIn(
+        app,
+        limiters,
+        request.body ?? {},
+        request.ip,
+        publicOrigin(request),
+      );
+      if (outcome.ok) return outcome.account;
+      if (outcome.retryAfterMs) {
+        // The body keeps the refusal shape the client shows; the status tells other callers.
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        return reply.code(429).send(outcome.refusal);
+      }
+      return outcome.refusal;
+    },
+  );
+});

@@ -53,10 +53,14 @@ export function memoryPictureStore(): PictureStore {
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /**
- * The origin the caller reached us on, so picture URLs work on whatever host and port the
- * server runs; a Host header that is not a plain host[:port] falls back to localhost.
+ * The origin of the absolute URLs written for a request: PUBLIC_URL when set (always in
+ * production, so a forged Host header changes nothing). Otherwise the origin the caller reached
+ * us on, so URLs work on whatever host and port a local server runs; a Host header that is not
+ * a plain host[:port] falls back to localhost.
  */
 export function publicOrigin(request: FastifyRequest): string {
+  const configured = request.server.config.publicUrl;
+  if (configured) return configured;
   const host = HOST.test(request.host) ? request.host : 'localhost';
   return `${request.protocol}://${host}`;
 }
