@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
@@ -9,7 +10,9 @@ import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
+import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
+import { keepsOutbox } from './outbox/service';
 import { paymentsPlugin } from './payments/plugin';
 import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
@@ -47,6 +50,10 @@ export interface BuildOptions {
   publicUrl?: string;
   /** STRIPE_SECRET_KEY: cards are charged through Stripe; without it, by the local gateway. */
   stripeSecretKey?: string;
+  /** Production e-mail goes out through this (made from SMTP_URL); without it none is sent. */
+  mailTransport?: Transporter;
+  /** MAIL_FROM: the sender of every e-mail; defaults to no-reply at PUBLIC_URL's host. */
+  mailFrom?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -74,6 +81,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(sessionPlugin);
   app.register(pushPlugin);
   app.register(paymentsPlugin, { stripeSecretKey: options.stripeSecretKey });
+  app.register(mailPlugin, { transport: options.mailTransport, from: options.mailFrom });
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
@@ -84,7 +92,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(staticMapRoutes);
   app.register(shopRoutes);
   app.register(tripRoutes);
-  if (options.mode !== 'production') app.register(outboxRoutes);
+  if (keepsOutbox(options.mode)) app.register(outboxRoutes);
   app.register(accountRoutes);
   app.register(userRoutes);
   app.register(deviceRoutes);

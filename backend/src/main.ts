@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { MODES, type Mode } from './config';
+import { smtpTransport } from './mail/smtpMailer';
 import { DEMO_LOGINS } from './seed/demo';
 
 function fail(message: string): never {
@@ -18,6 +19,11 @@ const dataDir = env.DATA_DIR || './data';
 // Demo accounts with published passwords have no place on a production server unless asked for.
 const seed = mode !== 'production' || env.TARVOLA_SEED === 'true';
 
+// The outbox stands in for e-mail outside production.
+const smtpUrl = mode === 'production' ? env.SMTP_URL : undefined;
+if (smtpUrl && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl))
+  fail('SMTP_URL must be an smtp:// or smtps:// URL'); // never echoed: it holds a password
+
 let app: ReturnType<typeof buildServer>;
 try {
   app = buildServer({
@@ -27,6 +33,8 @@ try {
     serveClient: env.SERVE_CLIENT !== 'false',
     publicUrl: env.PUBLIC_URL || undefined,
     stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
+    mailTransport: smtpUrl ? smtpTransport(smtpUrl) : undefined,
+    mailFrom: env.MAIL_FROM || undefined,
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));

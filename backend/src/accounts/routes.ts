@@ -48,85 +48,88 @@ const refusalReply = {
 
 const messageList = { type: 'array', items: { type: 'string' } } as const;
 
-export const accountRoutes = routesPlugin([PLUGIN.database, PLUGIN.push], async (app) => {
-  const limiters = loginLimiters();
+export const accountRoutes = routesPlugin(
+  [PLUGIN.database, PLUGIN.push, PLUGIN.mailer],
+  async (app) => {
+    const limiters = loginLimiters();
 
-  app.post(
-    '/mobile-create.json',
-    {
-      schema: {
-        body: signUpBody,
-        response: { 200: messageList, 422: refusalReply },
-      },
-    } as const,
-    async (request, reply) => {
-      const outcome = await signUp(app, request.body?.user ?? {}, publicOrigin(request));
-      if (!outcome.ok) return reply.code(422).send(outcome.refusal);
-      return outcome.messages;
-    },
-  );
-
-  app.get(
-    '/mobile-activate.json',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { activation_code: { type: 'string' }, email: { type: 'string' } },
-          additionalProperties: false,
+    app.post(
+      '/mobile-create.json',
+      {
+        schema: {
+          body: signUpBody,
+          response: { 200: messageList, 422: refusalReply },
         },
-        response: {
-          200: {
-            anyOf: [
-              accountReply,
-              {
-                type: 'object',
-                properties: { error: { type: 'string' } },
-                required: ['error'],
-                additionalProperties: false,
-              },
-            ],
+      } as const,
+      async (request, reply) => {
+        const outcome = await signUp(app, request.body?.user ?? {}, publicOrigin(request));
+        if (!outcome.ok) return reply.code(422).send(outcome.refusal);
+        return outcome.messages;
+      },
+    );
+
+    app.get(
+      '/mobile-activate.json',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { activation_code: { type: 'string' }, email: { type: 'string' } },
+            additionalProperties: false,
+          },
+          response: {
+            200: {
+              anyOf: [
+                accountReply,
+                {
+                  type: 'object',
+                  properties: { error: { type: 'string' } },
+                  required: ['error'],
+                  additionalProperties: false,
+                },
+              ],
+            },
           },
         },
+      } as const,
+      async (request) => {
+        const { activation_code, email } = request.query;
+        return (await activate(app, activation_code, email)) ?? INVALID_ACTIVATION;
       },
-    } as const,
-    async (request) => {
-      const { activation_code, email } = request.query;
-      return (await activate(app, activation_code, email)) ?? INVALID_ACTIVATION;
-    },
-  );
+    );
 
-  app.post(
-    '/mobile-login.json',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email: { type: 'string' },
-            password: { type: 'string' },
-            location: { type: 'string' },
+    app.post(
+      '/mobile-login.json',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              email: { type: 'string' },
+              password: { type: 'string' },
+              location: { type: 'string' },
+            },
+            additionalProperties: false,
           },
-          additionalProperties: false,
+          response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
         },
-        response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
+      } as const,
+      async (request, reply) => {
+        const outcome = await logIn(
+          app,
+          limiters,
+          request.body ?? {},
+          request.ip,
+          publicOrigin(request),
+        );
+        if (outcome.ok) return outcome.account;
+        if (outcome.retryAfterMs) {
+          // The body keeps the refusal shape the client shows; the status tells other callers.
+          reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+          return reply.code(429).send(outcome.refusal);
+        }
+        return outcome.refusal;
       },
-    } as const,
-    async (request, reply) => {
-      const outcome = await logIn(
-        app,
-        limiters,
-        request.body ?? {},
-        request.ip,
-        publicOrigin(request),
-      );
-      if (outcome.ok) return outcome.account;
-      if (outcome.retryAfterMs) {
-        // The body keeps the refusal shape the client shows; the status tells other callers.
-        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-        return reply.code(429).send(outcome.refusal);
-      }
-      return outcome.refusal;
-    },
-  );
-});
+    );
+  },
+);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
-import { recordOutbox } from '../outbox/service';
 import { sendPush } from '../push/send';
 import { findUserByEmail, insertUser, normalizeEmail, setUserLocation } from '../users/repository';
 import type { User } from '../db/schema';
@@ -51,24 +50,19 @@ export function activationLink(origin: string, code: string, email: string): str
 async function sendActivationEmail(app: FastifyInstance, user: User, origin: string) {
   const code = await createActivationCode(app.db, user.id);
   const link = activationLink(origin, code, user.email);
-  await recordOutbox(
-    app.db,
-    {
-      kind: 'email',
-      to: user.email,
-      subject: 'Activate your Tarvola account',
-      body: [
-        `Hello ${user.first_name},`,
-        '',
-        'Welcome to Tarvola! Open this link on your phone to activate your account:',
-        link,
-        '',
-        'The link works once, for 7 days.',
-      ].join('\n'),
+  await app.mailer.send({
+    to: user.email,
+    subject: 'Activate your Tarvola account',
+    text: [
+      `Hello ${user.first_name},`,
+      '',
+      'Welcome to Tarvola! Open this link on your phone to activate your account:',
       link,
-    },
-    app.log,
-  );
+      '',
+      'The link works once, for 7 days.',
+    ].join('\n'),
+    link,
+  });
 }
 
 export type SignUpOutcome = { ok: true; messages: string[] } | { ok: false; refusal: Refusal };

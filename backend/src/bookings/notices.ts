@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
-import { recordOutbox } from '../outbox/service';
 import { sendPush } from '../push/send';
 import { formatDay, formatTime } from '../trips/dates';
 import type { TripRow } from '../trips/repository';
@@ -30,45 +29,35 @@ export async function sendBookingNotices(app: FastifyInstance, booked: BookedTri
   });
   const climberName = displayName(climber);
 
-  await recordOutbox(
-    app.db,
-    {
-      kind: 'email',
-      to: email,
-      subject: `Your trip is booked: ${trip.title}`,
-      body: [
-        `Hi ${climber.first_name},`,
-        '',
-        `You have a place on "${trip.title}" with ${hostName}.`,
-        `When: ${day}, ${formatTime(trip.start_time)} to ${formatTime(trip.end_time)}`,
-        `Where: ${trip.climbing_spot}, ${trip.location_name}`,
-        `Pickup: ${trip.pickup_address}`,
-        `Paid: ${dollars(amountCents)}`,
-        '',
-        'Message your host in the app to plan the day. See you on the rock!',
-      ].join('\n'),
-    },
-    app.log,
-  );
+  await app.mailer.send({
+    to: email,
+    subject: `Your trip is booked: ${trip.title}`,
+    text: [
+      `Hi ${climber.first_name},`,
+      '',
+      `You have a place on "${trip.title}" with ${hostName}.`,
+      `When: ${day}, ${formatTime(trip.start_time)} to ${formatTime(trip.end_time)}`,
+      `Where: ${trip.climbing_spot}, ${trip.location_name}`,
+      `Pickup: ${trip.pickup_address}`,
+      `Paid: ${dollars(amountCents)}`,
+      '',
+      'Message your host in the app to plan the day. See you on the rock!',
+    ].join('\n'),
+  });
 
   const host = await findUserById(app.db, trip.host_id);
   if (!host) return;
-  await recordOutbox(
-    app.db,
-    {
-      kind: 'email',
-      to: host.email,
-      subject: `New booking: ${trip.title}`,
-      body: [
-        `Hi ${host.first_name},`,
-        '',
-        `${climberName} booked a place on "${trip.title}" on ${day}.`,
-        '',
-        'Say hello to your climber in the app.',
-      ].join('\n'),
-    },
-    app.log,
-  );
+  await app.mailer.send({
+    to: host.email,
+    subject: `New booking: ${trip.title}`,
+    text: [
+      `Hi ${host.first_name},`,
+      '',
+      `${climberName} booked a place on "${trip.title}" on ${day}.`,
+      '',
+      'Say hello to your climber in the app.',
+    ].join('\n'),
+  });
   await sendPush(app, host.id, {
     title: 'New booking',
     body: `${climberName} booked "${trip.title}" on ${day}.`,

@@ -7,7 +7,7 @@ import { bookTrip } from './service';
 const messageList = { type: 'array', items: { type: 'string' } } as const;
 
 export const bookingRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.sessions, PLUGIN.push, PLUGIN.payments],
+  [PLUGIN.database, PLUGIN.sessions, PLUGIN.push, PLUGIN.payments, PLUGIN.mailer],
   async (app) => {
     app.post(
       '/mobile-user-book-trip.json',

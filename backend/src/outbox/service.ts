@@ -1,7 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Mode } from '../config';
 import type { Database } from '../db/schema';
 import { insertOutboxEntry, type OutboxEntry } from './repository';
+
+/** Production keeps no outbox: what it sends carries live codes and goes out for real. */
+export function keepsOutbox(mode: Mode): boolean {
+  return mode !== 'production';
+}
 
 /**
  * Records an e-mail, SMS or push that the server "sends". The log line names the message but

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findDevice, listDevices } from '../devices/repository';
-import { recordOutbox } from '../outbox/service';
+import { keepsOutbox, recordOutbox } from '../outbox/service';
 import { findUserById } from '../users/repository';
 import { payloadFor, type PushContent } from './hub';
 
@@ -21,11 +21,13 @@ export async function sendPush(
 ): Promise<PushResult> {
   const user = await findUserById(app.db, userId);
   if (!user) return { delivered: 0 };
-  await recordOutbox(
-    app.db,
-    { kind: 'push', to: user.email, subject: content.title, body: content.body },
-    app.log,
-  );
+  if (keepsOutbox(app.config.mode)) {
+    await recordOutbox(
+      app.db,
+      { kind: 'push', to: user.email, subject: content.title, body: content.body },
+      app.log,
+    );
+  }
   const deliveredTo: string[] = [];
   for (const device of await listDevices(app.db, userId)) {
     if (app.pushHub.deliver(device.device_token, payloadFor(device.device_type, content))) {
