@@ -13,6 +13,7 @@ import { outboxRoutes } from './outbox/routes';
 import { paymentsPlugin } from './payments/plugin';
 import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
+import { clientPolicyHeader } from './http/clientPolicyHeader';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
@@ -65,6 +66,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const file = options.database ?? (dataDir ? join(dataDir, 'tarvola.sqlite') : ':memory:');
 
   app.decorate('config', config);
+  const clientDir = options.clientDir ?? join(REPO_ROOT, 'dist');
 
   app.register(databasePlugin, { file });
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
@@ -74,6 +76,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
+  if (options.serveClient !== false) {
+    app.register(clientPolicyHeader, { page: join(clientDir, 'index.html') });
+  }
   if (options.mode === 'test') app.register(faultsPlugin);
 
   app.register(pictureRoutes);
@@ -89,9 +94,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 
-  const clientServed =
-    options.serveClient !== false &&
-    registerClient(app, options.clientDir ?? join(REPO_ROOT, 'dist'));
+  const clientServed = options.serveClient !== false && registerClient(app, clientDir);
   installFallbacks(app, clientServed);
   return app;
 }

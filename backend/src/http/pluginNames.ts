@@ -9,4 +9,5 @@ export const PLUGIN = {
   cors: 'tarvola-cors',
   faults: 'tarvola-faults',
   payments: 'tarvola-payments',
+  clientPolicy: 'tarvola-client-policy',
 } as const;
