@@ -1,9 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { DEV_PROXY_PATTERN } from './backend/src/http/apiPaths.ts';
+import {
+  contentSecurityPolicy,
+  policyMeta,
+  policySettingsFromEnv,
+} from './backend/src/http/contentSecurityPolicy.ts';
+
+const POLICY_MARK = /<!-- content-security-policy:[^>]*-->/;
+
+/**
+ * Writes the Content-Security-Policy into the built index.html, from the build's settings. Only
+ * in the build: the dev server's hot reload runs inline and evaluated code.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let meta = '';
+  return {
+    name: 'tarvola-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      meta = policyMeta(contentSecurityPolicy(policySettingsFromEnv(config.env)));
+    },
+    transformIndexHtml(html) {
+      if (!POLICY_MARK.test(html)) throw new Error('index.html has no place for the policy');
+      return html.replace(POLICY_MARK, meta);
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
+    contentSecurityPolicyMeta(),
     vue({
       template: {
         compilerOptions: {

@@ -3,47 +3,25 @@
 // a double tap.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type Backend } from './harness';
+import { openApp } from './harness';
+import {
+  CHECKOUT,
+  CONFIRMATION,
+  DETAIL,
+  LAST_PLACE_TRIP,
+  agreeToAll,
+  bookable,
+  fillCard,
+  openBooking,
+  upcoming,
+  type FeedTrip,
+} from './checkout';
 import { useJourney } from './journey';
-import { signIn, type Account } from './session';
-import { POPUP, OVERLAY, waitForScreen } from './screens';
+import { signIn } from './session';
+import { POPUP, OVERLAY, popupText, waitForScreen } from './screens';
 
 const BOOK_PATH = '/mobile-user-book-trip.json';
 const TOKEN_PATH = '/dev/checkout/tokens';
-const LAST_PLACE_TRIP = 'Gunks classics: High Exposure';
-const CONFIRMATION = 'section.screen[data-route="app.tripConfirmation"][aria-hidden="false"]';
-const DETAIL = 'section.screen[data-route="app.trip"][aria-hidden="false"]';
-const CHECKOUT = '[data-testid="checkout"]';
-const FUTURE_EXPIRY = `12 / ${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
-
-interface FeedTrip {
-  id: number;
-  title: string;
-  available_spots: number;
-}
-
-async function upcoming(backend: Backend): Promise<FeedTrip[]> {
-  const reply = await fetch(
-    `${backend.url}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
-  );
-  return (await reply.json()) as FeedTrip[];
-}
-
-/** Trips the climber may book, with places to spare, so each journey books one of its own. */
-async function bookable(backend: Backend, account: Account): Promise<FeedTrip[]> {
-  const trips = (await upcoming(backend)).filter(
-    (t) => t.available_spots >= 2 && t.title !== LAST_PLACE_TRIP,
-  );
-  const found: FeedTrip[] = [];
-  for (const trip of trips) {
-    const reply = await fetch(
-      `${backend.url}/mobile-trip.json?id=${trip.id}&p=${account.auth_token}`,
-    );
-    const detail = (await reply.json()) as unknown[];
-    if (detail[3] === true) found.push(trip);
-  }
-  return found;
-}
 
 function watchRequests(page: Page, path: string): string[] {
   const seen: string[] = [];
@@ -55,39 +33,6 @@ function watchRequests(page: Page, path: string): string[] {
 
 const isDisabled = (button: Locator) =>
   button.evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled === true);
-
-/** From the trip's detail to the booking screen. */
-async function openBooking(page: Page, tripId: number, mode: 'ios' | 'md' = 'ios') {
-  await openApp(page, `?ionic:mode=${mode}#/app/trips/${tripId}`);
-  const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
-  await book.waitFor();
-  await page.waitForFunction(
-    (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,
-    `${DETAIL} .detail__actions ion-button:last-child`,
-  );
-  await book.tap();
-  await waitForScreen(page, 'app.tripConfirmation', `#/app/trips/${tripId}/tripConfirmation`);
-  await page.locator(`${CONFIRMATION} h2`, { hasText: 'Trip Confirmation' }).waitFor();
-}
-
-async function agreeToAll(page: Page) {
-  const boxes = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
-  for (let i = 0; i < 5; i++) await boxes.nth(i).tap();
-}
-
-async function fillCard(page: Page, number: string, email = 'climber@tarvola.test') {
-  await page.locator('[data-testid="card-number"]').fill(number);
-  await page.locator('[data-testid="card-expiry"]').fill(FUTURE_EXPIRY);
-  await page.locator('[data-testid="card-cvc"]').fill('123');
-  await page.locator('[data-testid="card-email"]').fill(email);
-}
-
-async function popup(page: Page): Promise<{ title: string; body: string }> {
-  await page.locator(POPUP).waitFor({ state: 'visible' });
-  const title = (await page.locator('[data-testid="popup-title"]').textContent()) ?? '';
-  const body = (await page.locator('[data-testid="popup-body"]').textContent()) ?? '';
-  return { title: title.trim(), body: body.trim() };
-}
 
 describe('booking a trip', () => {
   const app = useJourney();
@@ -115,7 +60,7 @@ describe('booking a trip', () => {
     await fillCard(page, '4242 4242 4242 4242');
     await page.locator('[data-testid="checkout-pay"]').tap();
 
-    const shown = await popup(page);
+    const shown = await popupText(page);
     expect(shown.title).toBe('Trip Feed');
     expect(shown.body).toMatch(/booked/i);
     expect(await page.locator(CHECKOUT).count()).toBe(0);
@@ -166,7 +111,7 @@ describe('booking a trip', () => {
 
     await page.locator('[data-testid="card-number"]').fill('4000 0000 0000 0002');
     await page.locator('[data-testid="checkout-pay"]').tap();
-    const shown = await popup(page);
+    const shown = await popupText(page);
     expect(shown).toEqual({ title: 'Trip Feed', body: 'Your card was declined.' });
     await page.locator('[data-testid="popup-ok"]').tap();
     await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
@@ -220,7 +165,7 @@ describe('booking a trip', () => {
       (el as HTMLButtonElement).click();
       (el as HTMLButtonElement).click();
     });
-    expect((await popup(page)).title).toBe('Trip Feed');
+    expect((await popupText(page)).title).toBe('Trip Feed');
     expect(tokens).toHaveLength(1);
     expect(booked).toHaveLength(1);
   });
@@ -239,7 +184,7 @@ describe('booking a trip', () => {
       `${DETAIL} .detail__actions ion-button:last-child`,
     );
     await book.tap();
-    expect(await popup(page)).toEqual({
+    expect(await popupText(page)).toEqual({
       title: '',
       body: 'Payments are unavailable right now. Please check your connection and try again.',
     });

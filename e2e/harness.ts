@@ -325,6 +325,8 @@ export interface PageErrors {
   readonly uncaught: readonly string[];
   /** `console.error` lines, for context (a refused request logs one too). */
   readonly console: readonly string[];
+  /** What the page's Content-Security-Policy refused, as the browser logged it. */
+  readonly refusedByPolicy: readonly string[];
   /** Throws if the page had an uncaught error; call it at the end of a test or in afterEach. */
   assertNone(): void;
 }
@@ -340,6 +342,9 @@ export function collectConsoleErrors(page: Page): PageErrors {
   return {
     uncaught,
     console: consoleLines,
+    get refusedByPolicy() {
+      return consoleLines.filter((line) => /Content Security Policy/i.test(line));
+    },
     assertNone() {
       if (uncaught.length === 0) return;
       const context = consoleLines.length ? `\nconsole.error:\n${consoleLines.join('\n')}` : '';

@@ -54,3 +54,11 @@ export async function openMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as { menuOpened?: boolean }).menuOpened === true);
   await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor({ state: 'visible' });
 }
+
+/** The title and text of the popup on show, once it shows. */
+export async function popupText(page: Page): Promise<{ title: string; body: string }> {
+  await page.locator(POPUP).waitFor({ state: 'visible' });
+  const title = (await page.locator('[data-testid="popup-title"]').textContent()) ?? '';
+  const body = (await page.locator('[data-testid="popup-body"]').textContent()) ?? '';
+  return { title: title.trim(), body: body.trim() };
+}

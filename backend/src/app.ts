@@ -16,6 +16,7 @@ import { keepsOutbox } from './outbox/service';
 import { paymentsPlugin } from './payments/plugin';
 import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
+import { clientPolicyHeader } from './http/clientPolicyHeader';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
@@ -75,6 +76,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const file = options.database ?? (dataDir ? join(dataDir, 'tarvola.sqlite') : ':memory:');
 
   app.decorate('config', config);
+  const clientDir = options.clientDir ?? join(REPO_ROOT, 'dist');
 
   app.register(databasePlugin, { file });
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
@@ -85,6 +87,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
+  if (options.serveClient !== false) {
+    app.register(clientPolicyHeader, { page: join(clientDir, 'index.html') });
+  }
   if (options.mode === 'test') app.register(faultsPlugin);
 
   app.register(pictureRoutes);
@@ -100,9 +105,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 
-  const clientServed =
-    options.serveClient !== false &&
-    registerClient(app, options.clientDir ?? join(REPO_ROOT, 'dist'));
+  const clientServed = options.serveClient !== false && registerClient(app, clientDir);
   installFallbacks(app, clientServed);
   return app;
 }

@@ -117,6 +117,21 @@ describe('POST /mobile-create.json', () => {
       'Password is too long',
     ],
     ['terms given as the text "yes"', { terms_of_service: 'yes' }, 'You must agree to the terms'],
+    ['a NUL in a first name', { first_name: 'An\u0000a' }, 'First name contains characters'],
+    ['a lone surrogate in a last name', { last_name: 'Ko\uD800' }, 'Last name contains characters'],
+    ['a lone low surrogate in a name', { last_name: '\uDC00Ko' }, 'Last name contains characters'],
+    ['a NUL in an e-mail', { email: 'ana\u0000@example.test' }, 'Email is not a valid'],
+    [
+      'a lone surrogate in a password',
+      { password: 'granite\uD83D', password_confirmation: 'granite\uD83D' },
+      'Password contains characters',
+    ],
+    ['a NUL in a location', { location: 'Bishop\u0000' }, 'Location contains characters'],
+    [
+      'a lone surrogate in a signature',
+      { waiver_signature: 'Ana \uDFFF' },
+      'Your signature contains characters',
+    ],
   ])('refuses %s', async (_label, user, message) => {
     const app = await testServer();
     const res = await signUp(app, user);
@@ -133,6 +148,11 @@ describe('POST /mobile-create.json', () => {
     ],
     ['no signature', { waiver_signature: undefined }, { waiver_signature: null }],
     ['an erased signature', { waiver_signature: '' }, { waiver_signature: null }],
+    [
+      'names with paired surrogates and bidirectional controls, kept as typed',
+      { first_name: 'Ana \uD83E\uDDD7', last_name: '\u202EKowalski' },
+      { first_name: 'Ana \uD83E\uDDD7', last_name: '\u202EKowalski' },
+    ],
   ])('accepts %s', async (_label, user, stored) => {
     const app = await testServer();
     expect((await signUp(app, user)).statusCode).toBe(200);

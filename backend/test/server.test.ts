@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, policyMeta } from '../src/http/contentSecurityPolicy';
 import { SERVER_FAULT_REPLY } from '../src/http/errors';
 import { tempDir, testServer } from './helpers';
 
-function clientDir(): string {
+function clientDir(head = ''): string {
   const dir = tempDir();
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarvola client</title>');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html>${head}<title>Tarvola client</title>`);
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'app-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, '.env'), 'SECRET=1');
@@ -58,6 +59,30 @@ describe('serving the client', () => {
     const res = await app.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe("the client's Content-Security-Policy header", () => {
+  const BUILT = contentSecurityPolicy({ stripePublishableKey: 'pk_test_1' });
+
+  it.each([
+    ['the policy the build wrote', policyMeta(BUILT), BUILT],
+    ['the app-only policy for a page without one', '', contentSecurityPolicy({})],
+  ])('sends %s with the client, at / and at a deep link', async (_label, head, policy) => {
+    const app = await testServer({ serveClient: true, clientDir: clientDir(head) });
+    for (const url of ['/', '/trips/12']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      expect(res.body).toContain('Tarvola client');
+      expect(res.headers['content-security-policy']).toBe(policy);
+    }
+  });
+
+  it('leaves the policies of other pages and replies as they are', async () => {
+    const app = await testServer({ serveClient: true, clientDir: clientDir(policyMeta(BUILT)) });
+    const shop = await app.inject('/shop');
+    expect(shop.headers['content-security-policy']).toContain("default-src 'none'");
+    const api = await app.inject('/mobile-photo-settings.json');
+    expect(api.headers['content-security-policy']).toBeUndefined();
   });
 });
 

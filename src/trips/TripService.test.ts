@@ -196,9 +196,9 @@ describe('TripService.getTrips: the completion', () => {
       [{ text: 'Boom', status: 500, noReply: false, signedOut: false }],
     ],
     [
-      'a failure in plain text',
+      'a failure in plain text, which is not the server speaking',
       (t) => t.transport.reply(404, 'No trips here'),
-      [expect.objectContaining({ text: 'No trips here', status: 404 })],
+      [expect.objectContaining({ text: '', status: 404 })],
     ],
     [
       'a failure that is a page',

@@ -12,7 +12,7 @@ import {
   type Result,
 } from '../server/completion';
 import { isValidDate, localMidnight } from '../server/dateText';
-import { fieldWords, listWords, refusalWords, serverWords, textWords } from '../server/failure';
+import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 import { readPicture, type Picture } from '../server/records/picture';
 import { readTrip, type Trip } from '../server/records/trip';
 import { readUser, type User } from '../server/records/user';
@@ -113,11 +113,14 @@ export class TripService {
   }
 }
 
-/** A failed feed reply speaks in its `message`; a success that is no list says nothing. */
+/**
+ * A failed feed reply speaks in its `message`; a success that is no list says nothing. A body of
+ * bare text comes from something in between (a proxy's 429 or 502), not from the server.
+ */
 const readTrips: OutcomeReader<Trip[]> = (outcome) => {
   const trips = outcome.ok ? readList(outcome.body, readTrip) : null;
   if (trips) return succeeded(trips);
-  const words = outcome.ok ? '' : serverWords(outcome.body, [fieldWords('message'), textWords]);
+  const words = outcome.ok ? '' : fieldWords('message')(outcome.body);
   return failed(outcome, words);
 };
 

@@ -140,6 +140,28 @@ describe('TripsCtrl: failures', () => {
     expect(c.nav.state.current?.route.name).toBe('main.index');
   });
 
+  // Error pages of the proxies and gateways in front of the server: never shown as they are.
+  it.each([
+    [
+      502,
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+    ],
+    [
+      404,
+      '<!DOCTYPE html><html><body><h1>Not Found</h1><p>The page does not exist.</p></body></html>',
+    ],
+    [403, '<html><body><h1>403 Forbidden</h1><hr><center>nginx</center></body></html>'],
+    [503, '<!doctype html><title>Service Unavailable</title><p>Back soon.</p>'],
+    [429, 'Too Many Requests: retry in 60 seconds'],
+  ])('an error page with status %i alerts "Cannot get data"', async (status, page) => {
+    const { c } = await openFeed();
+    c.transport.reply(status, page);
+    await c.settle();
+    expect(c.feedback.shown.filter((p) => p.kind === 'alert').map((p) => p.body)).toEqual([
+      'Cannot get data',
+    ]);
+  });
+
   it('a refused position alerts the browser message, sends nothing and goes back', async () => {
     const refused = createFakeGeolocation({ refused: 'User denied Geolocation' });
     const { c } = await openFeed({ ...EMPTY, range: '25' }, {}, refused);

@@ -51,8 +51,24 @@ function length(value: string): number {
   return [...value].length;
 }
 
+// In Unicode mode a surrogate range matches only halves without a partner.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Whether a typed text can be kept as given: a NUL cuts it short in other tools and a lone
+ * surrogate has no UTF-8 form, so either would come back as something else.
+ */
+export function isStorableText(value: string): boolean {
+  return !value.includes('\0') && !LONE_SURROGATE.test(value);
+}
+
+function notStorable(label: string): string {
+  return `${label} contains characters that are not allowed. `;
+}
+
 function checkName(label: string, value: string, errors: string[]): void {
   if (!value) errors.push(`${label} can't be blank. `);
+  else if (!isStorableText(value)) errors.push(notStorable(label));
   else if (length(value) > NAME_MAX)
     errors.push(`${label} is too long (${NAME_MAX} characters at most). `);
 }
@@ -99,6 +115,7 @@ export function checkSignUp(input: SignUpInput, emailTaken: boolean): Checked {
   else if (emailTaken) errors.push('Email has already been taken. ');
 
   if (!password) errors.push("Password can't be blank. ");
+  else if (!isStorableText(password)) errors.push(notStorable('Password'));
   else if (length(password) < PASSWORD_MIN)
     errors.push(`Password is too short (${PASSWORD_MIN} characters at least). `);
   else if (length(password) > PASSWORD_MAX)
@@ -108,9 +125,11 @@ export function checkSignUp(input: SignUpInput, emailTaken: boolean): Checked {
 
   const age = checkAge(input.age, errors);
 
-  if (length(location) > LOCATION_MAX)
+  if (!isStorableText(location)) errors.push(notStorable('Location'));
+  else if (length(location) > LOCATION_MAX)
     errors.push(`Location is too long (${LOCATION_MAX} characters at most). `);
-  if (length(signature) > SIGNATURE_MAX)
+  if (!isStorableText(signature)) errors.push(notStorable('Your signature'));
+  else if (length(signature) > SIGNATURE_MAX)
     errors.push(`Your signature is too long (${SIGNATURE_MAX} characters at most). `);
   if (input.terms_of_service !== true && input.terms_of_service !== 'true')
     errors.push('You must agree to the terms of service. ');

@@ -10,4 +10,5 @@ export const PLUGIN = {
   faults: 'tarvola-faults',
   payments: 'tarvola-payments',
   mailer: 'tarvola-mailer',
+  clientPolicy: 'tarvola-client-policy',
 } as const;

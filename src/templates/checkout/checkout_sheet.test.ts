@@ -4,6 +4,7 @@ import type { CheckoutEnd, CheckoutFacility, CheckoutProduct } from '../../platf
 import { createFakeTransport } from '../../platform/http/fake';
 import { localCheckout } from '../../platform/checkout/local';
 import { SheetStore, type SheetDriver } from '../../platform/checkout/sheet';
+import { holdersOf } from '../../testing/isolatedText';
 import { templateFacilities } from '../../testing/templateFacilities';
 import CheckoutSheet from './checkout_sheet.vue';
 
@@ -56,6 +57,15 @@ describe('checkout sheet', () => {
     expect(find('checkout-amount')?.textContent?.trim()).toBe(amount);
     expect(find('checkout-pay')?.textContent?.trim()).toBe(`Pay ${amount}`);
     expect(document.querySelector('img.checkout__image') !== null).toBe(picture);
+  });
+
+  it('isolates the trip name', async () => {
+    const name = '\u202Eyad skcoR deR';
+    const { find } = await mountSheet(
+      localCheckout({ apiUrl: '', transport: createFakeTransport() }),
+      { ...PRODUCT, name },
+    );
+    expect(holdersOf(find('checkout-name')!, name)).toEqual(['BDI']);
   });
 
   it('a description with markup shows as its words only', async () => {

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { readTrip } from '../../server/records/trip';
+import { holdersOf } from '../../testing/isolatedText';
 import type { TripsCtrl, TripsState } from '../../trips/TripsCtrl';
 import Feed from './index.vue';
 
@@ -79,6 +80,13 @@ describe('feed layout', () => {
     const link = wrapper.findAll('button').find((b) => b.text().includes('Instant Climb'));
     await link?.trigger('click');
     expect(ctrl[command]).toHaveBeenCalledTimes(1);
+  });
+
+  it('isolates the spot and the host name, so a right-to-left override stays inside', () => {
+    const trip = { climbing_spot: '\u202Ekcor htimS', climber_name: '\u202Eaicul' };
+    const card = mountFeed([trip]).wrapper.find('[data-testid="trip-card"]').element;
+    expect(holdersOf(card, trip.climbing_spot)).toEqual(['BDI', 'BDI']);
+    expect(holdersOf(card, trip.climber_name)).toEqual(['BDI']);
   });
 
   it('hands a picked and a cleared day to the screen', async () => {

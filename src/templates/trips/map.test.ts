@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { MarkerEntry } from '../../platform/maps';
 import { readTrip } from '../../server/records/trip';
+import { holdersOf } from '../../testing/isolatedText';
 import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripsMapCtrl, TripsMapState } from '../../trips/TripsMapCtrl';
 import { buildMarkers } from '../../trips/mapView';
@@ -91,6 +92,19 @@ describe('trip map screen', () => {
     (first.querySelector('img') as HTMLElement).click();
     expect(ctrl.goToTrip).toHaveBeenLastCalledWith(11);
     second.remove();
+  });
+});
+
+describe('trip map info block', () => {
+  it('isolates the spot and the host name in the block and its copy', async () => {
+    const trip = { ...TRIPS[0], climbing_spot: '\u202Ekcor htimS', climber_name: '\u202Eaicul' };
+    const { wrapper, maps } = mountScreen([readTrip(trip)]);
+    await flushPromises();
+    const copy = maps.created[0].infoContent(maps.created[0].markers[0])!;
+    for (const block of [wrapper.find('.trip-info').element, copy]) {
+      expect(holdersOf(block, trip.climbing_spot)).toEqual(['BDI']);
+      expect(holdersOf(block, trip.climber_name)).toEqual(['BDI']);
+    }
   });
 });
 

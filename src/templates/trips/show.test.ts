@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { readPicture } from '../../server/records/picture';
 import { readTrip } from '../../server/records/trip';
 import { readUser } from '../../server/records/user';
+import { holdersOf } from '../../testing/isolatedText';
 import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripCtrl, TripState } from '../../trips/TripCtrl';
 import Show from './show.vue';
@@ -54,6 +55,14 @@ const text = (w: ReturnType<typeof mountShow>['wrapper'], id: string) => {
 };
 
 describe('trip detail layout', () => {
+  it('isolates the spot and the host name, so a right-to-left override stays inside', () => {
+    const spot = '\u202Ekaep lardehtaC';
+    const name = '\u202Eegdir anA';
+    const { wrapper } = mountShow({ ...TRIP, climbing_spot: spot }, { ...HOST, name });
+    expect(holdersOf(wrapper.element, spot)).toEqual(['BDI', 'BDI', 'BDI']);
+    expect(holdersOf(wrapper.element, name)).toEqual(['BDI']);
+  });
+
   it.each([
     [{ available_spots: 0 }, 'Availablespots:Soldout'],
     [{ available_spots: '' }, 'Availablespots:Soldout'],
