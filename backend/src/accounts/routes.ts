@@ -1,8 +1,23 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
-import { INVALID_ACTIVATION, activate, logIn, loginLimiters, signUp } from './service';
+import { INVALID_ACTIVATION, activate, logIn, signUp, type Refusal } from './service';
+
+const MINUTE_MS = 60 * 1000;
+/** Sign-ups one client address may make per hour. */
+export const SIGN_UPS_PER_HOUR = 10;
+/** Log-in requests one client address may make per minute, right or wrong. */
+export const LOG_INS_PER_MINUTE = 30;
+// Room for the longest form in any script, far below what costs the parser anything; larger
+// bodies are refused (413) from their Content-Length or as they stream, before parsing.
+export const LOG_IN_BODY_LIMIT = 2 * 1024;
+export const SIGN_UP_BODY_LIMIT = 8 * 1024;
+
+/** While hashing is busy: come back in a second. */
+function sendBusy(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(503).header('Retry-After', '1').send(refusal);
+}
 
 export interface AccountRoutesOptions {
   /**
@@ -58,22 +73,42 @@ const refusalReply = {
 const messageList = { type: 'array', items: { type: 'string' } } as const;
 
 export const accountRoutes = routesPlugin<AccountRoutesOptions>(
-  [PLUGIN.database, PLUGIN.push],
+  [PLUGIN.database, PLUGIN.push, PLUGIN.rateLimit],
   async (app, opts) => {
     const origin = (request: FastifyRequest) =>
       opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : publicOrigin(request);
-    const limiters = loginLimiters();
+
+    // Per client address, answered in the route's own refusal shape so the app shows it.
+    const limited = (max: number, timeWindow: number, refusal: (minutes: number) => Refusal) => {
+      const check = app.createRateLimit({ max, timeWindow });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const limit = await check(request);
+        if (limit.isAllowed || !limit.isExceeded) return;
+        reply.header('Retry-After', String(limit.ttlInSeconds));
+        return reply.code(429).send(refusal(Math.max(1, Math.ceil(limit.ttl / MINUTE_MS))));
+      };
+    };
+    const minutesText = (n: number) => `${n} minute${n === 1 ? '' : 's'}`;
 
     app.post(
       '/mobile-create.json',
       {
+        bodyLimit: SIGN_UP_BODY_LIMIT,
+        config: { rateLimit: false },
+        onRequest: limited(SIGN_UPS_PER_HOUR, 60 * MINUTE_MS, (minutes) => ({
+          status: 422,
+          errors: [
+            `Too many sign-ups from your network. Please try again in ${minutesText(minutes)}. `,
+          ],
+        })),
         schema: {
           body: signUpBody,
-          response: { 200: messageList, 422: refusalReply },
+          response: { 200: messageList, 422: refusalReply, 429: refusalReply, 503: refusalReply },
         },
       } as const,
       async (request, reply) => {
         const outcome = await signUp(app, request.body?.user ?? {}, origin(request));
+        if (!outcome.ok && outcome.busy) return sendBusy(reply, outcome.refusal);
         if (!outcome.ok) return reply.code(422).send(outcome.refusal);
         return outcome.messages;
       },
@@ -112,6 +147,14 @@ export const accountRoutes = routesPlugin<AccountRoutesOptions>(
     app.post(
       '/mobile-login.json',
       {
+        bodyLimit: LOG_IN_BODY_LIMIT,
+        config: { rateLimit: false },
+        onRequest: limited(LOG_INS_PER_MINUTE, MINUTE_MS, (minutes) => ({
+          status: 404,
+          errors: [
+            `Too many log-ins from your network. Please wait ${minutesText(minutes)} and try again.`,
+          ],
+        })),
         schema: {
           body: {
             type: 'object',
@@ -122,12 +165,17 @@ export const accountRoutes = routesPlugin<AccountRoutesOptions>(
             },
             additionalProperties: false,
           },
-          response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
+          response: {
+            200: { anyOf: [accountReply, refusalReply] },
+            429: refusalReply,
+            503: refusalReply,
+          },
         },
       } as const,
       async (request, reply) => {
-        const outcome = await logIn(app, limiters, request.body ?? {}, request.ip, origin(request));
+        const outcome = await logIn(app, request.body ?? {}, request.ip, origin(request));
         if (outcome.ok) return outcome.account;
+        if (outcome.busy) return sendBusy(reply, outcome.refusal);
         if (outcome.retryAfterMs) {
           // The body keeps the refusal shape the client shows; the status tells other callers.
           reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));

@@ -9,4 +9,5 @@ export const PLUGIN = {
   cors: 'tarvola-cors',
   faults: 'tarvola-faults',
   payments: 'tarvola-payments',
+  rateLimit: '@fastify/rate-limit',
 } as const;
