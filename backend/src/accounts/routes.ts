@@ -2,9 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
-import { INVALID_ACTIVATION, activate, logIn, signUp, type Refusal } from './service';
+import {
+  INVALID_ACTIVATION,
+  MINUTE_MS,
+  activate,
+  logIn,
+  minutesOf,
+  signUp,
+  type Refusal,
+} from './service';
 
-const MINUTE_MS = 60 * 1000;
 /** Sign-ups one client address may make per hour. */
 export const SIGN_UPS_PER_HOUR = 10;
 /** Log-in requests one client address may make per minute, right or wrong. */
@@ -79,27 +86,24 @@ export const accountRoutes = routesPlugin<AccountRoutesOptions>(
       opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : publicOrigin(request);
 
     // Per client address, answered in the route's own refusal shape so the app shows it.
-    const limited = (max: number, timeWindow: number, refusal: (minutes: number) => Refusal) => {
+    const limited = (max: number, timeWindow: number, refusal: (wait: string) => Refusal) => {
       const check = app.createRateLimit({ max, timeWindow });
       return async (request: FastifyRequest, reply: FastifyReply) => {
         const limit = await check(request);
         if (limit.isAllowed || !limit.isExceeded) return;
         reply.header('Retry-After', String(limit.ttlInSeconds));
-        return reply.code(429).send(refusal(Math.max(1, Math.ceil(limit.ttl / MINUTE_MS))));
+        return reply.code(429).send(refusal(minutesOf(limit.ttl)));
       };
     };
-    const minutesText = (n: number) => `${n} minute${n === 1 ? '' : 's'}`;
 
     app.post(
       '/mobile-create.json',
       {
         bodyLimit: SIGN_UP_BODY_LIMIT,
         config: { rateLimit: false },
-        onRequest: limited(SIGN_UPS_PER_HOUR, 60 * MINUTE_MS, (minutes) => ({
+        onRequest: limited(SIGN_UPS_PER_HOUR, 60 * MINUTE_MS, (wait) => ({
           status: 422,
-          errors: [
-            `Too many sign-ups from your network. Please try again in ${minutesText(minutes)}. `,
-          ],
+          errors: [`Too many sign-ups from your network. Please try again in ${wait}. `],
         })),
         schema: {
           body: signUpBody,
@@ -149,11 +153,9 @@ export const accountRoutes = routesPlugin<AccountRoutesOptions>(
       {
         bodyLimit: LOG_IN_BODY_LIMIT,
         config: { rateLimit: false },
-        onRequest: limited(LOG_INS_PER_MINUTE, MINUTE_MS, (minutes) => ({
+        onRequest: limited(LOG_INS_PER_MINUTE, MINUTE_MS, (wait) => ({
           status: 404,
-          errors: [
-            `Too many log-ins from your network. Please wait ${minutesText(minutes)} and try again.`,
-          ],
+          errors: [`Too many log-ins from your network. Please wait ${wait} and try again.`],
         })),
         schema: {
           body: {

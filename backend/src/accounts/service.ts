@@ -44,7 +44,14 @@ export const WELCOME_PUSH = {
   body: 'Your account is ready. Find your first climb!',
 } as const;
 
-const MINUTE_MS = 60 * 1000;
+export const MINUTE_MS = 60 * 1000;
+
+/** "N minutes" for a wait in milliseconds, at least one. */
+export function minutesOf(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
 export const LOGIN_WINDOW_MS = 15 * MINUTE_MS;
 export const LOGIN_LIMITS: AttemptLimits = {
   windowMs: LOGIN_WINDOW_MS,
@@ -194,11 +201,7 @@ export async function logIn(
   const attempt = await reserveLoginAttempt(app.db, email, address, LOGIN_LIMITS);
   if (attempt === null) {
     const wait = await loginRetryAfter(app.db, email, address, LOGIN_LIMITS);
-    const minutes = Math.ceil(wait / MINUTE_MS);
-    return refused(
-      `Too many failed log-ins. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-      wait,
-    );
+    return refused(`Too many failed log-ins. Please wait ${minutesOf(wait)} and try again.`, wait);
   }
   if ((await accountLoginAttempts(app.db, email, LOGIN_WINDOW_MS)) > ACCOUNT_SLOWDOWN_AFTER) {
     await pause(ACCOUNT_SLOWDOWN_MS);
