@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
@@ -20,6 +21,7 @@ import { clientPolicyHeader } from './http/clientPolicyHeader';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
+import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStorePlugin } from './pictures/plugin';
 import { pushPlugin } from './push/plugin';
@@ -87,6 +89,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
+  app.register(rateLimit, writeRateLimit);
   if (options.serveClient !== false) {
     app.register(clientPolicyHeader, { page: join(clientDir, 'index.html') });
   }

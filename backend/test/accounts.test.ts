@@ -57,7 +57,7 @@ describe('POST /mobile-create.json', () => {
     const app = await testServer();
     const res = await signUp(app, {
       first_name: ' ',
-      last_name: 'x'.repeat(10_000),
+      last_name: 'x'.repeat(101),
       email: 'not-an-address',
       password: '12345',
       password_confirmation: '54321',
@@ -96,7 +96,7 @@ describe('POST /mobile-create.json', () => {
   });
 
   it.each([
-    ['a 10,000-character first name', { first_name: 'A'.repeat(10_000) }, 'First name is too long'],
+    ['a 101-character first name', { first_name: 'A'.repeat(101) }, 'First name is too long'],
     [
       'an e-mail of 255 characters',
       { email: `${'a'.repeat(60)}@${'b'.repeat(190)}.com` },
@@ -313,7 +313,7 @@ describe('POST /mobile-login.json', () => {
     ['a wrong password', { email: SIGN_UP.email, password: 'crimp-and-pulL' }],
     ['no password', { email: SIGN_UP.email }],
     ['an e-mail with SQL in it', { email: "' OR '1'='1", password: "' OR '1'='1" }],
-    ['a 10,000-character password', { email: SIGN_UP.email, password: 'x'.repeat(10_000) }],
+    ['a 201-character password', { email: SIGN_UP.email, password: 'x'.repeat(201) }],
   ])('gives one answer for %s', async (_label, body) => {
     const app = await testServer();
     await newAccount(app);
@@ -338,7 +338,7 @@ describe('POST /mobile-login.json', () => {
     expect(await app.db.selectFrom('activation_codes').selectAll().execute()).toHaveLength(2);
   });
 
-  it('refuses after five wrong passwords in a row, even the right one, until the window passes', async () => {
+  it('refuses after five wrong passwords from one address, even the right one, until the window passes', async () => {
     const app = await testServer();
     await newAccount(app);
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -354,13 +354,13 @@ describe('POST /mobile-login.json', () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBe('900');
     expect(blocked.json()).toMatchObject({ status: 404 });
-    // Another address is refused for this e-mail too: the limit follows the account.
+    // The owner on another address is not locked out by someone else's guesses.
     const elsewhere = await logIn(
       app,
       { email: SIGN_UP.email, password: SIGN_UP.password },
       '203.0.113.9',
     );
-    expect(elsewhere.statusCode).toBe(429);
+    expect(elsewhere.json()).toHaveProperty('auth_token');
 
     vi.setSystemTime(Date.now() + LOGIN_WINDOW_MS + 1000);
     expect(

@@ -76,3 +76,120 @@ export async function useActivationCode(
     return row.userId;
   });
 }
+
+export interface AttemptLimits {
+  windowMs: number;
+  /** Attempts per (e-mail, client address) in the window, failed or in flight. */
+  perPair: number;
+  /** Attempts per client address in the window, failed or in flight. */
+  perAddress: number;
+}
+
+/**
+ * Records a log-in attempt when the pair and the address are both under their limits, in one
+ * statement: SQLite takes the write lock before counting, so concurrent attempts (from this or
+ * another process) cannot all slip under the limit. Returns the attempt's id, or null when full.
+ */
+export async function reserveLoginAttempt(
+  db: Kysely<Database>,
+  email: string,
+  address: string,
+  limits: AttemptLimits,
+  now: number = Date.now(),
+): Promise<number | null> {
+  const since = now - limits.windowMs;
+  await db.deleteFrom('login_attempts').where('at', '<=', since).execute();
+  const pairCount = db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .where('at', '>', since);
+  const addressCount = db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('at', '>', since);
+  const row = await db
+    .insertInto('login_attempts')
+    .columns(['email', 'address', 'at'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(email).as('email'),
+          eb.val(address).as('address'),
+          eb.val(now).as('at'),
+        ])
+        .where((eb) =>
+          eb.and([eb(pairCount, '<', limits.perPair), eb(addressCount, '<', limits.perAddress)]),
+        ),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** Milliseconds until an attempt for the pair would be reserved again (at least 1). */
+export async function loginRetryAfter(
+  db: Kysely<Database>,
+  email: string,
+  address: string,
+  limits: AttemptLimits,
+  now: number = Date.now(),
+): Promise<number> {
+  const since = now - limits.windowMs;
+  // The oldest of the last `limit` attempts leaves the window first.
+  const nthNewest = async (pairOnly: boolean, limit: number) => {
+    let query = db
+      .selectFrom('login_attempts')
+      .select('at')
+      .where('address', '=', address)
+      .where('at', '>', since);
+    if (pairOnly) query = query.where('email', '=', email);
+    const row = await query
+      .orderBy('at', 'desc')
+      .limit(1)
+      .offset(limit - 1)
+      .executeTakeFirst();
+    return row ? row.at + limits.windowMs - now : 0;
+  };
+  const wait = Math.max(
+    await nthNewest(true, limits.perPair),
+    await nthNewest(false, limits.perAddress),
+  );
+  return Math.max(1, wait);
+}
+
+/** Attempts for one e-mail from every address in the window. */
+export async function accountLoginAttempts(
+  db: Kysely<Database>,
+  email: string,
+  windowMs: number,
+  now: number = Date.now(),
+): Promise<number> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', email)
+    .where('at', '>', now - windowMs)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Forgets one attempt that was never checked (the hashing pool was full). */
+export async function releaseLoginAttempt(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+}
+
+/** The right password: the pair's failures, and this attempt, no longer count. */
+export async function clearLoginAttempts(
+  db: Kysely<Database>,
+  email: string,
+  address: string,
+): Promise<void> {
+  await db
+    .deleteFrom('login_attempts')
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .execute();
+}

@@ -1,7 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
-import { INVALID_ACTIVATION, activate, logIn, loginLimiters, signUp } from './service';
+import {
+  INVALID_ACTIVATION,
+  MINUTE_MS,
+  activate,
+  logIn,
+  minutesOf,
+  signUp,
+  type Refusal,
+} from './service';
+
+/** Sign-ups one client address may make per hour. */
+export const SIGN_UPS_PER_HOUR = 10;
+/** Log-in requests one client address may make per minute, right or wrong. */
+export const LOG_INS_PER_MINUTE = 30;
+// Room for the longest form in any script, far below what costs the parser anything; larger
+// bodies are refused (413) from their Content-Length or as they stream, before parsing.
+export const LOG_IN_BODY_LIMIT = 2 * 1024;
+export const SIGN_UP_BODY_LIMIT = 8 * 1024;
+
+/** While hashing is busy: come back in a second. */
+function sendBusy(reply: FastifyReply, refusal: Refusal) {
+  return reply.code(503).header('Retry-After', '1').send(refusal);
+}
 
 const SIGN_UP_FIELDS = [
   'first_name',
@@ -49,20 +72,36 @@ const refusalReply = {
 const messageList = { type: 'array', items: { type: 'string' } } as const;
 
 export const accountRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.push, PLUGIN.mailer],
+  [PLUGIN.database, PLUGIN.push, PLUGIN.mailer, PLUGIN.rateLimit],
   async (app) => {
-    const limiters = loginLimiters();
+    // Per client address, answered in the route's own refusal shape so the app shows it.
+    const limited = (max: number, timeWindow: number, refusal: (wait: string) => Refusal) => {
+      const check = app.createRateLimit({ max, timeWindow });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const limit = await check(request);
+        if (limit.isAllowed || !limit.isExceeded) return;
+        reply.header('Retry-After', String(limit.ttlInSeconds));
+        return reply.code(429).send(refusal(minutesOf(limit.ttl)));
+      };
+    };
 
     app.post(
       '/mobile-create.json',
       {
+        bodyLimit: SIGN_UP_BODY_LIMIT,
+        config: { rateLimit: false },
+        onRequest: limited(SIGN_UPS_PER_HOUR, 60 * MINUTE_MS, (wait) => ({
+          status: 422,
+          errors: [`Too many sign-ups from your network. Please try again in ${wait}. `],
+        })),
         schema: {
           body: signUpBody,
-          response: { 200: messageList, 422: refusalReply },
+          response: { 200: messageList, 422: refusalReply, 429: refusalReply, 503: refusalReply },
         },
       } as const,
       async (request, reply) => {
         const outcome = await signUp(app, request.body?.user ?? {}, publicOrigin(request));
+        if (!outcome.ok && outcome.busy) return sendBusy(reply, outcome.refusal);
         if (!outcome.ok) return reply.code(422).send(outcome.refusal);
         return outcome.messages;
       },
@@ -101,6 +140,12 @@ export const accountRoutes = routesPlugin(
     app.post(
       '/mobile-login.json',
       {
+        bodyLimit: LOG_IN_BODY_LIMIT,
+        config: { rateLimit: false },
+        onRequest: limited(LOG_INS_PER_MINUTE, MINUTE_MS, (wait) => ({
+          status: 404,
+          errors: [`Too many log-ins from your network. Please wait ${wait} and try again.`],
+        })),
         schema: {
           body: {
             type: 'object',
@@ -111,18 +156,17 @@ export const accountRoutes = routesPlugin(
             },
             additionalProperties: false,
           },
-          response: { 200: { anyOf: [accountReply, refusalReply] }, 429: refusalReply },
+          response: {
+            200: { anyOf: [accountReply, refusalReply] },
+            429: refusalReply,
+            503: refusalReply,
+          },
         },
       } as const,
       async (request, reply) => {
-        const outcome = await logIn(
-          app,
-          limiters,
-          request.body ?? {},
-          request.ip,
-          publicOrigin(request),
-        );
+        const outcome = await logIn(app, request.body ?? {}, request.ip, publicOrigin(request));
         if (outcome.ok) return outcome.account;
+        if (outcome.busy) return sendBusy(reply, outcome.refusal);
         if (outcome.retryAfterMs) {
           // The body keeps the refusal shape the client shows; the status tells other callers.
           reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));

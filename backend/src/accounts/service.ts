@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { PasswordHashingBusy, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { sendPush } from '../push/send';
 import { findUserByEmail, insertUser, normalizeEmail, setUserLocation } from '../users/repository';
 import type { User } from '../db/schema';
-import { createActivationCode, useActivationCode } from './repository';
-import { FailureCounter } from './limiter';
+import {
+  accountLoginAttempts,
+  clearLoginAttempts,
+  createActivationCode,
+  loginRetryAfter,
+  releaseLoginAttempt,
+  reserveLoginAttempt,
+  useActivationCode,
+  type AttemptLimits,
+} from './repository';
 import {
   EMAIL_MAX,
   LOCATION_MAX,
@@ -35,12 +43,31 @@ export const WELCOME_PUSH = {
   body: 'Your account is ready. Find your first climb!',
 } as const;
 
-const MINUTE_MS = 60 * 1000;
+export const MINUTE_MS = 60 * 1000;
+
+/** "N minutes" for a wait in milliseconds, at least one. */
+export function minutesOf(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
 export const LOGIN_WINDOW_MS = 15 * MINUTE_MS;
-/** Failed log-ins allowed per e-mail address in the window… */
-export const LOGIN_FAILURES_PER_EMAIL = 5;
-/** …and per client address, which many people may share behind one router. */
-export const LOGIN_FAILURES_PER_ADDRESS = 20;
+export const LOGIN_LIMITS: AttemptLimits = {
+  windowMs: LOGIN_WINDOW_MS,
+  // One person mistyping on one device; other addresses keep their own count.
+  perPair: 5,
+  // Many people may share one router.
+  perAddress: 20,
+};
+/**
+ * Failures for one account from all addresses above which each attempt waits first. It only
+ * slows a guesser with many addresses: refusing would lock the owner out.
+ */
+export const ACCOUNT_SLOWDOWN_AFTER = 50;
+export const ACCOUNT_SLOWDOWN_MS = 1000;
+
+export const BUSY_LOGIN = 'The server is busy. Please try again in a moment.';
+export const BUSY_SIGN_UP = 'The server is busy. Please try again in a moment. ';
 
 /** Builds `<origin>/activations/<code>/edit?email=<e-mail>`, the link the app opens. */
 export function activationLink(origin: string, code: string, email: string): string {
@@ -65,7 +92,8 @@ async function sendActivationEmail(app: FastifyInstance, user: User, origin: str
   });
 }
 
-export type SignUpOutcome = { ok: true; messages: string[] } | { ok: false; refusal: Refusal };
+export type SignUpOutcome =
+  { ok: true; messages: string[] } | { ok: false; refusal: Refusal; busy?: boolean };
 
 export async function signUp(
   app: FastifyInstance,
@@ -78,7 +106,14 @@ export async function signUp(
   if (!checked.ok) return { ok: false, refusal: { status: 422, errors: checked.errors } };
 
   const { password, ...profile } = checked.data;
-  const passwordHash = await hashPassword(password, app.config.passwordCost);
+  let passwordHash: string;
+  try {
+    passwordHash = await hashPassword(password, app.config.passwordCost);
+  } catch (err) {
+    if (err instanceof PasswordHashingBusy)
+      return { ok: false, refusal: { status: 422, errors: [BUSY_SIGN_UP] }, busy: true };
+    throw err;
+  }
   const now = new Date().toISOString();
   let userId: number;
   try {
@@ -132,7 +167,8 @@ export async function activate(
 }
 
 export type LogInOutcome =
-  { ok: true; account: AccountReply } | { ok: false; refusal: Refusal; retryAfterMs?: number };
+  | { ok: true; account: AccountReply }
+  | { ok: false; refusal: Refusal; retryAfterMs?: number; busy?: boolean };
 
 export interface LogInInput {
   email?: string;
@@ -144,42 +180,42 @@ function refused(message: string, retryAfterMs?: number): LogInOutcome {
   return { ok: false, refusal: { status: 404, errors: [message] }, retryAfterMs };
 }
 
-export function loginLimiters() {
-  return {
-    byEmail: new FailureCounter(LOGIN_FAILURES_PER_EMAIL, LOGIN_WINDOW_MS),
-    byAddress: new FailureCounter(LOGIN_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS),
-  };
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function logIn(
   app: FastifyInstance,
-  limiters: ReturnType<typeof loginLimiters>,
   input: LogInInput,
   address: string,
   origin: string,
 ): Promise<LogInOutcome> {
   const email = normalizeEmail(input.email ?? '');
   const password = input.password ?? '';
-  const wait = Math.max(limiters.byEmail.retryAfter(email), limiters.byAddress.retryAfter(address));
-  if (wait > 0) {
-    const minutes = Math.ceil(wait / MINUTE_MS);
-    return refused(
-      `Too many failed log-ins. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-      wait,
-    );
+  // The attempt counts from before the hash is checked, so a burst gets no more guesses
+  // than the limit; it stays as the failure unless the password is right.
+  const attempt = await reserveLoginAttempt(app.db, email, address, LOGIN_LIMITS);
+  if (attempt === null) {
+    const wait = await loginRetryAfter(app.db, email, address, LOGIN_LIMITS);
+    return refused(`Too many failed log-ins. Please wait ${minutesOf(wait)} and try again.`, wait);
+  }
+  if ((await accountLoginAttempts(app.db, email, LOGIN_WINDOW_MS)) > ACCOUNT_SLOWDOWN_AFTER) {
+    await pause(ACCOUNT_SLOWDOWN_MS);
   }
 
   // Over-long input cannot match an account; refuse it without hashing it.
   const plausible = email.length <= EMAIL_MAX && [...password].length <= PASSWORD_MAX;
   const user = plausible ? await findUserByEmail(app.db, email) : undefined;
-  const ok =
-    plausible && (await verifyPassword(password, user?.password_hash, app.config.passwordCost));
-  if (!ok || !user) {
-    limiters.byEmail.fail(email);
-    limiters.byAddress.fail(address);
-    return refused(INVALID_LOGIN);
+  let ok: boolean;
+  try {
+    ok =
+      plausible && (await verifyPassword(password, user?.password_hash, app.config.passwordCost));
+  } catch (err) {
+    if (!(err instanceof PasswordHashingBusy)) throw err;
+    // Nothing was checked, so nothing counts.
+    await releaseLoginAttempt(app.db, attempt);
+    return { ok: false, refusal: { status: 404, errors: [BUSY_LOGIN] }, busy: true };
   }
-  limiters.byEmail.clear(email);
+  if (!ok || !user) return refused(INVALID_LOGIN);
+  await clearLoginAttempts(app.db, email, address);
 
   if (!user.activated_at) {
     // Only someone who knows the password learns the account waits for activation.

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Piscina } from 'piscina';
 
 export interface ScryptCost {
   N: number;
@@ -18,12 +19,48 @@ const MAX_MEM = 256 * 1024 * 1024;
 // Refuse to work on stored parameters beyond what MAX_MEM allows or that make no sense.
 const MAX_N = 2 ** 20;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, length, { ...cost, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+/** Hashing runs on this many threads of its own, so the rest of the server never waits for it. */
+export const HASH_THREADS = 2;
+/** Hashes that may wait for a thread; beyond it a request is refused at once. */
+export const HASH_QUEUE = 16;
+
+/** The pool is full: the caller answers "busy, try again" instead of making everyone wait. */
+export class PasswordHashingBusy extends Error {
+  constructor() {
+    super('Password hashing is busy');
+  }
+}
+
+let pool: Piscina | undefined;
+
+function hashingPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./scryptWorker.mjs', import.meta.url).href,
+    minThreads: 0,
+    maxThreads: HASH_THREADS,
+    maxQueue: HASH_QUEUE,
+    idleTimeout: 30_000,
   });
+  return pool;
+}
+
+async function derive(
+  password: string,
+  salt: Buffer,
+  cost: ScryptCost,
+  length: number,
+): Promise<Buffer> {
+  const task = { password: password.normalize('NFKC'), salt, length, cost, maxmem: MAX_MEM };
+  let key: Uint8Array;
+  try {
+    key = await hashingPool().run(task);
+  } catch (err) {
+    if (err instanceof Error && err.message === 'Task queue is at limit') {
+      throw new PasswordHashingBusy();
+    }
+    throw err;
+  }
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** `scrypt$N$r$p$<salt base64url>$<hash base64url>` */
@@ -81,6 +118,8 @@ export async function verifyPassword(
     if (!dummy) {
       dummy = hashPassword(randomBytes(16).toString('hex'), cost);
       dummyHashes.set(cost.N, dummy);
+      // A refusal (busy pool) is not kept: the next caller makes it again.
+      dummy.catch(() => dummyHashes.delete(cost.N));
     }
     target = parseHash(await dummy);
     if (!target) return false;

@@ -186,6 +186,14 @@ export interface UserPicturesTable {
   created_at: Timestamp;
 }
 
+/** One log-in attempt: in flight or failed (a successful one removes its pair's rows). */
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  email: string;
+  address: string;
+  at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -200,6 +208,7 @@ export interface Database {
   card_charges: CardChargesTable;
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
+  login_attempts: LoginAttemptsTable;
 }
 
 export type User = Selectable<UsersTable>;

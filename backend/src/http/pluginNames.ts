@@ -11,4 +11,5 @@ export const PLUGIN = {
   payments: 'tarvola-payments',
   mailer: 'tarvola-mailer',
   clientPolicy: 'tarvola-client-policy',
+  rateLimit: '@fastify/rate-limit',
 } as const;
