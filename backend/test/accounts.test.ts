@@ -301,10 +301,16 @@ describe('POST /mobile-login.json', () => {
       location: 'Moab, UT',
     });
     const b = await logIn(app, { email: SIGN_UP.email, password: SIGN_UP.password, location: '' });
+    const c = await logIn(app, {
+      email: SIGN_UP.email,
+      password: SIGN_UP.password,
+      location: 'Moab\u0000, UT',
+    });
     expect(a.json()).toEqual({ id, auth_token: expect.any(String) });
     expect(b.json()).toEqual({ id, auth_token: expect.any(String) });
+    expect(c.json()).toEqual({ id, auth_token: expect.any(String) });
     expect(a.json().auth_token).not.toBe(b.json().auth_token);
-    // An empty location (the lookup failed) keeps the one we know.
+    // An empty location (the lookup failed) or one that cannot be stored keeps the one we know.
     expect((await findUserByEmail(app.db, SIGN_UP.email))?.location).toBe('Moab, UT');
   });
 

@@ -20,6 +20,7 @@ import {
   PASSWORD_MAX,
   checkSignUp,
   isEmailAddress,
+  isStorableText,
   text,
   type SignUpInput,
 } from './validation';
@@ -226,7 +227,8 @@ export async function logIn(
   }
 
   const location = [...text(input.location)].slice(0, LOCATION_MAX).join('');
-  if (location) {
+  // The location comes from a lookup, not the user: one that cannot be stored is left out.
+  if (location && isStorableText(location)) {
     await setUserLocation(app.db, user.id, location);
   }
   return { ok: true, account: { id: user.id, auth_token: await createSession(app.db, user.id) } };
