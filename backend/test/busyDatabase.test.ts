@@ -123,4 +123,17 @@ describe('a write lock held by another process', () => {
       expect(ms).toBeLessThan(1000);
     },
   );
+
+  it('stops waiting for the lock once it was found held, so a burst of writes stalls nothing', async () => {
+    const { app, climber } = await serverUnderHeldLock();
+    const register = {
+      method: 'POST',
+      url: '/mobile-register-device.json',
+      payload: { p: climber.token, device_type: 'web', device_os: 'Linux', device_token: 't' },
+    } as const;
+    const start = performance.now();
+    for (let i = 0; i < 30; i++) expect((await app.inject(register)).statusCode).toBe(503);
+    // Waiting the full lock wait each time would take 600 ms.
+    expect(performance.now() - start).toBeLessThan(250);
+  });
 });

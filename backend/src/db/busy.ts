@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type SQLite from 'better-sqlite3';
 
 // better-sqlite3 waits for a lock synchronously, on the one thread every request shares; a long
 // wait would stall the whole server. So the driver waits only briefly (long enough for another
@@ -7,6 +8,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 /** How long one statement waits for another connection's write lock. */
 export const BUSY_TIMEOUT_MS = 20;
+
+/** How long statements stop waiting at all after one found the lock held. */
+const HELD_LOCK_PAUSE_MS = 1000;
 
 /** How long a start-up step keeps trying while another server holds the lock. */
 const STARTUP_WAIT_MS = 30_000;
@@ -19,6 +23,25 @@ export function isDatabaseBusy(error: unknown): boolean {
     e = (e as { cause?: unknown }).cause;
   }
   return false;
+}
+
+/**
+ * Gives a connection its short lock wait, and returns what to call with each failed statement's
+ * error: after one found the lock held, the connection stops waiting for a moment, since every
+ * write meanwhile would block the thread again for nothing.
+ */
+export function governLockWait(sqlite: SQLite.Database): (error: unknown) => void {
+  const wait = (ms: number) => {
+    if (sqlite.open) sqlite.pragma(`busy_timeout = ${ms}`);
+  };
+  wait(BUSY_TIMEOUT_MS);
+  let pause: NodeJS.Timeout | undefined;
+  return (error) => {
+    if (!isDatabaseBusy(error)) return;
+    wait(0);
+    clearTimeout(pause);
+    pause = setTimeout(() => wait(BUSY_TIMEOUT_MS), HELD_LOCK_PAUSE_MS).unref();
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
-import { BUSY_TIMEOUT_MS } from './busy';
+import { governLockWait } from './busy';
 import { inExclusiveTransaction } from './exclusive';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
@@ -16,10 +16,15 @@ declare module 'fastify' {
 export function openDatabase(file: string): Kysely<Database> {
   const sqlite = new SQLite(file);
   // Another process (a test runner, a second server) may hold the write lock: wait only briefly.
-  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const noteFailure = governLockWait(sqlite);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (event) => {
+      if (event.level === 'error') noteFailure(event.error);
+    },
+  });
 }
 
 /**
