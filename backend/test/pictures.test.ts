@@ -147,8 +147,11 @@ describe('drawn pictures', () => {
     ['an upload that is lost', 'trip-1-upload.jpg'],
     ['a trip picture nothing drew', 'trip-9999-zz.svg'],
     ['the avatar of nobody', 'avatar-user-999999.svg'],
-  ])('answers 404 for %s and stores nothing', async (_label, name) => {
+    ['the avatar of an account still waiting for activation', 'avatar-user-PENDING.svg'],
+  ])('answers 404 for %s and stores nothing', async (_label, named) => {
     const app = await testServer({ seed: true });
+    const pending = await addUser(app, 'Hidden', 'Person');
+    const name = named.replace('PENDING', String(pending.id));
     await app.db
       .insertInto('trip_pictures')
       .values({

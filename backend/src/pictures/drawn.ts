@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { avatarInitials, drawnAvatarUser, drawnAvatarSeed } from '../users/profilePictures';
+import { tripsOfHost } from '../trips/repository';
 import { findUserById } from '../users/repository';
 import { drawHomePhoto } from './homePhotos';
 import { findDrawnPicture } from './repository';
@@ -25,8 +26,10 @@ export async function drawPicture(db: Kysely<Database>, name: string): Promise<s
   if (name === TRIP_PLACEHOLDER) return drawTripPicture(20_240_601);
   const userId = drawnAvatarUser(name);
   if (userId !== null) {
+    // Initials are shown for users others can see: activated accounts and hosts of trips.
     const user = await findUserById(db, userId);
-    return user
+    const shown = user && (user.activated_at || (await tripsOfHost(db, user.id, 1)).length > 0);
+    return shown
       ? renderAvatar({ seed: drawnAvatarSeed(user.id), initials: avatarInitials(user) })
       : null;
   }
