@@ -7,7 +7,7 @@ import type SQLite from 'better-sqlite3';
 // steps wait asynchronously and try again.
 
 /** How long one statement waits for another connection's write lock. */
-export const BUSY_TIMEOUT_MS = 20;
+const BUSY_TIMEOUT_MS = 20;
 
 /** How long statements stop waiting at all after one found the lock held. */
 const HELD_LOCK_PAUSE_MS = 1000;
