@@ -1,5 +1,6 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
@@ -7,6 +8,7 @@ import { LIST_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
 import { memoryPictureStore } from '../src/pictures/store';
 import { renderAvatar, renderScenery } from '../src/pictures/scenery';
 import { tempDir, testServer } from './helpers';
+import { addTrip, addUser } from './tripsFixture';
 
 describe('GET /mobile-photo-settings.json', () => {
   it('lists absolute picture URLs on the host and port the caller used', async () => {
@@ -83,6 +85,85 @@ describe('picture files in the data folder', () => {
     expect(again.map((u) => new URL(u).pathname)).toEqual(urls.map((u) => new URL(u).pathname));
     expect((await second.inject(`/pictures/${name}`)).body).toBe(original);
     await second.close();
+  });
+});
+
+describe('drawn pictures', () => {
+  const pathOf = (url: string) => new URL(url).pathname;
+
+  /** The picture paths of each kind the server draws, on a seeded server. */
+  async function drawnPicturePaths(app: FastifyInstance) {
+    const host = await addUser(app, 'Pat', 'Quinn');
+    const bare = await addTrip(app, host.id);
+    const [seeded] = (await app.inject('/mobile-upcoming-trips.json')).json() as { id: number }[];
+    const [seededTrip, seededHost, images] = (
+      await app.inject(`/mobile-trip.json?id=${seeded.id}`)
+    ).json();
+    const [bareTrip, bareHost] = (await app.inject(`/mobile-trip.json?id=${bare}`)).json();
+    const [home] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    return [
+      ['a carousel picture', pathOf(home)],
+      ['a seeded trip picture', pathOf(images[0].url)],
+      ['its list copy', pathOf(seededTrip.img)],
+      ['a seeded avatar', pathOf(seededHost.first_img_url)],
+      ['the trip placeholder', pathOf(bareTrip.img)],
+      ['a drawn avatar', pathOf(bareHost.first_img_url)],
+    ] as const;
+  }
+
+  it('draws every generated picture again when the pictures folder is lost', async () => {
+    const dataDir = tempDir();
+    const app = await testServer({ dataDir, database: undefined, seed: true });
+    const paths = await drawnPicturePaths(app);
+    const before = new Map<string, Buffer>();
+    for (const [, path] of paths) before.set(path, (await app.inject(path)).rawPayload);
+
+    rmSync(join(dataDir, 'pictures'), { recursive: true });
+    mkdirSync(join(dataDir, 'pictures'));
+    for (const [kind, path] of paths) {
+      const res = await app.inject(path);
+      expect(res.statusCode, kind).toBe(200);
+      if (path.endsWith('.svg')) expect(res.body, kind).toBe(String(before.get(path)));
+      expect(existsSync(join(dataDir, 'pictures', path.split('/').pop() as string)), kind).toBe(
+        true,
+      );
+    }
+  });
+
+  it('writes no picture while answering the feed, a trip, a user or their trips', async () => {
+    const app = await testServer({ seed: true });
+    const write = vi.spyOn(app.pictures, 'write');
+    const paths = await drawnPicturePaths(app);
+    const { id, token } = await addUser(app, 'Kim', 'Ode');
+    await app.inject(`/mobile-user.json?p=${token}&id=${id}`);
+    await app.inject(`/all-user-trips.json?p=${token}`);
+    expect(write).not.toHaveBeenCalled();
+    // They are drawn when they are first asked for.
+    await app.inject(paths[0][1]);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an upload that is lost', 'trip-1-upload.jpg'],
+    ['a trip picture nothing drew', 'trip-9999-zz.svg'],
+    ['the avatar of nobody', 'avatar-user-999999.svg'],
+    ['the avatar of an account still waiting for activation', 'avatar-user-PENDING.svg'],
+  ])('answers 404 for %s and stores nothing', async (_label, named) => {
+    const app = await testServer({ seed: true });
+    const pending = await addUser(app, 'Hidden', 'Person');
+    const name = named.replace('PENDING', String(pending.id));
+    await app.db
+      .insertInto('trip_pictures')
+      .values({
+        trip_id: 1,
+        file_name: 'trip-1-upload.jpg',
+        position: 9,
+        seed: null,
+        created_at: '',
+      })
+      .execute();
+    expect((await app.inject(`/pictures/${name}`)).statusCode).toBe(404);
+    expect(app.pictures.has(name)).toBe(false);
   });
 });
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import { buildServer } from '../src/app';
 import { TEST_COST, verifyPassword } from '../src/auth/passwords';
+import { migrateToLatest, openDatabase } from '../src/db/plugin';
+import { memoryPictureStore } from '../src/pictures/store';
 import { DEMO_LOGINS } from '../src/seed/demo';
+import { seedDemoData } from '../src/seed/seed';
 import { findUserByEmail } from '../src/users/repository';
 import { tempDir } from './helpers';
 
@@ -43,5 +47,55 @@ describe('seeding a data folder', () => {
     await app.ready();
     expect(await app.db.selectFrom('users').selectAll().execute()).toEqual([]);
     await app.close();
+  });
+
+  it('brings up two servers started together on an empty data folder, seeding once', async () => {
+    const dataDir = tempDir();
+    const servers = [1, 2].map(() =>
+      buildServer({ mode: 'test', dataDir, seed: true, serveClient: false }),
+    );
+    try {
+      await Promise.all(servers.map((app) => app.ready()));
+      const count = async (table: 'users' | 'trips' | 'home_photos') =>
+        (
+          await servers[1].db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .execute()
+        )[0].n;
+      const single = buildServer({ mode: 'test', database: ':memory:', seed: true });
+      await single.ready();
+      for (const table of ['users', 'trips', 'home_photos'] as const) {
+        const once = (
+          await single.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .execute()
+        )[0].n;
+        expect(await count(table), table).toBe(once);
+      }
+      await single.close();
+    } finally {
+      await Promise.all(servers.map((app) => app.close()));
+    }
+  });
+
+  it('seeds once when two connections seed an empty database at the same moment', async () => {
+    const file = join(tempDir(), 'race.sqlite');
+    const [a, b] = [openDatabase(file), openDatabase(file)];
+    try {
+      await migrateToLatest(a);
+      const seeded = await Promise.all(
+        [a, b].map((db) => seedDemoData(db, TEST_COST, memoryPictureStore())),
+      );
+      expect(seeded.sort()).toEqual([false, true]);
+      const emails = await b.selectFrom('users').select('email').execute();
+      expect(new Set(emails.map((u) => u.email)).size).toBe(emails.length);
+      expect(emails.map((u) => u.email)).toEqual(
+        expect.arrayContaining(DEMO_LOGINS.map((l) => l.email)),
+      );
+    } finally {
+      await Promise.all([a.destroy(), b.destroy()]);
+    }
   });
 });

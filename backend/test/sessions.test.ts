@@ -118,6 +118,25 @@ describe('requireSession', () => {
   });
 });
 
+describe('the "last used" time', () => {
+  const MINUTE = 60 * 1000;
+  it.each([
+    [59 * MINUTE, false],
+    [61 * MINUTE, true],
+  ])('after %i ms of quiet is written again: %s', async (quiet, written) => {
+    const { app, userId } = await serverWithWhoami();
+    const start = new Date('2030-01-01T00:00:00.000Z');
+    const p = await createSession(app.db, userId, start);
+    const later = new Date(start.getTime() + quiet);
+    expect(await findSessionUser(app.db, p, later)).toMatchObject({ id: userId });
+    const { last_seen_at } = await app.db
+      .selectFrom('sessions')
+      .select('last_seen_at')
+      .executeTakeFirstOrThrow();
+    expect(last_seen_at).toBe((written ? later : start).toISOString());
+  });
+});
+
 describe('session storage', () => {
   it('stores only a hash of the token', async () => {
     const { app, userId } = await serverWithWhoami();

@@ -240,6 +240,18 @@ describe('feed filters', () => {
     expect(res.json()).toEqual({ message });
   });
 
+  it.each([
+    ['/mobile-upcoming-trips.json', 'start_date=9999-12-31T23:00:00Z'],
+    ['/mobile-upcoming-trips.json', 'end_date=2201-01-01'],
+    ['/mobile-trips.json', 'start_date=1899-12-31'],
+    ['/mobile-trips.json', 'start_date=2027-01-01&end_date=9999-12-31T23:00:00Z'],
+  ])('refuses a date out of range on %s?%s', async (path, query) => {
+    const app = await testServer({ seed: true });
+    const res = await app.inject(`${path}?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message: 'Please choose a valid date.' });
+  });
+
   it('lists sold-out trips and caps a reply at the soonest 500', async () => {
     const app = await testServer();
     const host = await addUser(app);

@@ -57,8 +57,23 @@ describe('query dates', () => {
     '2027-02-29T00:00:00.000Z',
     '2027-01-09T24:00:00.000Z',
     '2027-01-09T08:00:00.000+02:00',
+    '9999-12-31T23:00:00Z',
+    '9999-12-31',
+    '2200-12-31T12:00:00Z',
+    '2201-01-01',
+    '1899-12-31T11:00:00Z',
+    '0100-01-01',
   ])('refuses %j', (text) => {
     expect(queryDay(text)).toBeNull();
+  });
+
+  it.each([
+    ['1900-01-01', '1900-01-01'],
+    ['1899-12-31T22:00:00Z', '1900-01-01'],
+    ['2200-12-31', '2200-12-31'],
+    ['2200-12-31T11:00:00Z', '2200-12-31'],
+  ])('takes %j, at the edge of the years a trip can be in', (text, day) => {
+    expect(queryDay(text)).toBe(day);
   });
 
   it('counts today as the day it still is twelve hours west of UTC', () => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import fp from 'fastify-plugin';
+import { retryWhileBusy, unlessBusy } from '../db/busy';
 import { PLUGIN } from '../http/pluginNames';
 import type { Database, User } from '../db/schema';
 import { findUserById } from '../users/repository';
@@ -18,8 +19,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * DAY_MS;
 /** …and in any case this long after log-in. */
 export const SESSION_ABSOLUTE_MS = 180 * DAY_MS;
-// Writing last_seen_at on every request is wasted I/O; a minute's precision is plenty.
-const TOUCH_AFTER_MS = 60 * 1000;
+// Reading a session writes its last_seen_at at most once an hour: an hour's precision is plenty
+// for a 30-day idle limit, and reads stay free of writes (which wait for the write lock).
+const TOUCH_AFTER_MS = 60 * 60 * 1000;
 
 /** What the client treats as "signed out": a success reply whose `code` is 401. */
 export const EXPIRED_SESSION_REPLY = {
@@ -82,12 +84,13 @@ export async function findSessionUser(
   const tokenHash = hashToken(token);
   const session = await findSession(db, tokenHash);
   if (!session) return null;
+  // Both writes are bookkeeping: with the database busy the request goes on without them.
   if (isExpired(session, now)) {
-    await deleteSessionByHash(db, tokenHash);
+    await unlessBusy(() => deleteSessionByHash(db, tokenHash));
     return null;
   }
   if (now.getTime() - Date.parse(session.last_seen_at) > TOUCH_AFTER_MS) {
-    await touchSession(db, tokenHash, now.toISOString());
+    await unlessBusy(() => touchSession(db, tokenHash, now.toISOString()));
   }
   return (await findUserById(db, session.user_id)) ?? null;
 }
@@ -143,7 +146,7 @@ export const sessionPlugin = fp(
     });
 
     app.addHook('onReady', async () => {
-      await deleteExpiredSessions(app.db);
+      await retryWhileBusy(() => deleteExpiredSessions(app.db));
     });
   },
   { name: PLUGIN.sessions, dependencies: [PLUGIN.database] },

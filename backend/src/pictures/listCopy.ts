@@ -27,17 +27,33 @@ async function render(drawing: Buffer): Promise<Buffer> {
   return sharp(drawing, { density }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
 
+/** Draws the picture stored under a name afresh; null when no drawing has that name. */
+export type Redraw = (name: string) => Promise<string | null>;
+
 /**
- * Reads a stored picture, making a missing list copy from its drawing first. Callers asking for
- * the same copy at once share one rendering; a failed one is not kept, so the next ask retries.
+ * Reads a stored picture, drawing a missing drawing again and making a missing list copy from
+ * its drawing first. Callers asking for the same copy at once share one rendering; a failed one
+ * is not kept, so the next ask retries.
  */
-export function listCopyReader(store: PictureStore): (name: string) => Promise<Buffer | null> {
+export function listCopyReader(
+  store: PictureStore,
+  redraw: Redraw = async () => null,
+): (name: string) => Promise<Buffer | null> {
   const rendering = new Map<string, Promise<Buffer | null>>();
-  return async (name) => {
+  const readDrawing = async (name: string): Promise<Buffer | null> => {
     const stored = store.read(name);
     if (stored) return stored;
+    const drawn = await redraw(name);
+    if (drawn === null) return null;
+    store.write(name, drawn);
+    return Buffer.from(drawn);
+  };
+  return async (name) => {
     const drawingName = drawingOf(name);
-    const drawing = drawingName ? store.read(drawingName) : null;
+    if (!drawingName) return readDrawing(name);
+    const stored = store.read(name);
+    if (stored) return stored;
+    const drawing = await readDrawing(drawingName);
     if (!drawing) return null;
     let copy = rendering.get(name);
     if (!copy) {

@@ -33,3 +33,37 @@ export async function listHomePhotos(db: Kysely<Database>): Promise<string[]> {
   const rows = await db.selectFrom('home_photos').select('file_name').orderBy('position').execute();
   return rows.map((r) => r.file_name);
 }
+
+/** What a drawn picture was made from, found by its file name; uploads have no seed. */
+export type DrawnPictureRow =
+  | { kind: 'home'; seed: number; position: number }
+  | { kind: 'trip'; seed: number }
+  | { kind: 'avatar'; seed: number; first_name: string; last_name: string };
+
+export async function findDrawnPicture(
+  db: Kysely<Database>,
+  fileName: string,
+): Promise<DrawnPictureRow | undefined> {
+  const home = await db
+    .selectFrom('home_photos')
+    .select(['seed', 'position'])
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
+  if (home) return { kind: 'home', ...home };
+  const trip = await db
+    .selectFrom('trip_pictures')
+    .select('seed')
+    .where('file_name', '=', fileName)
+    .where('seed', 'is not', null)
+    .executeTakeFirst();
+  if (trip?.seed != null) return { kind: 'trip', seed: trip.seed };
+  const avatar = await db
+    .selectFrom('user_pictures')
+    .innerJoin('users', 'users.id', 'user_pictures.user_id')
+    .select(['user_pictures.seed', 'users.first_name', 'users.last_name'])
+    .where('user_pictures.file_name', '=', fileName)
+    .where('user_pictures.seed', 'is not', null)
+    .executeTakeFirst();
+  if (avatar?.seed != null) return { ...avatar, kind: 'avatar', seed: avatar.seed };
+  return undefined;
+}

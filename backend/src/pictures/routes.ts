@@ -1,12 +1,13 @@
 import { sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
+import { drawPicture } from './drawn';
 import { listHomePhotos } from './repository';
 import { listCopyReader } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 
 export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], async (app) => {
-  const readPicture = listCopyReader(app.pictures);
+  const readPicture = listCopyReader(app.pictures, (name) => drawPicture(app.db, name));
 
   // Pictures never change under a name, so clients may keep them for a year.
   app.get(

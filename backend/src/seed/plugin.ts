@@ -6,7 +6,7 @@ import { seedDemoData } from './seed';
 /** What a fresh start shows: the landing pictures always, the demo records when asked. */
 export const demoDataPlugin = fp<{ seed: boolean }>(
   async (app, opts) => {
-    await ensureHomePhotos(app.db, app.pictures);
+    await ensureHomePhotos(app.db);
     if (opts.seed) await seedDemoData(app.db, app.config.passwordCost, app.pictures);
   },
   {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type ScryptCost } from '../auth/passwords';
+import { inExclusiveTransaction } from '../db/exclusive';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
@@ -9,6 +10,8 @@ import { seedTrips } from './trips';
 /**
  * Fills an empty database with the demo accounts. A database that already has users is left
  * alone, so restarting never duplicates or resets anyone's data. Returns whether it seeded.
+ * The check and the inserts share one exclusive transaction: of two servers starting together
+ * on an empty file, one seeds and the other finds the users.
  */
 export async function seedDemoData(
   db: Kysely<Database>,
@@ -16,11 +19,13 @@ export async function seedDemoData(
   /** Where the demo trips' pictures go; without it no trips are seeded. */
   pictures?: PictureStore,
 ): Promise<boolean> {
+  // Most starts find users: skip the hashing then.
   if ((await countUsers(db)) > 0) return false;
   // Hash outside the transaction: scrypt is slow and needs no lock.
   const hashes = await Promise.all(DEMO_LOGINS.map((l) => hashPassword(l.password, cost)));
   const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
+  return inExclusiveTransaction(db, async (trx) => {
+    if ((await countUsers(trx)) > 0) return false;
     for (const [i, login] of DEMO_LOGINS.entries()) {
       await insertUser(trx, {
         ...DEMO_PROFILES[login.role],
@@ -34,6 +39,6 @@ export async function seedDemoData(
       });
     }
     if (pictures) await seedTrips(trx, pictures, new Date(now));
+    return true;
   });
-  return true;
 }

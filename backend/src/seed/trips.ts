@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { renderAvatar, renderScenery } from '../pictures/scenery';
+import { drawTripPicture } from '../pictures/drawn';
+import { renderAvatar } from '../pictures/scenery';
 import { seedFromText } from '../pictures/random';
 import type { PictureStore } from '../pictures/store';
 import { climbingTypeMask, climbingTypeText } from '../trips/climbingTypes';
@@ -113,7 +114,7 @@ export async function seedTrips(
     for (let position = 0; position < count; position++) {
       const seed = seedFromText(`trip-${seedTrip.title}-${position}`);
       const name = pictureName('trip', id, seed);
-      pictures.write(name, renderScenery({ seed, width: 1080, height: 720 }));
+      pictures.write(name, drawTripPicture(seed));
       await insertTripPicture(db, { trip_id: id, file_name: name, position, seed });
     }
   }

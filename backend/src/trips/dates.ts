@@ -4,6 +4,9 @@
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const UTC_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?Z)?$/;
 const HOUR_MS = 60 * 60 * 1000;
+/** The years a trip date can fall in; outside them a date is a mistake or a probe. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2200;
 
 function dayText(date: Date): string {
   return date.toISOString().slice(0, 10);
@@ -19,8 +22,14 @@ export function addDays(day: string, days: number): string {
   return dayText(new Date(Date.parse(`${day}T00:00:00Z`) + days * 24 * HOUR_MS));
 }
 
+function inSaneRange(day: string): boolean {
+  const year = Number(day.slice(0, 4));
+  return /^\d{4}-/.test(day) && year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
 /**
- * The calendar day a query date stands for, or null when the text is not a date. The phone sends
+ * The calendar day a query date stands for, or null when the text is not a date or its day falls
+ * outside FIRST_YEAR to LAST_YEAR. The phone sends
  * local midnight in UTC: a day picked at UTC−7 arrives as that day 07:00Z, at UTC+2 as the day
  * before 22:00Z. Taking the UTC day twelve hours later gives the picked day for every offset from
  * UTC−11 to UTC+12 (the inhabited zones that matter here); a bare YYYY-MM-DD is taken as is.
@@ -29,10 +38,14 @@ export function queryDay(text: string): string | null {
   const m = UTC_TEXT.exec(text);
   if (!m) return null;
   if (!isCalendarDay(`${m[1]}-${m[2]}-${m[3]}`)) return null;
-  if (m[4] === undefined) return `${m[1]}-${m[2]}-${m[3]}`;
-  const [h, min, s] = [+m[4], +m[5], +(m[6] ?? 0)];
-  if (h > 23 || min > 59 || s > 59) return null;
-  return dayText(new Date(Date.parse(text) + 12 * HOUR_MS));
+  let day = `${m[1]}-${m[2]}-${m[3]}`;
+  if (m[4] !== undefined) {
+    const [h, min, s] = [+m[4], +m[5], +(m[6] ?? 0)];
+    if (h > 23 || min > 59 || s > 59) return null;
+    day = dayText(new Date(Date.parse(text) + 12 * HOUR_MS));
+  }
+  // The year 9999 plus twelve hours is 10000, which no longer reads as a date text.
+  return inSaneRange(day) ? day : null;
 }
 
 /**

@@ -69,7 +69,7 @@ export const tripRoutes = routesPlugin(
           throw err;
         }
         const rows = await findFeedTrips(app.db, filter);
-        return tripRecords(app.db, app.pictures, rows, (name) => pictureUrl(request, name));
+        return tripRecords(app.db, rows, (name) => pictureUrl(request, name));
       });
     }
 
@@ -104,7 +104,7 @@ export const tripRoutes = routesPlugin(
         if (request.validationError || !id || !/^[1-9]\d{0,14}$/.test(id)) {
           return refuse(reply, 404, TRIP_GONE_MESSAGE);
         }
-        const detail = await tripDetail(app.db, app.pictures, Number(id), request.user, (name) =>
+        const detail = await tripDetail(app.db, Number(id), request.user, (name) =>
           pictureUrl(request, name),
         );
         if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
@@ -141,7 +141,7 @@ export const tripRoutes = routesPlugin(
         },
       } as const,
       async (request) =>
-        userTrips(app.db, app.pictures, currentUser(request), (name) => pictureUrl(request, name)),
+        userTrips(app.db, currentUser(request), (name) => pictureUrl(request, name)),
     );
   },
 );

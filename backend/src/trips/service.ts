@@ -3,9 +3,9 @@ import { tripConfirmationEntry, type TripConfirmationEntry } from '../bookings/r
 import { bookingsOfUser } from '../bookings/repository';
 import { mayBook } from '../bookings/service';
 import type { Database, User } from '../db/schema';
-import { renderScenery } from '../pictures/scenery';
+import { TRIP_PLACEHOLDER } from '../pictures/drawn';
 import { listCopyName } from '../pictures/listCopy';
-import type { PictureStore, PictureUrl } from '../pictures/store';
+import type { PictureUrl } from '../pictures/store';
 import { profilePictureUrls } from '../users/profilePictures';
 import { publicUserRecord, type PublicUserRecord } from '../users/records';
 import { findUserById, reviewRatings } from '../users/repository';
@@ -149,19 +149,8 @@ export async function findFeedTrips(
   );
 }
 
-/** The card picture of trips whose host added none. */
-export const TRIP_PLACEHOLDER = 'trip-placeholder.svg';
-
-function ensurePlaceholder(pictures: PictureStore): string {
-  if (!pictures.has(TRIP_PLACEHOLDER)) {
-    pictures.write(TRIP_PLACEHOLDER, renderScenery({ seed: 20_240_601, width: 1080, height: 720 }));
-  }
-  return TRIP_PLACEHOLDER;
-}
-
 export async function tripRecords(
   db: Kysely<Database>,
-  pictureStore: PictureStore,
   rows: readonly TripRow[],
   url: PictureUrl,
 ): Promise<TripRecord[]> {
@@ -174,7 +163,7 @@ export async function tripRecords(
     ),
   ]);
   return rows.map((row) => {
-    const picture = pictures.get(row.id) ?? ensurePlaceholder(pictureStore);
+    const picture = pictures.get(row.id) ?? TRIP_PLACEHOLDER;
     return tripRecord(row, url(listCopyName(picture)), ratings.get(row.host_id) ?? 0);
   });
 }
@@ -189,7 +178,6 @@ export type TripDetailReply = [
 /** The trip detail reply, or null when there is no such trip. */
 export async function tripDetail(
   db: Kysely<Database>,
-  pictureStore: PictureStore,
   id: number,
   viewer: User | null,
   url: PictureUrl,
@@ -206,8 +194,8 @@ export async function tripDetail(
   if (!host) return null;
   const rating = ratings.get(row.host_id) ?? 0;
   const images = pictures.map((p) => ({ id: p.id, url: url(p.file_name) }));
-  const cardPicture = pictures[0]?.file_name ?? ensurePlaceholder(pictureStore);
-  const hostImages = await profilePictureUrls(db, pictureStore, host, url);
+  const cardPicture = pictures[0]?.file_name ?? TRIP_PLACEHOLDER;
+  const hostImages = await profilePictureUrls(db, host, url);
   return [
     tripRecord(row, url(listCopyName(cardPicture)), rating),
     publicUserRecord(host, hostImages, rating),
@@ -224,7 +212,6 @@ export type UserTripsReply = [TripRecord[], TripConfirmationEntry[]];
 /** The trips a user hosts and the bookings they climb on, each soonest first. */
 export async function userTrips(
   db: Kysely<Database>,
-  pictureStore: PictureStore,
   user: Pick<User, 'id'>,
   url: PictureUrl,
 ): Promise<UserTripsReply> {
@@ -236,7 +223,7 @@ export async function userTrips(
     db,
     bookings.map((b) => b.trip_id),
   );
-  const records = await tripRecords(db, pictureStore, [...hostedRows, ...bookedRows], url);
+  const records = await tripRecords(db, [...hostedRows, ...bookedRows], url);
   const hosted = records.slice(0, hostedRows.length);
   const booked = records.slice(hostedRows.length);
   return [hosted, bookings.map((b, i) => tripConfirmationEntry(b.id, booked[i]))];

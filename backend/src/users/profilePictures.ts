@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import { renderAvatar } from '../pictures/scenery';
-import type { PictureStore, PictureUrl } from '../pictures/store';
+import type { PictureUrl } from '../pictures/store';
 import { listUserPictures } from './repository';
 
 type Named = Pick<User, 'first_name' | 'last_name'>;
@@ -11,23 +10,31 @@ export function avatarInitials(user: Named): string {
   return `${user.first_name.trim()[0] ?? ''}${user.last_name.trim()[0] ?? ''}`;
 }
 
-/** A drawn picture for users without photos of their own; the same user always gets the same face. */
-function drawnAvatar(pictures: PictureStore, user: Pick<User, 'id'> & Named): string {
-  const name = `avatar-user-${user.id}.svg`;
-  if (!pictures.has(name)) {
-    pictures.write(name, renderAvatar({ seed: user.id * 7919, initials: avatarInitials(user) }));
-  }
-  return name;
+const DRAWN_AVATAR = /^avatar-user-([1-9]\d{0,14})\.svg$/;
+
+/** The drawn picture of users without photos of their own (drawn when first asked for). */
+function drawnAvatarName(userId: number): string {
+  return `avatar-user-${userId}.svg`;
+}
+
+/** The user whose drawn avatar `name` is, or null. */
+export function drawnAvatarUser(name: string): number | null {
+  const m = DRAWN_AVATAR.exec(name);
+  return m ? Number(m[1]) : null;
+}
+
+/** The same user always gets the same face. */
+export function drawnAvatarSeed(userId: number): number {
+  return userId * 7919;
 }
 
 /** URLs of the user's photos in display order, or of a drawn avatar when there are none. */
 export async function profilePictureUrls(
   db: Kysely<Database>,
-  pictures: PictureStore,
   user: User,
   url: PictureUrl,
 ): Promise<string[]> {
   const photos = await listUserPictures(db, user.id);
-  if (photos.length === 0) return [url(drawnAvatar(pictures, user))];
+  if (photos.length === 0) return [url(drawnAvatarName(user.id))];
   return photos.map((p) => url(p.file_name));
 }

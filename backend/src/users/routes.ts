@@ -29,9 +29,7 @@ export const userRoutes = routesPlugin(
         const me = currentUser(request);
         const user = await visibleUser(app.db, me, request.query.id ?? me.id);
         if (!user) return reply.code(404).send({ error: 'User not found' });
-        return userRecord(app.db, app.pictures, user, user.id === me.id, (name) =>
-          pictureUrl(request, name),
-        );
+        return userRecord(app.db, user, user.id === me.id, (name) => pictureUrl(request, name));
       },
     );
   },

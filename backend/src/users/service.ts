@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import type { PictureStore, PictureUrl } from '../pictures/store';
+import type { PictureUrl } from '../pictures/store';
 import { today } from '../trips/dates';
 import { upcomingTripsOfHost } from '../trips/repository';
 import { tripRecords } from '../trips/service';
@@ -14,20 +14,19 @@ export const USER_RECORD_LIST_LIMIT = 50;
 /** A user's record with their upcoming trips and reviews; `own` adds what only they may see. */
 export async function userRecord(
   db: Kysely<Database>,
-  pictures: PictureStore,
   user: User,
   own: boolean,
   url: PictureUrl,
 ): Promise<UserRecord> {
   const [images, ratings, trips, reviews] = await Promise.all([
-    profilePictureUrls(db, pictures, user, url),
+    profilePictureUrls(db, user, url),
     reviewRatings(db, [user.id]),
     upcomingTripsOfHost(db, user.id, today(), USER_RECORD_LIST_LIMIT),
     reviewsOf(db, user.id, USER_RECORD_LIST_LIMIT),
   ]);
   return {
     ...publicUserRecord(user, images, ratings.get(user.id) ?? 0),
-    upcoming_trips: await tripRecords(db, pictures, trips, url),
+    upcoming_trips: await tripRecords(db, trips, url),
     reviews,
     ...(own ? { email: user.email, location: user.location } : {}),
   };
