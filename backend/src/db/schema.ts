@@ -194,6 +194,14 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/** One address invited once by one user. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  email: string;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,6 +217,7 @@ export interface Database {
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
   login_attempts: LoginAttemptsTable;
+  invitations: InvitationsTable;
 }
 
 export type User = Selectable<UsersTable>;
