@@ -202,6 +202,26 @@ export interface InvitationsTable {
   sent_at: number;
 }
 
+export interface ConversationsTable {
+  id: Generated<number>;
+  subject: string;
+  created_at: Timestamp;
+}
+
+export interface ConversationMembersTable {
+  conversation_id: number;
+  user_id: number;
+  hidden: ColumnType<number, number | undefined, number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  body: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -218,6 +238,9 @@ export interface Database {
   user_pictures: UserPicturesTable;
   login_attempts: LoginAttemptsTable;
   invitations: InvitationsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
 }
 
 export type User = Selectable<UsersTable>;
