@@ -115,3 +115,42 @@ export async function reviewsOf(
     .limit(limit)
     .execute();
 }
+
+/** Reviews a user wrote, newest first. */
+export async function reviewsBy(
+  db: Kysely<Database>,
+  userId: number,
+  limit: number,
+): Promise<{ rating: number; body: string }[]> {
+  return db
+    .selectFrom('reviews')
+    .select(['rating', 'body'])
+    .where('reviewer_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Writes the fields a user edits on their about form. */
+export async function updateAbout(
+  db: Kysely<Database>,
+  userId: number,
+  about: Pick<
+    User,
+    | 'first_name'
+    | 'last_name'
+    | 'paypal_email'
+    | 'current_city'
+    | 'experience_level'
+    | 'climbing_type'
+    | 'age'
+    | 'description'
+  >,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...about, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+}
