@@ -7,6 +7,7 @@ import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
+import { invitationRoutes } from './invitations/routes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
@@ -107,6 +108,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(deviceRoutes);
   app.register(bookingRoutes);
   app.register(instantClimbRoutes);
+  app.register(invitationRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

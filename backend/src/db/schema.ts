@@ -251,6 +251,14 @@ export interface CancelledBookingsTable {
   refunded_at: Timestamp | null;
 }
 
+/** One address invited once by one user. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  email: string;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -269,6 +277,7 @@ export interface Database {
   instant_climbs: InstantClimbsTable;
   instant_climb_bids: InstantClimbBidsTable;
   cancelled_bookings: CancelledBookingsTable;
+  invitations: InvitationsTable;
 }
 
 export type User = Selectable<UsersTable>;
