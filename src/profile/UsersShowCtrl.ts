@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { longDateText } from '../server/dateText';
 import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
@@ -54,6 +55,11 @@ export class UsersShowCtrl {
   goToTrip(tripId: unknown): void {
     this.closeModal();
     void this.ctx.nav.go('app.trip', { tripId });
+  }
+
+  /** "December 25, 2026", in the phone's time zone. */
+  startDateText(trip: Trip): string {
+    return longDateText(trip.start_date);
   }
 
   getNumber(count: unknown): number[] {
