@@ -32,6 +32,7 @@ import { demoDataPlugin } from './seed/plugin';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { tripEditRoutes } from './trips/editRoutes';
 import { tripRoutes } from './trips/routes';
 import { userRoutes } from './users/routes';
 
@@ -109,6 +110,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(deviceRoutes);
   app.register(bookingRoutes);
   app.register(hostingRoutes);
+  app.register(tripEditRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 
