@@ -50,6 +50,10 @@ describe('local-time texts', () => {
     ['Thu Jan 01 1970 09:30:00 GMT-0800 (PST)', { day: '1970-01-01', time: '09:30' }],
     ['Fri Mar 01 2030 23:59:59 GMT+1400 (Line Islands Time)', { day: '2030-03-01', time: '23:59' }],
     ['Sat Jun 15 2019 00:00:00 GMT+0200', { day: '2019-06-15', time: '00:00' }],
+    [
+      'Sat Jun 15 2019 00:00:00 GMT+0200 (Mitteleuropäische Sommerzeit)',
+      { day: '2019-06-15', time: '00:00' },
+    ],
     ['Sun Jun 15 2019 00:00:00 GMT-0700 (PDT)', null],
     ['Fri Feb 29 2019 00:00:00 GMT-0700 (PDT)', null],
     ['Sat Jun 15 2019 24:00:00 GMT-0700 (PDT)', null],
