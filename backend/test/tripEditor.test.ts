@@ -189,6 +189,30 @@ describe('posting a trip', () => {
     }
   });
 
+  it('places a trip where earlier trips at its spot were, and nowhere for a new spot', async () => {
+    const app = await testServer();
+    const host = await addHost(app);
+    await addTrip(app, host.id, { climbing_spot: 'Owens River Gorge', at: [37.5, -118.6] });
+    const placed = await postTrip(app, host);
+    expect(await tripRow(app, placed)).toMatchObject({
+      location_name: 'Bishop, CA',
+      county_name: 'Inyo County',
+      latitude: 37.5,
+      longitude: -118.6,
+    });
+    const moved = await sendTripForm(
+      app,
+      tripFields(host.token, 10, { climbing_spot: 'Secret Crag' }),
+      placed,
+    );
+    expect(moved.statusCode).toBe(200);
+    expect(await tripRow(app, placed)).toMatchObject({
+      location_name: 'Secret Crag',
+      latitude: null,
+      longitude: null,
+    });
+  });
+
   it('lets only verified hosts post', async () => {
     const app = await testServer();
     const climber = await addUser(app);
