@@ -293,6 +293,28 @@ describe('bad trip forms', () => {
     expect((await app.inject('/mobile-upcoming-trips.json')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'p=x'],
+    ['nothing the boundary opens', 'multipart/form-data; boundary=abc', 'garbage'],
+    [
+      'a form cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="title"\r\n\r\nTr',
+    ],
+  ])('refuses a form with %s as malformed', async (_case, type, body) => {
+    const app = await testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mobile-user-trips.json',
+      headers: { 'content-type': type },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      errors: ['The form arrived incomplete or malformed. Please send it again. '],
+    });
+  });
+
   it('refuses a body that is not a form', async () => {
     const app = await testServer();
     const host = await addHost(app);
