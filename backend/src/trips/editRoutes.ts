@@ -55,9 +55,9 @@ const response = {
 } as const;
 
 /** Parser errors keep their code (limits, mapped below); a broken body is the sender's fault. */
-async function unlessMalformed<T>(work: Promise<T>): Promise<T> {
+async function unlessMalformed<T>(work: () => T | Promise<T>): Promise<T> {
   try {
-    return await work;
+    return await work();
   } catch (error) {
     if (typeof (error as { code?: unknown }).code === 'string') throw error;
     throw new TripFormRefusal([MALFORMED], 400);
@@ -65,15 +65,9 @@ async function unlessMalformed<T>(work: Promise<T>): Promise<T> {
 }
 
 async function* readParts(request: FastifyRequest) {
-  let iterator;
-  try {
-    iterator = request.parts()[Symbol.asyncIterator]();
-  } catch (error) {
-    await unlessMalformed(Promise.reject(error));
-    return;
-  }
+  const iterator = await unlessMalformed(() => request.parts()[Symbol.asyncIterator]());
   for (;;) {
-    const next = await unlessMalformed(iterator.next());
+    const next = await unlessMalformed(() => iterator.next());
     if (next.done) return;
     yield next.value;
   }
@@ -104,7 +98,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
         part.file.resume();
         return { expired: true };
       }
-      files.push(await unlessMalformed(part.toBuffer()));
+      files.push(await unlessMalformed(() => part.toBuffer()));
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) {
