@@ -87,11 +87,11 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
 
   for await (const part of readParts(request)) {
     if (part.type === 'file') {
-      // Drained first: an unread file stream would hold the parser up.
+      // A file left unread would hold the parser up: let it flow away before answering.
       if (part.fieldname !== FILE_FIELD) {
         part.file.resume();
         throw new TripFormRefusal([
-          `The form holds a field a trip does not have: ${part.fieldname}. `,
+          `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
         ]);
       }
       if (!user) {
