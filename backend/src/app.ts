@@ -9,6 +9,7 @@ import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
 import { invitationRoutes } from './invitations/routes';
 import { conversationRoutes } from './conversations/routes';
+import { photoRoutes } from './users/photoRoutes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
@@ -117,6 +118,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(instantClimbRoutes);
   app.register(invitationRoutes);
   app.register(conversationRoutes);
+  app.register(photoRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

@@ -311,6 +311,14 @@ export interface PhoneCodesTable {
   used_at: Timestamp | null;
 }
 
+/** A user's certificate picture. */
+export interface UserCertificatesTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -333,6 +341,7 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
+  user_certificates: UserCertificatesTable;
   host_verifications: HostVerificationsTable;
   phone_codes: PhoneCodesTable;
 }

@@ -3,7 +3,7 @@ import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
-import { PictureRefusal, UPLOAD_MAX_BYTES } from '../pictures/upload';
+import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
 import {
   HostingRefusal,
   hostStatus,
@@ -47,8 +47,6 @@ const hostStatusSchema = {
 } as const;
 
 /** A data URL of UPLOAD_MAX_BYTES in base64, with room for the rest of the JSON. */
-const LICENCE_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 16 * 1024;
-const PICTURE_TOO_LARGE = 'The picture is larger than 10 MB. Please choose a smaller one.';
 
 function refuse(reply: FastifyReply, error: unknown) {
   if (error instanceof HostingRefusal) return reply.code(error.status).send([error.message]);
@@ -62,7 +60,7 @@ export const hostingRoutes = routesPlugin(
     // A licence photo over the limit is refused before its body is read, in the shape shown.
     app.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return reply.code(413).send([PICTURE_TOO_LARGE]);
+        return reply.code(413).send([TOO_LARGE]);
       }
       throw error;
     });
@@ -150,7 +148,7 @@ export const hostingRoutes = routesPlugin(
     app.post(
       '/mobile-user-host-verification.json',
       {
-        bodyLimit: LICENCE_BODY_LIMIT,
+        bodyLimit: DATA_URL_BODY_LIMIT,
         preHandler: app.requireSession,
         attachValidation: true,
         schema: {

@@ -16,7 +16,10 @@ export class PictureRefusal extends Error {}
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
-const TOO_LARGE = 'The picture is larger than 10 MB. Please choose a smaller one.';
+export const TOO_LARGE = 'The picture is larger than 10 MB. Please choose a smaller one.';
+
+/** A JSON body that carries one picture as a data URL: the picture's base64 and room for the rest. */
+export const DATA_URL_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 16 * 1024;
 const NOT_AN_IMAGE =
   'The file is not a picture we can read. Please choose a JPEG, PNG or WebP photo.';
 
