@@ -118,7 +118,7 @@ export async function createContainer(
     interceptor,
     log,
   });
-  const services = createServices(api, log, { session, settings: config, platform });
+  const services = createServices(api, log, { session, settings: config, platform, feedback });
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));

@@ -6,6 +6,8 @@ import {
 } from './accounts/services';
 import type { Platform } from './platform';
 import type { Api } from './server/api';
+import type { Feedback } from './server/feedback';
+import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
@@ -14,12 +16,16 @@ import { TripService } from './trips/TripService';
 export interface Services extends AccountServices {
   misc: MiscService;
   trips: TripService;
+  /** Photos chosen from the library for JSON bodies. */
+  image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
 }
 
 export interface ServiceDeps extends AccountServiceDeps {
-  platform: AccountServiceDeps['platform'] & Pick<Platform, 'geolocation' | 'ready' | 'checkout'>;
+  platform: AccountServiceDeps['platform'] &
+    Pick<Platform, 'geolocation' | 'ready' | 'checkout' | 'photos'>;
+  feedback: Feedback;
   settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
 }
 
@@ -32,6 +38,12 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
+    }),
+    image: new ImageService({
+      photos: platform.photos,
+      ready: () => platform.ready.whenReady(),
+      feedback: deps.feedback,
+      log,
     }),
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
