@@ -5,6 +5,7 @@ import {
   type AccountServices,
 } from './accounts/services';
 import type { Platform } from './platform';
+import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
 import { ImageService } from './server/ImageService';
@@ -20,6 +21,8 @@ export interface Services extends AccountServices {
   image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
+  /** Host verification and the trip editor, created on first use; a failed load is tried again. */
+  hosting(): Promise<HostingServices>;
 }
 
 export interface ServiceDeps extends AccountServiceDeps {
@@ -32,6 +35,7 @@ export interface ServiceDeps extends AccountServiceDeps {
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
+  let hosting: Promise<HostingServices> | undefined;
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
@@ -54,6 +58,14 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
           }),
         (error: unknown) => {
           booking = undefined;
+          throw error;
+        },
+      )),
+    hosting: () =>
+      (hosting ??= import('./hosting/hostingServices').then(
+        (m) => m.createHostingServices(api, log),
+        (error: unknown) => {
+          hosting = undefined;
           throw error;
         },
       )),

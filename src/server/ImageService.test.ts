@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePhotos } from '../platform/photos/fake';
 import { createFakeReady } from '../platform/ready/fake';
 import { FeedbackFake } from './feedbackFake';
-import { ImageService, PHOTO_LIMITS } from './ImageService';
+import { FORM_PHOTO_LIMITS, ImageService, PHOTO_LIMITS, type PickedFile } from './ImageService';
 
 const PHOTO = { path: 'file:///p/1.jpg', webPath: 'capacitor://p/1.jpg', mediaType: 'image/jpeg' };
 const BYTES = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]);
@@ -93,5 +93,37 @@ describe('ImageService.getImage', () => {
     });
     await settle();
     expect(feedback.state.loading).toBeNull();
+  });
+});
+
+describe('ImageService.pickFile', () => {
+  it('picks within 800 × 800 and hands over the reference and bytes, showing nothing', async () => {
+    const { photos, feedback, service } = setUp();
+    const results: PickedFile[] = [];
+    photos.choose(PHOTO, BYTES);
+    service.pickFile((r) => results.push(r));
+    await settle();
+    expect(photos.asked).toEqual([FORM_PHOTO_LIMITS]);
+    expect(FORM_PHOTO_LIMITS).toEqual({ maxSize: 800, quality: 20 });
+    expect(results).toEqual([{ ok: true, photo: PHOTO, bytes: BYTES }]);
+    expect(feedback.shown).toEqual([]);
+    expect(feedback.state.loading).toBeNull();
+  });
+
+  it.each<[string, (p: ReturnType<typeof createFakePhotos>) => void, PickedFile]>([
+    [
+      'a cancel',
+      (p) => p.fail('User cancelled photos app'),
+      { ok: false, pickerText: 'User cancelled photos app' },
+    ],
+    ['an unreadable file', (p) => (p.unreadable(PHOTO), p.choose(PHOTO)), { ok: false }],
+  ])('%s fails without a popup', async (_n, script, expected) => {
+    const { photos, feedback, service } = setUp();
+    const results: PickedFile[] = [];
+    script(photos);
+    service.pickFile((r) => results.push(r));
+    await settle();
+    expect(results).toEqual([expected]);
+    expect(feedback.shown).toEqual([]);
   });
 });

@@ -1,12 +1,19 @@
 import type { DebugLog } from '../core/log';
-import type { PhotoLimits, PhotosFacility } from '../platform/photos';
+import type { PhotoLimits, PhotosFacility, PickedPhoto } from '../platform/photos';
 import { dataUrlOf } from './dataUrl';
 import type { Feedback } from './feedback';
 
 /** Every photo sent inside a JSON body is made this small first. */
 export const PHOTO_LIMITS: PhotoLimits = { maxSize: 1024, quality: 20 };
+/** Photos attached to a multipart form are smaller still. */
+export const FORM_PHOTO_LIMITS: PhotoLimits = { maxSize: 800, quality: 20 };
 export const POPUP_TITLE = 'User Photos';
 export const ATTACH_FAILED_PREFIX = 'Error: Failed to Attach Image ';
+
+/** A photo for a multipart form, or why there is none: the picker's words, or none when the
+ * file could not be read. */
+export type PickedFile =
+  { ok: true; photo: PickedPhoto; bytes: Blob } | { ok: false; pickerText?: string };
 
 export interface ImageServiceDeps {
   photos: () => Promise<PhotosFacility>;
@@ -32,6 +39,31 @@ export class ImageService {
    */
   getImage(success?: (dataUrl: string) => void, failure?: (text?: string) => void): void {
     void this.run(success, failure);
+  }
+
+  /**
+   * One photo for a multipart form, within FORM_PHOTO_LIMITS: its file reference and bytes.
+   * Shows nothing itself; the caller reports a failure.
+   */
+  pickFile(done: (result: PickedFile) => void): void {
+    const { photos, ready, log } = this.deps;
+    void (async (): Promise<PickedFile> => {
+      await ready();
+      let photo: PickedPhoto;
+      let facility: PhotosFacility;
+      try {
+        facility = await photos();
+        photo = await facility.pick(FORM_PHOTO_LIMITS);
+      } catch (error) {
+        return { ok: false, pickerText: error instanceof Error ? error.message : String(error) };
+      }
+      try {
+        return { ok: true, photo, bytes: await facility.read(photo) };
+      } catch (error) {
+        log('picked photo not read', String(error));
+        return { ok: false };
+      }
+    })().then((result) => this.call(() => done(result)));
   }
 
   private async run(
