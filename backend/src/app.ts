@@ -11,6 +11,8 @@ import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
+import { licenceStorePlugin } from './hosting/plugin';
+import { hostingRoutes } from './hosting/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
 import { keepsOutbox } from './outbox/service';
@@ -30,6 +32,7 @@ import { demoDataPlugin } from './seed/plugin';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { tripEditRoutes } from './trips/editRoutes';
 import { tripRoutes } from './trips/routes';
 import { userRoutes } from './users/routes';
 
@@ -82,6 +85,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(databasePlugin, { file });
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
+  app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
   app.register(paymentsPlugin, { stripeSecretKey: options.stripeSecretKey });
@@ -105,6 +109,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(userRoutes);
   app.register(deviceRoutes);
   app.register(bookingRoutes);
+  app.register(hostingRoutes);
+  app.register(tripEditRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

@@ -194,6 +194,38 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/** A user's steps towards hosting trips; a host has all three, with the licence approved. */
+export interface HostVerificationsTable {
+  user_id: number;
+  /** E.164, set when a code sent to it was entered. */
+  phone_number: string | null;
+  phone_verified_at: Timestamp | null;
+  /** Name of the licence photo in the private licence store. */
+  licence_file: string | null;
+  licence_uploaded_at: Timestamp | null;
+  /** Set by an operator in production, at upload elsewhere. */
+  licence_approved_at: Timestamp | null;
+  contract_name: string | null;
+  contract_signed_at: Timestamp | null;
+  /** The network address the agreement was signed from. */
+  contract_address: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A code sent by SMS to confirm a phone number: single use, short-lived, few tries. */
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  phone_number: string;
+  /** SHA-256 of the user id and the code, hex. */
+  code_hash: string;
+  wrong_tries: ColumnType<number, number | undefined, number>;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,6 +241,8 @@ export interface Database {
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
   login_attempts: LoginAttemptsTable;
+  host_verifications: HostVerificationsTable;
+  phone_codes: PhoneCodesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,6 +4,7 @@ import { inExclusiveTransaction } from '../db/exclusive';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
+import { verifyHostsOfTrips } from '../hosting/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
 import { seedTrips } from './trips';
 
@@ -39,6 +40,8 @@ export async function seedDemoData(
       });
     }
     if (pictures) await seedTrips(trx, pictures, new Date(now));
+    // The seeded guides are verified hosts; the new demo user has done no step.
+    await verifyHostsOfTrips(trx, now);
     return true;
   });
 }
