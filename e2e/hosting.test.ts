@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
 import { useJourney } from './journey';
-import { signIn } from './session';
+import { CLIMBER, signIn } from './session';
 import { OVERLAY, POPUP, popupText, waitForScreen } from './screens';
 
 const NEW_USER = { email: 'new@tarvola.test', password: 'granite-new' };
@@ -250,4 +250,22 @@ describe('becoming a host', () => {
         .toMatch(/\$110.*\$90/s);
     },
   );
+
+  it('a closed photo chooser says so and leaves the screen usable', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url, CLIMBER);
+    await openApp(page, '#/app/profile/host_options');
+    await host(page).locator('h2', { hasText: 'Verify To Host' }).waitFor();
+    await noOverlay(page);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Get Drivers License').tap();
+    await (await chooser).setFiles([]);
+    expect(await popupText(page)).toEqual({
+      title: 'User Photos',
+      body: 'Error: Failed to Attach Image  No photo was chosen',
+    });
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+    await closePopup(page);
+    expect(await button(page, 'Upload Image').count()).toBe(0);
+  });
 });

@@ -4,6 +4,7 @@ import { shrinkPhoto } from './shrink';
 import type { ShrinkReply, ShrinkRequest } from './shrinkWorker';
 
 export const NO_PHOTO_CHOSEN = 'No photo was chosen';
+const CANCEL_GRACE_MS = 3000;
 
 export function createWebPhotos(win: Window): PhotosFacility {
   const files = new Map<string, Blob>();
@@ -39,6 +40,15 @@ function chooseFile(win: Window): Promise<File> {
       else reject(new Error(NO_PHOTO_CHOSEN));
     });
     input.addEventListener('cancel', () => reject(new Error(NO_PHOTO_CHOSEN)));
+    if (!('oncancel' in input)) {
+      // Without a cancel event, the page getting focus back with no file chosen is the cancel;
+      // the wait leaves the browser time to hand over a file that was chosen.
+      win.addEventListener(
+        'focus',
+        () => win.setTimeout(() => reject(new Error(NO_PHOTO_CHOSEN)), CANCEL_GRACE_MS),
+        { once: true },
+      );
+    }
     input.click();
   }).finally(() => input.remove());
 }
