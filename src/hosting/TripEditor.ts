@@ -113,7 +113,7 @@ export function emptyTripForm(): TripEditorState {
 
 export class TripEditor {
   readonly state: TripEditorState = reactive(emptyTripForm());
-  private readonly endDate = new EndDateRule();
+  private endDate = new EndDateRule();
   /** What the last pre-fill set: a field still holding it has not been changed here. */
   private filled: Partial<Pick<TripEditorState, Filled>> = {};
 
@@ -140,6 +140,13 @@ export class TripEditor {
     state.oldImages = pictures.filter(
       (p) => p.id === undefined || !state.deleteImages.includes(p.id),
     );
+  }
+
+  /** Back to an empty form, as when the screen is created. */
+  reset(): void {
+    Object.assign(this.state, emptyTripForm());
+    this.endDate = new EndDateRule();
+    this.filled = {};
   }
 
   /** The stored images, emptied by each load of the screen. */

@@ -82,7 +82,7 @@ export function codeNumber(text: string): number | undefined {
 export class UserHostOptionsCtrl {
   readonly state: HostOptionsState = reactive(freshState());
   readonly tripId: string | undefined;
-  editor: TripEditor;
+  readonly editor: TripEditor;
   private disposed = false;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -228,7 +228,7 @@ export class UserHostOptionsCtrl {
   private recreate(): void {
     if (this.disposed) return;
     Object.assign(this.state, freshState());
-    this.editor = this.newEditor();
+    this.editor.reset();
     this.doRefresh();
   }
 
