@@ -7,6 +7,7 @@ import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
+import { invitationRoutes } from './invitations/routes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
@@ -111,6 +112,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(bookingRoutes);
   app.register(hostingRoutes);
   app.register(tripEditRoutes);
+  app.register(invitationRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

@@ -5,7 +5,7 @@ import { createSession } from '../src/auth/sessions';
 import { approveLicence } from '../src/hosting/service';
 import { findUserByEmail } from '../src/users/repository';
 import { testServer } from './helpers';
-import { dataUrl, photoJpeg, photoPng, pngBomb } from './pictureFixtures';
+import { dataUrl, photoJpeg, photoPng, photoWebp, pngBomb } from './pictureFixtures';
 import { addUser } from './tripsFixture';
 
 type App = FastifyInstance;
@@ -292,6 +292,21 @@ describe('licence photo', () => {
     expect(meta.exif).toBeUndefined();
     expect(app.pictures.has(name)).toBe(false);
     expect((await app.inject(`/pictures/${name}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a PNG', 'image/png', photoPng],
+    ['a WebP', 'image/webp', photoWebp],
+    ['a JPEG named image/jpg', 'image/jpg', () => photoJpeg()],
+  ])('takes %s', async (_case, type, make) => {
+    const app = await testServer();
+    const user = await addUser(app);
+    const res = await uploadLicence(app, user.token, dataUrl(type, await make()));
+    expect(res.statusCode).toBe(200);
+    const name = (await verification(app, user.id))?.licence_file ?? '';
+    expect((await sharp(app.licences.read(name) ?? Buffer.alloc(0)).metadata()).format).toBe(
+      'jpeg',
+    );
   });
 
   it('waits for an operator in production, and a new upload replaces the waiting photo', async () => {

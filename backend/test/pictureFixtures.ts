@@ -11,6 +11,12 @@ export function photoJpeg(width = 64, height = 48): Promise<Buffer> {
     .toBuffer();
 }
 
+export function photoWebp(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 30, channels: 4, background: '#c63a' } })
+    .webp()
+    .toBuffer();
+}
+
 export function photoPng(): Promise<Buffer> {
   return sharp({ create: { width: 32, height: 32, channels: 4, background: '#369' } })
     .png()

@@ -50,6 +50,10 @@ describe('local-time texts', () => {
     ['Thu Jan 01 1970 09:30:00 GMT-0800 (PST)', { day: '1970-01-01', time: '09:30' }],
     ['Fri Mar 01 2030 23:59:59 GMT+1400 (Line Islands Time)', { day: '2030-03-01', time: '23:59' }],
     ['Sat Jun 15 2019 00:00:00 GMT+0200', { day: '2019-06-15', time: '00:00' }],
+    [
+      'Sat Jun 15 2019 00:00:00 GMT+0200 (Mitteleuropäische Sommerzeit)',
+      { day: '2019-06-15', time: '00:00' },
+    ],
     ['Sun Jun 15 2019 00:00:00 GMT-0700 (PDT)', null],
     ['Fri Feb 29 2019 00:00:00 GMT-0700 (PDT)', null],
     ['Sat Jun 15 2019 24:00:00 GMT-0700 (PDT)', null],
@@ -185,6 +189,30 @@ describe('posting a trip', () => {
     }
   });
 
+  it('places a trip where earlier trips at its spot were, and nowhere for a new spot', async () => {
+    const app = await testServer();
+    const host = await addHost(app);
+    await addTrip(app, host.id, { climbing_spot: 'Owens River Gorge', at: [37.5, -118.6] });
+    const placed = await postTrip(app, host);
+    expect(await tripRow(app, placed)).toMatchObject({
+      location_name: 'Bishop, CA',
+      county_name: 'Inyo County',
+      latitude: 37.5,
+      longitude: -118.6,
+    });
+    const moved = await sendTripForm(
+      app,
+      tripFields(host.token, 10, { climbing_spot: 'Secret Crag' }),
+      placed,
+    );
+    expect(moved.statusCode).toBe(200);
+    expect(await tripRow(app, placed)).toMatchObject({
+      location_name: 'Secret Crag',
+      latitude: null,
+      longitude: null,
+    });
+  });
+
   it('lets only verified hosts post', async () => {
     const app = await testServer();
     const climber = await addUser(app);
@@ -263,6 +291,28 @@ describe('bad trip forms', () => {
     expect(res.json()).toEqual({ errors: [text] });
     expect(await tripCount(app)).toBe(0);
     expect((await app.inject('/mobile-upcoming-trips.json')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'p=x'],
+    ['nothing the boundary opens', 'multipart/form-data; boundary=abc', 'garbage'],
+    [
+      'a form cut short',
+      'multipart/form-data; boundary=abc',
+      '--abc\r\nContent-Disposition: form-data; name="title"\r\n\r\nTr',
+    ],
+  ])('refuses a form with %s as malformed', async (_case, type, body) => {
+    const app = await testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mobile-user-trips.json',
+      headers: { 'content-type': type },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      errors: ['The form arrived incomplete or malformed. Please send it again. '],
+    });
   });
 
   it('refuses a body that is not a form', async () => {

@@ -37,6 +37,9 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
       db: conn,
       provider: migrationProvider,
       disableTransactions: true,
+      // Features land in any order with numbers reserved ahead, so a folder may already hold a
+      // later number than one that arrives; each migration stands on its own.
+      allowUnorderedMigrations: true,
     });
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((r) => r.status === 'Error');

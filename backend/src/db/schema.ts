@@ -226,6 +226,14 @@ export interface PhoneCodesTable {
   used_at: Timestamp | null;
 }
 
+/** One address invited once by one user. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  email: string;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -243,6 +251,7 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   host_verifications: HostVerificationsTable;
   phone_codes: PhoneCodesTable;
+  invitations: InvitationsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -26,6 +26,8 @@ const TEXT_FIELDS = new Set<string>(TRIP_FORM_FIELDS);
 /** Notes of 5000 characters in any script fit; longer fields are refused, not cut. */
 const FIELD_MAX_BYTES = 32 * 1024;
 
+const MALFORMED = 'The form arrived incomplete or malformed. Please send it again. ';
+
 const LIMIT_TEXTS: Record<string, [number, string]> = {
   FST_FILES_LIMIT: [413, 'A trip can have at most three pictures. '],
   FST_REQ_FILE_TOO_LARGE: [413, 'Each picture may be at most 10 MB. '],
@@ -33,7 +35,7 @@ const LIMIT_TEXTS: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'The form holds more fields than a trip has. '],
   FST_PROTO_VIOLATION: [400, 'The form holds a field a trip does not have. '],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Please send the trip as a multipart form. '],
-  FST_MP_PREMATURE_CLOSE: [400, 'The form arrived incomplete. Please send it again. '],
+  FST_MP_PREMATURE_CLOSE: [400, MALFORMED],
 };
 
 const messageList = { type: 'array', items: { type: 'string' } } as const;
@@ -52,6 +54,31 @@ const response = {
   422: refusal,
 } as const;
 
+/** Parser errors keep their code (limits, mapped below); a broken body is the sender's fault. */
+async function unlessMalformed<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (typeof (error as { code?: unknown }).code === 'string') throw error;
+    throw new TripFormRefusal([MALFORMED], 400);
+  }
+}
+
+async function* readParts(request: FastifyRequest) {
+  let iterator;
+  try {
+    iterator = request.parts()[Symbol.asyncIterator]();
+  } catch (error) {
+    await unlessMalformed(Promise.reject(error));
+    return;
+  }
+  for (;;) {
+    const next = await unlessMalformed(iterator.next());
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
 type Outcome =
   | { expired: true }
   | { expired: false; submission: TripSubmission; user: User; trip: TripRow | null };
@@ -64,7 +91,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
   let user: User | null = null;
   let trip: TripRow | null = null;
 
-  for await (const part of request.parts()) {
+  for await (const part of readParts(request)) {
     if (part.type === 'file') {
       // Drained first: an unread file stream would hold the parser up.
       if (part.fieldname !== FILE_FIELD) {
@@ -77,7 +104,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
         part.file.resume();
         return { expired: true };
       }
-      files.push(await part.toBuffer());
+      files.push(await unlessMalformed(part.toBuffer()));
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) {

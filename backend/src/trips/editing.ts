@@ -10,6 +10,7 @@ import {
   findTrip,
   insertTrip,
   insertTripPicture,
+  placeOfSpot,
   tripPictureRows,
   updateTrip,
   type TripRow,
@@ -116,6 +117,18 @@ export async function saveTrip(
       throw error;
     }
   }
+  // No geocoding here: a spot that trips were at before is placed where they were.
+  const movedSpot =
+    !existing || existing.climbing_spot.toLowerCase() !== values.climbing_spot.toLowerCase();
+  const place = movedSpot
+    ? ((await placeOfSpot(app.db, values.climbing_spot)) ?? {
+        location_name: values.climbing_spot,
+        county_name: null,
+        latitude: null,
+        longitude: null,
+      })
+    : {};
+
   const names = jpegs.map(() => uploadName('trip'));
   names.forEach((name, i) => app.pictures.write(name, jpegs[i]));
 
@@ -142,18 +155,16 @@ export async function saveTrip(
       let tripTitle: string;
       if (existing) {
         tripTitle = existing.title;
-        await updateTrip(trx, existing.id, tripColumns(values, at));
+        await updateTrip(trx, existing.id, { ...tripColumns(values, at), ...place });
       } else {
         // The form has no title: a new trip is named after its climbing spot.
         tripTitle = values.climbing_spot;
         tripId = await insertTrip(trx, {
           ...tripColumns(values, at),
+          location_name: values.climbing_spot,
+          ...place,
           host_id: host.id,
           title: tripTitle,
-          location_name: values.climbing_spot,
-          county_name: null,
-          latitude: null,
-          longitude: null,
           before_price: values.before_price ?? null,
           created_at: at,
         });

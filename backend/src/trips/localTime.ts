@@ -9,7 +9,7 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const LOCAL_TIME =
-  /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d) GMT[+-](?:0\d|1[0-4])[0-5]\d(?: \([^()]{1,64}\))?$/;
+  /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d) GMT[+-](?:0\d|1[0-4])[0-5]\d(?: \([^()]{1,100}\))?$/;
 const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const BARE_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 

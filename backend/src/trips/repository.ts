@@ -228,3 +228,16 @@ export async function tripPictureRows(db: Kysely<Database>, tripId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** Where the latest trip at a climbing spot (same name, any case) was, when it had a place. */
+export async function placeOfSpot(db: Kysely<Database>, spot: string) {
+  return db
+    .selectFrom('trips')
+    .select(['location_name', 'county_name', 'latitude', 'longitude'])
+    .where(sql<string>`lower(${sql.ref('climbing_spot')})`, '=', spot.toLowerCase())
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

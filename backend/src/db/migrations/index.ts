@@ -6,6 +6,7 @@ import * as m0004 from './0004_payments';
 import * as m0005 from './0005_login_attempts';
 import * as m0006 from './0006_picture_names';
 import * as m0008 from './0008_hosting';
+import * as m0010 from './0010_invitations';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0005_login_attempts': m0005,
   '0006_picture_names': m0006,
   '0008_hosting': m0008,
+  '0010_invitations': m0010,
 };
 
 export const migrationProvider: MigrationProvider = {
