@@ -10,12 +10,14 @@ import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
 import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
+import { ConversationService } from './profile/ConversationService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
+  conversations: ConversationService;
   trips: TripService;
   /** Photos chosen from the library for JSON bodies. */
   image: ImageService;
@@ -39,6 +41,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
+    conversations: new ConversationService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),

@@ -6,6 +6,7 @@ import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
 import { verifyHostsOfTrips } from '../hosting/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
+import { seedConversations } from './conversations';
 import { seedTrips } from './trips';
 
 /**
@@ -42,6 +43,7 @@ export async function seedDemoData(
     if (pictures) await seedTrips(trx, pictures, new Date(now));
     // The seeded guides are verified hosts; the new demo user has done no step.
     await verifyHostsOfTrips(trx, now);
+    await seedConversations(trx, new Date(now));
     return true;
   });
 }
