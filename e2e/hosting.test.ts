@@ -251,7 +251,7 @@ describe('becoming a host', () => {
     },
   );
 
-  it('a closed photo chooser says so and leaves the screen usable', async () => {
+  it('a closed photo chooser says so and leaves the screen usable; pulling down loads again', async () => {
     const { page, backend } = app;
     await signIn(page, backend.url, CLIMBER);
     await openApp(page, '#/app/profile/host_options');
@@ -267,5 +267,15 @@ describe('becoming a host', () => {
     expect(await page.locator(OVERLAY).count()).toBe(0);
     await closePopup(page);
     expect(await button(page, 'Upload Image').count()).toBe(0);
+
+    // Pulling down loads the host status again and puts the indicator away.
+    const reloaded = page.waitForRequest((r) => r.url().includes('/mobile-user-host.json'));
+    await page.evaluate(() =>
+      document
+        .querySelector('section.screen[aria-hidden="false"] ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh')),
+    );
+    await reloaded;
+    await noOverlay(page);
   });
 });

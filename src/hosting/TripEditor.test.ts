@@ -312,7 +312,7 @@ describe('TripEditor: editing a trip', () => {
     editor().state.notes = 'Bring a jacket';
     editor().removeOldImage(0, editor().state.oldImages[0]!);
     await attach(c, editor(), 1);
-    ctrl.doRefresh({ complete: () => {} });
+    ctrl.doRefresh(() => {});
     await c.settle();
     c.transport.reply(200, HOST);
     await c.settle();

@@ -87,7 +87,7 @@ describe('UserHostOptionsCtrl: the load', () => {
     expect(Object.fromEntries(c.kv.backing)).toMatchObject({ user_id: '5', authToken: 'tok' });
     await c.feedback.tapOk();
     let completed = 0;
-    ctrl().doRefresh({ complete: () => completed++ });
+    ctrl().doRefresh(() => completed++);
     await c.settle();
     c.transport.reply(200, status());
     await c.settle();

@@ -93,17 +93,17 @@ export class UserHostOptionsCtrl {
   }
 
   /** The load: host status, then, with a trip to edit, the trip. Also pull-to-refresh. */
-  doRefresh(refresher?: { complete(): void }): void {
+  doRefresh(done?: () => void): void {
     const { ctx, state } = this;
     ctx.feedback.showLoading('Loading...', true);
     void this.hosting().then((services) => {
       if (!services) {
-        refresher?.complete();
+        done?.();
         return;
       }
       services.userProfile.userHost((result) => {
         if (!result.ok) {
-          refresher?.complete();
+          done?.();
           if (result.failure.emptyReply || result.failure.signedOut) {
             this.signOut();
             return;
@@ -114,7 +114,7 @@ export class UserHostOptionsCtrl {
         }
         this.editor.clearStoredImages();
         this.copy(result.value);
-        refresher?.complete();
+        done?.();
         if (this.tripId !== undefined && state.user_host) this.prefill();
         else ctx.feedback.hideLoading();
       });

@@ -38,7 +38,12 @@ async function mountScreen(reply?: unknown, tripId?: number) {
   }
   const ctrl = c.nav.state.current?.screen?.ctrl as UserHostOptionsCtrl;
   const { global } = templateFacilities();
-  const wrapper = mount(HostOptions, { props: { ctrl }, global, attachTo: document.body });
+  // Ionic's refresher needs Ionic's scrolling content, which is not defined here.
+  const wrapper = mount(HostOptions, {
+    props: { ctrl },
+    global: { ...global, stubs: { PullToRefresh: true } },
+    attachTo: document.body,
+  });
   mounted.push(wrapper);
   return { c, ctrl, wrapper };
 }
