@@ -5,7 +5,7 @@ import type { DebugLog } from '../core/log';
 import type { BusyState } from '../server/busy';
 import type { Feedback } from '../server/feedback';
 import { failureText } from '../server/failure';
-import type { ImageService } from '../server/ImageService';
+import { attachFailedText, type ImageService } from '../server/ImageService';
 import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
 import { localMidnight, timeOfDay1970 } from '../server/dateText';
@@ -84,7 +84,7 @@ export interface TripEditorDeps {
   log: DebugLog;
 }
 
-export function emptyTripForm(): TripEditorState {
+function emptyTripForm(): TripEditorState {
   return {
     _title: undefined,
     startDate: '',
@@ -194,10 +194,7 @@ export class TripEditor {
       if (result.ok) {
         this.state.images.push({ webPath: result.photo.webPath, bytes: result.bytes });
       } else if (result.pickerText !== undefined) {
-        void feedback.messagePopup(
-          ATTACH_TITLE,
-          `Error: Failed to Attach Image \n${result.pickerText}`,
-        );
+        void feedback.messagePopup(ATTACH_TITLE, attachFailedText(result.pickerText));
       }
     });
   }

@@ -8,7 +8,7 @@ export const PHOTO_LIMITS: PhotoLimits = { maxSize: 1024, quality: 20 };
 /** Photos attached to a multipart form are smaller still. */
 export const FORM_PHOTO_LIMITS: PhotoLimits = { maxSize: 800, quality: 20 };
 export const POPUP_TITLE = 'User Photos';
-export const ATTACH_FAILED_PREFIX = 'Error: Failed to Attach Image ';
+const ATTACH_FAILED_PREFIX = 'Error: Failed to Attach Image ';
 
 /** A photo for a multipart form, or why there is none: the picker's words, or none when the
  * file could not be read. */
