@@ -225,6 +225,37 @@ describe('UserHostOptionsCtrl: the licence and the agreement', () => {
     expect(c.sent()[2]).toBe(HOST_STATUS);
   });
 
+  it.each<[string, (c: Awaited<ReturnType<typeof openHostOptions>>['c']) => void, string, number]>([
+    ['no reply', (c) => c.transport.noReply(), STEP_FAILED_TEXT, 2],
+    [
+      'a page of markup',
+      (c) => c.transport.reply(502, '<html>Bad gateway</html>'),
+      STEP_FAILED_TEXT,
+      2,
+    ],
+    [
+      'a refusal in words',
+      (c) => c.transport.reply(422, ['Please type your name']),
+      'Please type your name',
+      3,
+    ],
+  ])(
+    'a signature that meets %s says so; the form can be signed again',
+    async (_n, answer, text, requests) => {
+      const { c, ctrl } = await openHostOptions(status());
+      I9_AGREEMENTS.forEach((key) => (ctrl().state[key] = true));
+      ctrl().state.signature = 'Ana Ridge';
+      ctrl().signi9Form();
+      await c.settle();
+      answer(c);
+      await c.settle();
+      expect(c.feedback.top).toMatchObject({ title: 'I9 Form', body: text });
+      await c.feedback.tapOk();
+      expect(c.sent()).toHaveLength(requests);
+      expect(ctrl().canSign()).toBe(true);
+    },
+  );
+
   it('opening and exiting the agreement sheet leaves the form as it was', async () => {
     const { ctrl } = await openHostOptions(status());
     ctrl().state.signature = 'Ana';
