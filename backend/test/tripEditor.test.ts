@@ -104,11 +104,16 @@ describe('posting a trip', () => {
     expect(picture.headers['content-type']).toBe('image/jpeg');
     const meta = await sharp(picture.rawPayload).metadata();
     expect([meta.width, meta.height, meta.exif]).toEqual([1600, 1200, undefined]);
-    expect(trip.img).toBe(pictures[0].url);
+    // Cards show a smaller copy, made when first asked for.
+    const card = pictures[0].url.replace(/\.jpg$/, '-list.jpg');
+    expect(trip.img).toBe(card);
+    const copy = await app.inject(new URL(card).pathname);
+    expect(copy.headers['content-type']).toBe('image/jpeg');
+    expect((await sharp(copy.rawPayload).metadata()).width).toBe(720);
 
     const feed = (await app.inject('/mobile-upcoming-trips.json')).json();
     expect(feed.find((t: { id: number }) => t.id === id)).toMatchObject({
-      img: pictures[0].url,
+      img: card,
       formatted_start_date: trip.formatted_start_date,
       start_time: '09:30 AM',
     });
@@ -340,6 +345,8 @@ describe('editing a trip', () => {
       .execute();
     const [, , before] = await detail(app, id);
     const [gone, kept] = before.map((p: { id: number; url: string }) => p);
+    const goneCard = gone.url.replace(/\.jpg$/, '-list.jpg');
+    expect((await app.inject(new URL(goneCard).pathname)).statusCode).toBe(200);
 
     const res = await sendTripForm(
       app,
@@ -362,7 +369,9 @@ describe('editing a trip', () => {
     const [, , after] = await detail(app, id);
     expect(after.map((p: { id: number }) => p.id)).toEqual([kept.id, expect.any(Number)]);
     expect(after[1].id).not.toBe(gone.id);
-    expect((await app.inject(new URL(gone.url).pathname)).statusCode).toBe(404);
+    for (const url of [gone.url, goneCard]) {
+      expect((await app.inject(new URL(url).pathname)).statusCode).toBe(404);
+    }
   });
 
   it('clears the before price when it was emptied, and keeps languages never typed', async () => {

@@ -55,9 +55,9 @@ const response = {
 } as const;
 
 /** Parser errors keep their code (limits, mapped below); a broken body is the sender's fault. */
-async function unlessMalformed<T>(work: Promise<T>): Promise<T> {
+async function unlessMalformed<T>(work: () => T | Promise<T>): Promise<T> {
   try {
-    return await work;
+    return await work();
   } catch (error) {
     if (typeof (error as { code?: unknown }).code === 'string') throw error;
     throw new TripFormRefusal([MALFORMED], 400);
@@ -65,15 +65,9 @@ async function unlessMalformed<T>(work: Promise<T>): Promise<T> {
 }
 
 async function* readParts(request: FastifyRequest) {
-  let iterator;
-  try {
-    iterator = request.parts()[Symbol.asyncIterator]();
-  } catch (error) {
-    await unlessMalformed(Promise.reject(error));
-    return;
-  }
+  const iterator = await unlessMalformed(() => request.parts()[Symbol.asyncIterator]());
   for (;;) {
-    const next = await unlessMalformed(iterator.next());
+    const next = await unlessMalformed(() => iterator.next());
     if (next.done) return;
     yield next.value;
   }
@@ -93,18 +87,18 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
 
   for await (const part of readParts(request)) {
     if (part.type === 'file') {
-      // Drained first: an unread file stream would hold the parser up.
+      // A file left unread would hold the parser up: let it flow away before answering.
       if (part.fieldname !== FILE_FIELD) {
         part.file.resume();
         throw new TripFormRefusal([
-          `The form holds a field a trip does not have: ${part.fieldname}. `,
+          `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
         ]);
       }
       if (!user) {
         part.file.resume();
         return { expired: true };
       }
-      files.push(await unlessMalformed(part.toBuffer()));
+      files.push(await unlessMalformed(() => part.toBuffer()));
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) {
