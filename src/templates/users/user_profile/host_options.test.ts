@@ -145,7 +145,7 @@ describe('contractor agreement sheet', () => {
     const { ctrl, wrapper } = await mountScreen(status({}));
     await button(wrapper, 'View Independent Contractor Agreement').trigger('click');
     const sheet = document.querySelector('[data-testid="i9-sheet"]')!;
-    expect(sheet.querySelector('.i9-sheet__title')?.textContent).toBe(
+    expect(sheet.querySelector('.sheet__title')?.textContent).toBe(
       'Independent Contractor Agreement',
     );
     const sections = [...sheet.querySelectorAll('.i9__section h2')].map((h) => h.textContent ?? '');
@@ -164,7 +164,9 @@ describe('contractor agreement sheet', () => {
       pages.every((p) => /Confidential.*Page \d+ of 12.*Initials/s.test(p.textContent ?? '')),
     ).toBe(true);
     expect(sheet.querySelector('.i9__signatures')?.textContent).toMatch(/CONTRACTOR.*Signature/s);
-    (sheet.querySelector('.i9-sheet__exit') as HTMLButtonElement).click();
+    const exit = sheet.querySelector('[data-testid="i9-exit"]') as HTMLButtonElement;
+    expect(exit.textContent?.trim()).toBe('Exit');
+    exit.click();
     await wrapper.vm.$nextTick();
     expect(ctrl.state.agreementOpen).toBe(false);
     expect(buttons(wrapper)).toContain('Sign Form');
