@@ -68,6 +68,8 @@ describe('becoming a host', () => {
         [0, 60, 120, 180].map((hue, i) => cameraPhoto(dir, `photo-${i}.jpg`, hue)),
       );
       const account = await signIn(page, backend.url, NEW_USER);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       const licenceBodies: string[] = [];
       page.on('request', (r) => {
         if (new URL(r.url()).pathname === '/mobile-user-host-verification.json') {
@@ -117,6 +119,8 @@ describe('becoming a host', () => {
       expect(dataUrl).toMatch(/^data:image\/jpeg;base64,/);
       const licence = await sharp(Buffer.from(dataUrl.split(',')[1]!, 'base64')).metadata();
       expect([licence.width, licence.height, licence.orientation ?? 1]).toEqual([768, 1024, 1]);
+      // The photo was shrunk off the page's thread.
+      expect(workers.some((url) => /shrinkWorker/.test(url))).toBe(true);
 
       // The agreement: read, closed, signed.
       await button(page, 'View Independent Contractor Agreement').tap();
