@@ -136,7 +136,7 @@ export class UserHostOptionsCtrl {
           void ctx.feedback.messagePopup(PROFILE_TITLE, result.value);
           return;
         }
-        // Nothing was sent: the number may be asked for again.
+        // No message list came back: the number may be asked for again.
         state.phoneSent = false;
         this.report(PROFILE_TITLE, result.failure);
       });
