@@ -11,6 +11,7 @@ import type { Feedback } from './server/feedback';
 import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
 import { ConversationService } from './profile/ConversationService';
+import { UserProfileService } from './profile/UserProfileService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
@@ -18,6 +19,7 @@ import { TripService } from './trips/TripService';
 export interface Services extends AccountServices {
   misc: MiscService;
   conversations: ConversationService;
+  profile: UserProfileService;
   trips: TripService;
   /** Photos chosen from the library for JSON bodies. */
   image: ImageService;
@@ -42,6 +44,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
     conversations: new ConversationService(api, log),
+    profile: new UserProfileService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),

@@ -15,6 +15,7 @@ import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
 import { licenceStorePlugin } from './hosting/plugin';
 import { hostingRoutes } from './hosting/routes';
+import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
 import { keepsOutbox } from './outbox/service';
@@ -113,6 +114,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(bookingRoutes);
   app.register(hostingRoutes);
   app.register(tripEditRoutes);
+  app.register(instantClimbRoutes);
   app.register(invitationRoutes);
   app.register(conversationRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);

@@ -222,19 +222,28 @@ const DECLARED = [
     url: '/profile',
     slot: 'tab-home',
     title: 'Profile',
-    screen: planned('templates/users/profile', 'HomeCtrl'),
+    screen: {
+      layout: () => import('../templates/users/profile.vue'),
+      controller: () => import('../trips/HomeCtrl').then((m) => m.HomeCtrl),
+    },
   }),
   route('app.userAbout', {
     url: '/profile/about',
     slot: 'tab-home',
     title: 'About You',
-    screen: planned('templates/users/user_profile/about', 'UserAboutCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/about.vue'),
+      controller: () => import('../profile/UserAboutCtrl').then((m) => m.UserAboutCtrl),
+    },
   }),
   route('app.userReviews', {
     url: '/profile/reviews',
     slot: 'tab-home',
     title: 'Your Reviews',
-    screen: planned('templates/users/user_profile/reviews', 'UserReviewsCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/reviews.vue'),
+      controller: () => import('../profile/UserReviewsCtrl').then((m) => m.UserReviewsCtrl),
+    },
   }),
   // No leading slash: its full URL is "/appprofile/photos".
   route('app.userPhotos', {

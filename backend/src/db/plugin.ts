@@ -37,8 +37,8 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
       db: conn,
       provider: migrationProvider,
       disableTransactions: true,
-      // Features land in any order with numbers reserved ahead, so a folder may already hold a
-      // later number than one that arrives; each migration stands on its own.
+      // Numbers are handed out ahead of time, so a lower one may land after a higher one that a
+      // data folder already has.
       allowUnorderedMigrations: true,
     });
     const { error, results } = await migrator.migrateToLatest();

@@ -7,6 +7,7 @@ import { countUsers, insertUser } from '../users/repository';
 import { verifyHostsOfTrips } from '../hosting/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
 import { seedConversations } from './conversations';
+import { seedInstantClimbs } from './instantClimbs';
 import { seedTrips } from './trips';
 
 /**
@@ -40,7 +41,10 @@ export async function seedDemoData(
         updated_at: now,
       });
     }
-    if (pictures) await seedTrips(trx, pictures, new Date(now));
+    if (pictures) {
+      await seedTrips(trx, pictures, new Date(now));
+      await seedInstantClimbs(trx, new Date(now));
+    }
     // The seeded guides are verified hosts; the new demo user has done no step.
     await verifyHostsOfTrips(trx, now);
     await seedConversations(trx, new Date(now));
