@@ -702,6 +702,22 @@ function pictureCases(f: Fixture): BadInput[] {
       name: 'POST a picture',
       request: typed('POST', '/pictures/x.svg', 'image/svg+xml', '<svg/>'),
     },
+    {
+      group,
+      name: 'carousel with a 201-character token',
+      request: get(`/mobile-photo-settings.json?p=${'c'.repeat(201)}`),
+    },
+    {
+      group,
+      name: 'carousel with an unknown member',
+      request: get('/mobile-photo-settings.json?limit=-1'),
+    },
+    {
+      group,
+      name: 'outbox with an unknown member',
+      request: get(`/dev/outbox?${query({ to: "' OR 1=1" })}`),
+    },
+    { group, name: 'clearing faults with GET', request: get('/dev/faults') },
   ];
 }
 
@@ -852,7 +868,7 @@ export function badInputCases(f: Fixture): BadInput[] {
 }
 
 /** Production only: links, pictures and the absent development routes. */
-export function productionCases(tripId: number): BadInput[] {
+export function productionCases(tripId: number, publicUrl: string): BadInput[] {
   const group = 'production';
   const forged = {
     host: 'evil.example',
@@ -865,6 +881,10 @@ export function productionCases(tripId: number): BadInput[] {
       group,
       name: 'carousel with a forged Host',
       request: get('/mobile-photo-settings.json', forged),
+      check: (reply) =>
+        (JSON.parse(reply.text) as string[]).every((url) => url.startsWith(`${publicUrl}/`))
+          ? null
+          : 'a picture URL not made from PUBLIC_URL',
     },
     { group, name: 'feed with a forged Host', request: get('/mobile-upcoming-trips.json', forged) },
     {

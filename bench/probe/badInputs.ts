@@ -27,7 +27,7 @@ import {
 import { changedTables, dumpTables, queryValue, tokenHash, type Dump } from './database';
 import type { Figure } from './figure';
 import { Client, sendRaw, type Reply } from './http';
-import { startServer, type ProbeServer } from './server';
+import { PUBLIC_URL, startServer, type ProbeServer } from './server';
 
 // Written on purpose for refused requests: the log-in attempts each wrong password leaves.
 const BOOKKEEPING_TABLES = ['login_attempts'];
@@ -227,7 +227,7 @@ async function inProduction(firstAddress: number): Promise<{ outcomes: Outcome[]
     client.close();
     const outcomes = await runCases(
       server,
-      productionCases(trip.id),
+      productionCases(trip.id, PUBLIC_URL),
       firstAddress,
       stateOf(dataDir, []),
     );
