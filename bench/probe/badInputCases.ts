@@ -182,7 +182,7 @@ function logInCases(f: Fixture): BadInput[] {
     },
     {
       group,
-      name: 'right password, token in query',
+      name: 'no members, a session token in the query',
       request: { ...post(LOGIN, {}), path: `${LOGIN}?p=${f.climber}` },
     },
   ];
@@ -420,24 +420,21 @@ function feedCases(): BadInput[] {
 
 function tripCases(f: Fixture): BadInput[] {
   const group = 'trip detail';
-  const ids = [
-    '',
-    '0',
-    '-1',
-    'abc',
-    '1e3',
-    '9'.repeat(15),
-    '9'.repeat(21),
-    '1 OR 1=1',
-    '1%00',
-    `${f.openTripId}&id=2`,
+  // Query texts as they go on the request line.
+  const ids: [string, string][] = [
+    ['no id', 'id='],
+    ['id 0', 'id=0'],
+    ['id -1', 'id=-1'],
+    ['id a word', 'id=abc'],
+    ['id 1e3', 'id=1e3'],
+    ['id of 15 nines', `id=${'9'.repeat(15)}`],
+    ['id of 21 nines', `id=${'9'.repeat(21)}`],
+    ['id with SQL', 'id=1%20OR%201%3D1'],
+    ['id with NUL', 'id=1%00'],
+    ['id twice', `id=${f.openTripId}&id=2`],
   ];
   return [
-    ...ids.map((id) => ({
-      group,
-      name: `id "${decodeURIComponent(id.replace('%00', '\\0'))}"`,
-      request: get(`/mobile-trip.json?id=${id.replace(/ /g, '%20')}`),
-    })),
+    ...ids.map(([name, q]) => ({ group, name, request: get(`/mobile-trip.json?${q}`) })),
     {
       group,
       name: 'bogus token cannot book',

@@ -228,10 +228,11 @@ async function twoServersTogether(): Promise<Trial> {
       value('SELECT COUNT(*) - COUNT(DISTINCT title || start_date) FROM trips') +
       value('SELECT COUNT(*) - COUNT(DISTINCT position) FROM home_photos');
     const trips = value('SELECT COUNT(*) FROM trips');
+    const integrity = integrityCheck(dataDir);
     return {
       name,
-      survived: feeds[0] === feeds[1] && duplicates === 0 && trips > 0,
-      detail: `both up; ${trips} trips, ${duplicates} duplicated rows`,
+      survived: feeds[0] === feeds[1] && duplicates === 0 && trips > 0 && integrity === 'ok',
+      detail: `both up; ${trips} trips, ${duplicates} duplicated rows, integrity ${integrity}`,
     };
   } finally {
     for (const s of started) if (s.status === 'fulfilled') await s.value.stop();
