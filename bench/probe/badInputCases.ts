@@ -44,21 +44,21 @@ const BOOK = '/mobile-user-book-trip.json';
 const REGISTER = '/mobile-register-device.json';
 const DELETE_DEVICE = '/mobile-delete-device.json';
 
-const post = (path: string, json: unknown): Sent => ({ method: 'POST', path, json });
+export const post = (path: string, json: unknown): Sent => ({ method: 'POST', path, json });
 const typed = (method: string, path: string, type: string, body: string | Buffer): Sent => ({
   method,
   path,
   headers: { 'content-type': type },
   body,
 });
-const get = (path: string, headers?: Record<string, string>): Sent => ({ path, headers });
-const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
+export const get = (path: string, headers?: Record<string, string>): Sent => ({ path, headers });
+export const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
 const raw = (text: string) => ({ raw: Buffer.from(text, 'latin1') });
 
 /** `[[[…]]]` of the given depth, as JSON text. */
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-const expectStatus =
+export const expectStatus =
   (...statuses: number[]) =>
   (reply: ReplySeen) =>
     statuses.includes(reply.status)

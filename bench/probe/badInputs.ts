@@ -11,14 +11,17 @@ import {
   type Fixture,
   type ReplySeen,
 } from './badInputCases';
+import { memberCases, type MemberFixture } from './memberCases';
 import {
   activationOf,
+  type Account,
   canBook,
   cardToken,
   demoLogin,
   expectOk,
   feedTrips,
   FEED_PATH,
+  json,
   logInAs,
   registerDevice,
   signUp,
@@ -118,7 +121,67 @@ async function runCases(
   return outcomes;
 }
 
-async function fixtureOf(server: ProbeServer): Promise<Fixture> {
+/** What the seed gives the demo members to do with each other, found as the app finds it. */
+async function memberFixtureOf(
+  server: ProbeServer,
+  client: Client,
+  known: { climber: Account; host: Account; hostTripId: number; hostCardToken: string },
+): Promise<MemberFixture> {
+  const { climber, host } = known;
+  const stranger = await logInAs(client, 'new', SETUP_ADDRESS);
+  const mine = json<
+    [{ id: number; all_bids: { id: number; user_id: number }[] }[], { id: number }[]]
+  >(
+    expectOk(
+      await client.send({ path: `/mobile-user-instant-climbs.json?p=${climber.auth_token}` }),
+      'Own instant climbs',
+    ),
+  );
+  const open = mine[0].find((r) => r.all_bids.some((b) => b.user_id === host.id));
+  const [board] = json<[{ id: number; user_id: number }[]]>(
+    expectOk(
+      await client.send({ path: `/mobile-instant-climbs.json?p=${climber.auth_token}` }),
+      'Board',
+    ),
+  );
+  const hostRequest = board.find((r) => r.user_id === host.id);
+  const { conversations } = json<{ conversations: { id: number; sender: { id: number } }[] }>(
+    expectOk(
+      await client.send({ path: `/message-mobile-user-index.json?p=${host.auth_token}` }),
+      'Conversations',
+    ),
+  );
+  const hostOnly = conversations.find((c) => c.sender.id !== climber.id);
+  const booking = (whenSql: string) =>
+    Number(
+      queryValue(
+        server.dataDir,
+        `SELECT c.id FROM trip_confirmations c JOIN trips t ON t.id = c.trip_id
+         WHERE c.user_id = ? AND ${whenSql} LIMIT 1`,
+        climber.id,
+      ),
+    );
+  const hostBid = open?.all_bids.find((b) => b.user_id === host.id);
+  if (!open || !hostBid || !mine[1][0] || !hostRequest || !hostOnly) {
+    throw new Error('The seed lacks the instant climbs or conversations the probe needs');
+  }
+  return {
+    climber: climber.auth_token,
+    host: host.auth_token,
+    stranger: stranger.auth_token,
+    hostCardToken: known.hostCardToken,
+    climberRequestId: open.id,
+    hostBidId: hostBid.id,
+    bookedRequestId: mine[1][0].id,
+    hostRequestId: hostRequest.id,
+    hostOnlyConversationId: hostOnly.id,
+    hostTripId: known.hostTripId,
+    upcomingBookingId: booking("t.start_date > date('now', '+1 day')"),
+    pastBookingId: booking("t.start_date < date('now')"),
+  };
+}
+
+async function fixtureOf(server: ProbeServer): Promise<[Fixture, MemberFixture]> {
   const client = new Client(server.port);
   try {
     const from = SETUP_ADDRESS;
@@ -155,7 +218,14 @@ async function fixtureOf(server: ProbeServer): Promise<Fixture> {
       throw new Error('The seeded trips lack a host trip, a booked trip or a bookable one');
     }
     const hostEmail = demoLogin('host').email;
-    return {
+    const hostCardToken = await cardToken(client, hostEmail);
+    const members = await memberFixtureOf(server, client, {
+      climber,
+      host,
+      hostTripId: hostTrip.id,
+      hostCardToken,
+    });
+    const fixture: Fixture = {
       climber: climber.auth_token,
       host: host.auth_token,
       spare: spare.auth_token,
@@ -167,8 +237,9 @@ async function fixtureOf(server: ProbeServer): Promise<Fixture> {
       hostTripId: hostTrip.id,
       bookedTripId,
       openTripId,
-      hostCardToken: await cardToken(client, hostEmail),
+      hostCardToken,
     };
+    return [fixture, members];
   } finally {
     client.close();
   }
@@ -204,10 +275,10 @@ async function inTestMode(): Promise<{ outcomes: Outcome[]; up: boolean }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvola-probe-'));
   const server = await startServer({ mode: 'test', dataDir });
   try {
-    const fixture = await fixtureOf(server);
+    const [fixture, members] = await fixtureOf(server);
     const outcomes = await runCases(
       server,
-      badInputCases(fixture),
+      [...badInputCases(fixture), ...memberCases(members)],
       0,
       stateOf(dataDir, [fixture.spare]),
     );
