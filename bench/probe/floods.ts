@@ -1,6 +1,7 @@
 // Floods from one address against a production server: wrong passwords for one account while
 // others read the feed and load the app, and sign-ups.
 import { readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { LOGIN_LIMITS } from '../../backend/src/accounts/service';
 import { SIGN_UPS_PER_HOUR } from '../../backend/src/accounts/routes';
@@ -43,7 +44,12 @@ function tally(replies: (Reply | null)[]): string {
   return [...counts].map(([status, n]) => `${status} ×${n}`).join(', ');
 }
 
-export function readFigure(what: string, during: string, timings: Timings): Figure {
+export function readFigure(
+  what: string,
+  during: string,
+  timings: Timings,
+  quiet?: Timings,
+): Figure {
   const value = p99(timings);
   return {
     name: `${what} p99 ${during}`,
@@ -54,17 +60,25 @@ export function readFigure(what: string, during: string, timings: Timings): Figu
       // The path without its session token.
       `${timings.path.replace(/([?&]p=)[^&]*/, '$1…')}: ${timings.ms.length} requests` +
         (timings.ms.length ? `, max ${ms(Math.max(...timings.ms))}` : '') +
-        (timings.failures ? `, ${timings.failures} failed` : ''),
+        (timings.failures ? `, ${timings.failures} failed` : '') +
+        // The same reads with nothing else going on tell the flood from the machine's load.
+        (quiet?.ms.length ? `; p99 before the floods ${ms(p99(quiet))}` : ''),
     ],
   };
 }
 
 /** Floods in a row, each from an address of its own, so the p99 rests on enough requests. */
 const ROUNDS = 5;
+/** How long the reads are timed alone first. */
+const QUIET_MS = 3_000;
 
 export async function logInFlood(server: ProbeServer, client: Client): Promise<Figure[]> {
   const { email, password } = demoLogin('climber');
-  const reading = sampleWhile(client, [FEED_PATH, clientScriptPath()], READER);
+  const paths = [FEED_PATH, clientScriptPath()];
+  const quiet = sampleWhile(client, paths, READER);
+  await sleep(QUIET_MS);
+  const [quietFeed, quietScript] = await quiet.stop();
+  const reading = sampleWhile(client, paths, READER);
   const rounds: { replies: (Reply | null)[]; checked: number; recorded: number }[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const guesser = guesserOf(round);
@@ -120,8 +134,8 @@ export async function logInFlood(server: ProbeServer, client: Client): Promise<F
       goal: 'accepted',
       pass: owner === 'accepted',
     },
-    readFigure('feed', during, feed),
-    readFigure('app script', during, script),
+    readFigure('feed', during, feed, quietFeed),
+    readFigure('app script', during, script, quietScript),
   ];
 }
 
