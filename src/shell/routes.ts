@@ -84,6 +84,12 @@ const SEARCH: ScreenSource = {
 
 const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';
 
+// Verification and the trip editor share one screen, for a new trip or the host's own.
+const HOST_OPTIONS: ScreenSource = {
+  layout: () => import('../templates/users/user_profile/host_options.vue'),
+  controller: () => import('../hosting/UserHostOptionsCtrl').then((m) => m.UserHostOptionsCtrl),
+};
+
 // Order matters within a shell: a URL opens the first route whose full URL matches.
 const DECLARED = [
   route('main.login', {
@@ -204,13 +210,13 @@ const DECLARED = [
     url: '/profile/host_options',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userEditTrip', {
     url: '/profile/host_options/:tripId',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userProfile', {
     url: '/profile',
@@ -250,7 +256,10 @@ const DECLARED = [
     url: '/users/:userId',
     slot: 'tab-home',
     title: 'Climber',
-    screen: planned('templates/users/show', 'UsersShowCtrl'),
+    screen: {
+      layout: () => import('../templates/users/show.vue'),
+      controller: () => import('../profile/UsersShowCtrl').then((m) => m.UsersShowCtrl),
+    },
   }),
   route('app.invite', {
     url: '/invite',
