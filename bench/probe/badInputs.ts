@@ -11,6 +11,7 @@ import {
   type Fixture,
   type ReplySeen,
 } from './badInputCases';
+import { hostingCases } from './hostingCases';
 import { memberCases, type MemberFixture } from './memberCases';
 import {
   activationOf,
@@ -278,7 +279,11 @@ async function inTestMode(): Promise<{ outcomes: Outcome[]; up: boolean }> {
     const [fixture, members] = await fixtureOf(server);
     const outcomes = await runCases(
       server,
-      [...badInputCases(fixture), ...memberCases(members)],
+      [
+        ...badInputCases(fixture),
+        ...memberCases(members),
+        ...hostingCases({ ...fixture, stranger: members.stranger }),
+      ],
       0,
       stateOf(dataDir, [fixture.spare]),
     );
