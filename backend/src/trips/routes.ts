@@ -4,19 +4,11 @@ import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { tripConfirmationEntrySchema } from '../bookings/records';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
-import { pictureUrl } from '../pictures/store';
+import { pictureUrl, publicOrigin } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
 import { TRIP_GONE_MESSAGE } from './messages';
 import { pictureRecordSchema, tripRecordSchema } from './records';
-import {
-  feedFilter,
-  findFeedTrips,
-  Refusal,
-  tripDetail,
-  tripRecords,
-  userTrips,
-  type FeedPath,
-} from './service';
+import { feedFilter, feedReply, Refusal, tripDetail, userTrips, type FeedPath } from './service';
 
 const shortText = { type: 'string', maxLength: 40 } as const;
 
@@ -68,8 +60,10 @@ export const tripRoutes = routesPlugin(
           if (err instanceof Refusal) return refuse(reply, 400, err.message);
           throw err;
         }
-        const rows = await findFeedTrips(app.db, filter);
-        return tripRecords(app.db, rows, (name) => pictureUrl(request, name));
+        // Already JSON in the reply schema's form: a string is sent as it is, not serialised
+        // again, which the schema's types cannot say.
+        const json = await feedReply(app.db, filter, publicOrigin(request));
+        return reply.type('application/json; charset=utf-8').send(json as never);
       });
     }
 
