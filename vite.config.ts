@@ -6,6 +6,7 @@ import {
   policyMeta,
   policySettingsFromEnv,
 } from './backend/src/http/contentSecurityPolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const POLICY_MARK = /<!-- content-security-policy:[^>]*-->/;
 
@@ -38,6 +39,7 @@ export default defineConfig({
         },
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',
