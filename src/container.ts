@@ -124,7 +124,8 @@ export async function createContainer(
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));
-  nav.on('start', (e) => prefetchFor(e.route, e.params, services));
+  // When a screen is made, not when one kept is shown again: its chunk loads after this.
+  nav.on('loading', (e) => prefetchFor(e.route, e.params, services));
   platform.location.onChange((url) => void nav.goToUrl(url));
 
   return {

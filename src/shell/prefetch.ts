@@ -1,4 +1,4 @@
-// A screen's first request goes out as soon as it is navigated to, while its chunk still loads
+// A screen’s first request goes out as soon as the screen is made, while its chunk still loads
 // (or, for the first screen, before the app has mounted); the screen then takes that reply.
 import type { RouteParams } from '../core/navigation';
 import type { Services } from '../services';

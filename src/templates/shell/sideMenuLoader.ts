@@ -54,8 +54,12 @@ export function sideMenuLoader(menuId: string): SideMenuLoader {
         state.mounted = true;
         return;
       }
-      const { menuController } = await import('@ionic/core/components');
-      await menuController.toggle(menuId);
+      // The menu itself, not Ionic's menu controller: importing that here would make Ionic's
+      // whole component index a chunk entry and split the first download into many files.
+      const menu = document.querySelector<HTMLElement & { toggle(): Promise<boolean> }>(
+        `ion-menu[menu-id="${menuId}"]`,
+      );
+      await menu?.toggle();
     },
     opened() {
       state.openWhenReady = false;
