@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pictureUrl } from '../src/pictures/store';
 import { fillTrips } from '../src/trips/bulk';
 import { tripRecordSchema } from '../src/trips/records';
-import { insertTripPicture } from '../src/trips/repository';
+import { insertTripPicture, takePlace } from '../src/trips/repository';
 import {
   feedFilter,
   findFeedTrips,
@@ -138,5 +138,57 @@ describe('the feed reply written by the database', () => {
     const app = await testServer({}, addRecordFeed);
     const reply = await app.inject(`${FEED_URL.upcoming}?${QUERIES[0][1]}`);
     expect(reply.body).toBe('[]');
+  });
+
+  describe('kept until what it shows changes', () => {
+    const WRITES: [
+      string,
+      (app: FastifyInstance, trip: number, host: number) => Promise<unknown>,
+    ][] = [
+      ['a new trip', (app, _trip, host) => addTrip(app, host, { in: 2, title: 'New' })],
+      ['a place booked', (app, trip) => takePlace(app.db, trip)],
+      [
+        'a trip deleted',
+        (app, trip) => app.db.deleteFrom('trips').where('id', '=', trip).execute(),
+      ],
+      [
+        'a new first picture',
+        (app, trip) =>
+          insertTripPicture(app.db, {
+            trip_id: trip,
+            file_name: 'new.svg',
+            position: 0,
+            seed: null,
+          }),
+      ],
+      [
+        'the host renamed',
+        (app, _trip, host) =>
+          app.db
+            .updateTable('users')
+            .set({ first_name: 'Renamed' })
+            .where('id', '=', host)
+            .execute(),
+      ],
+      [
+        'a review of the host',
+        (app, _trip, host) =>
+          insertReview(app.db, { reviewee_id: host, reviewer_id: null, rating: 1, body: '' }),
+      ],
+    ];
+
+    it.each(WRITES)('answers anew after %s', async (_label, write) => {
+      const app = await testServer({}, addRecordFeed);
+      const host = (await addUser(app)).id;
+      const trip = await addTrip(app, host, { in: 1 });
+      await insertReview(app.db, { reviewee_id: host, reviewer_id: null, rating: 5, body: '' });
+      const url = `${FEED_URL.upcoming}?${QUERIES[0][1]}`;
+      const before = (await app.inject(url)).body;
+      expect((await app.inject(url)).body).toBe(before);
+      await write(app, trip, host);
+      const after = (await app.inject(url)).body;
+      expect(after).not.toBe(before);
+      expect(after).toBe((await app.inject(`/record-feed?path=upcoming&${QUERIES[0][1]}`)).body);
+    });
   });
 });

@@ -194,6 +194,12 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/** One row: bumped by triggers on every write to what the trip feed shows. */
+export interface FeedChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,6 +215,7 @@ export interface Database {
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
   login_attempts: LoginAttemptsTable;
+  feed_changes: FeedChangesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -11,6 +11,9 @@ export const COMPRESSIBLE_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xm
 export const replyCompression: FastifyCompressOptions = {
   global: true,
   threshold: 1024,
+  // Compressed in one go on the event loop, not streamed through the thread pool: a feed
+  // reply takes a millisecond or two that way, and many times that in pooled chunks under load.
+  syncThreshold: 4 * 1024 * 1024,
   encodings: ['br', 'gzip'],
   brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 6 },

@@ -6,6 +6,7 @@ import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl, publicOrigin } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
+import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
 import { pictureRecordSchema, tripRecordSchema } from './records';
 import { feedFilter, feedReply, Refusal, tripDetail, userTrips, type FeedPath } from './service';
@@ -40,6 +41,7 @@ const FEED_PATHS: readonly [string, FeedPath][] = [
 export const tripRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
   async (app) => {
+    const feedReplies = new FeedReplies(app.db);
     const feedOptions = {
       attachValidation: true,
       schema: {
@@ -62,7 +64,10 @@ export const tripRoutes = routesPlugin(
         }
         // Already JSON in the reply schema's form: a string is sent as it is, not serialised
         // again, which the schema's types cannot say.
-        const json = await feedReply(app.db, filter, publicOrigin(request));
+        const origin = publicOrigin(request);
+        const json = await feedReplies.reply(JSON.stringify([filter, origin]), () =>
+          feedReply(app.db, filter, origin),
+        );
         return reply.type('application/json; charset=utf-8').send(json as never);
       });
     }
