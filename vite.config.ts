@@ -6,6 +6,7 @@ import {
   policyMeta,
   policySettingsFromEnv,
 } from './backend/src/http/contentSecurityPolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const POLICY_MARK = /<!-- content-security-policy:[^>]*-->/;
 
@@ -38,11 +39,17 @@ export default defineConfig({
         },
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
+      // Ionic's component index only re-exports; taken as having side effects, it would bring
+      // every module it names (menus, overlays, page transitions) into the first download.
+      treeshake: {
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id),
+      },
       // The push plugin's browser half needs the Firebase web SDK, which the app never loads:
       // in a browser, pushes come from the server's own channel.
       external: ['firebase/messaging'],

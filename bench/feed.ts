@@ -1,14 +1,18 @@
 // A feed of 500 trips at 4× CPU slow-down: how soon the first card shows, and whether scrolling
 // to the end of the list stays free of long tasks (over 50 ms).
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
+import { feedFloorPage } from './lib/feedFloor';
 import type { Bench, BenchReport } from './lib/report';
-import { ms, summarize } from './lib/stats';
+import { ms, summarize, times } from './lib/stats';
 
 const TRIPS = 500;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+/** The app's first card against a static page of the same first cards, in the same run. */
+const MAX_FLOOR_RATIO = 1.5;
+const FLOOR_PATH = '/feed-floor.html';
 /** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
 const FLING_SPEED = 8000;
 
@@ -38,6 +42,39 @@ async function feedOf(backendUrl: string): Promise<Array<Record<string, unknown>
   }));
 }
 
+/** From navigation start to the first card on screen with its picture loaded. */
+async function firstCardAt(page: Page): Promise<number> {
+  const seen = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
+      const img = card?.querySelector('img');
+      if (!card || !(img instanceof HTMLImageElement) || !img.complete) return null;
+      const box = card.getBoundingClientRect();
+      const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      return onScreen && card.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
+    },
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await seen.jsonValue()) as number;
+}
+
+/** The floor page, served from the app's own origin with the same pictures. */
+async function floorRun(browser: Browser, backendUrl: string, html: string): Promise<number> {
+  const page = await newPhone(browser, backendUrl);
+  try {
+    await page.route(`**${FLOOR_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${backendUrl}${FLOOR_PATH}`, { waitUntil: 'commit' });
+    return await firstCardAt(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function oneRun(browser: Browser, backendUrl: string, body: string): Promise<FeedRun> {
   const page = await newPhone(browser, backendUrl);
   try {
@@ -57,22 +94,7 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
-    const firstCardMs = (await (
-      await page.waitForFunction(
-        () => {
-          const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
-          const img = card?.querySelector('img');
-          if (!card || !(img instanceof HTMLImageElement) || !img.complete) return null;
-          const box = card.getBoundingClientRect();
-          const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
-          return onScreen && card.checkVisibility({ opacityProperty: true })
-            ? performance.now()
-            : null;
-        },
-        undefined,
-        { timeout: 60_000, polling: 'raf' },
-      )
-    ).jsonValue()) as number;
+    const firstCardMs = await firstCardAt(page);
 
     // No named helpers inside: tsx would wrap them in a helper the page does not have.
     // Scroll as the hardest thumb fling does: at a phone's top fling speed, whatever the frame
@@ -132,10 +154,21 @@ export const feed: Bench = {
       // The server makes each list picture the first time it is asked for: not part of the client.
       const pictures = new Set(trips.map((t) => String(t.img)));
       await Promise.all([...pictures].map(async (url) => (await fetch(url)).arrayBuffer()));
+      const floorHtml = feedFloorPage(trips);
+      // One unrecorded pass each, so first-request costs are not counted.
+      await floorRun(browser, backend.url, floorHtml);
       const runs: FeedRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, body));
+      const floorMs: number[] = [];
+      // Interleaved, so that drift in the machine's load hits both alike.
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await oneRun(browser, backend.url, body));
+        floorMs.push(await floorRun(browser, backend.url, floorHtml));
+      }
 
       const first = summarize(runs.map((r) => r.firstCardMs));
+      const floor = summarize(floorMs);
+      const floorRatio = first.median / floor.median;
+      const floorPass = floorRatio <= MAX_FLOOR_RATIO;
       const scrollMs = summarize(runs.map((r) => r.scrollMs));
       const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
       const worstStartTask = Math.max(0, ...runs.flatMap((r) => r.startLongTasks));
@@ -143,6 +176,14 @@ export const feed: Bench = {
       const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
       const rows = [
         ['first card visible', ms(first.median), ms(first.min), ms(first.max), ''],
+        ['first card, static floor', ms(floor.median), ms(floor.min), ms(floor.max), ''],
+        [
+          'app / floor',
+          times(floorRatio),
+          '',
+          '',
+          `≤ ${times(MAX_FLOOR_RATIO)} ${floorPass ? 'ok' : 'OVER'}`,
+        ],
         ['scroll to the end', ms(scrollMs.median), ms(scrollMs.min), ms(scrollMs.max), ''],
         [
           'longest task while scrolling',
@@ -167,8 +208,9 @@ export const feed: Bench = {
         checks: [
           { name: 'no long task while scrolling the feed', pass: smooth },
           { name: 'every trip has a card', pass: allCards },
+          { name: 'first card within the floor ratio', pass: floorPass },
         ],
-        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, runs },
+        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, runs, floorMs, floorRatio },
       };
     } finally {
       for (const cleanup of cleanups) await cleanup().catch(() => {});

@@ -8,8 +8,11 @@ import { kib, ms, summarize, times } from './lib/stats';
 import type { Summary } from './lib/stats';
 
 const RUNS = 10;
-const SLOWDOWNS = [1, 4] as const;
-const JS_BUDGET_BYTES = 120 * 1024;
+/** The 4× figure moves from run to run: three runs in a row, each against its own floor. */
+const SLOWDOWNS = [1, 4, 4, 4] as const;
+const JS_BUDGET_BYTES = 90 * 1024;
+/** The wire may carry a few per cent more than gzip -9 (a faster level, framing). */
+const MAX_WIRE_OVER_GZIP = 1.03;
 const MAX_RATIO_AT_4X = 1.5;
 
 interface SpeedResult {
@@ -66,8 +69,11 @@ export const landing: Bench = {
       const scripts = heaviest(appLoads);
       const jsGzip = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
       const jsPass = jsGzip <= JS_BUDGET_BYTES;
-      const slow = speeds.find((s) => s.cpuSlowdown === 4);
-      const ratioPass = slow !== undefined && slow.ratio <= MAX_RATIO_AT_4X;
+      const jsWire = scripts.reduce((sum, s) => sum + s.wireBytes, 0);
+      const wirePass = jsWire <= jsGzip * MAX_WIRE_OVER_GZIP;
+      const slows = speeds.filter((s) => s.cpuSlowdown === 4);
+      const slow = slows[0];
+      const ratioPass = slows.length > 0 && slows.every((s) => s.ratio <= MAX_RATIO_AT_4X);
       const normal = speeds.find((s) => s.cpuSlowdown === 1);
       const slowdownSeen = normal && slow ? slow.loopMs.median / normal.loopMs.median : NaN;
 
@@ -80,9 +86,19 @@ export const landing: Bench = {
           `≤ ${kib(JS_BUDGET_BYTES)}`,
           jsPass ? 'PASS' : 'OVER',
         ],
+        [
+          'the same JS as sent on the wire',
+          kib(jsWire),
+          '',
+          '',
+          `≤ gzip + ${Math.round((MAX_WIRE_OVER_GZIP - 1) * 100)}%`,
+          wirePass ? 'PASS' : 'OVER',
+        ],
       ];
       for (const s of speeds) {
-        const cpu = `${s.cpuSlowdown}× CPU`;
+        const run = s.cpuSlowdown === 4 ? `, run ${slows.indexOf(s) + 1}` : '';
+        const cpu = `${s.cpuSlowdown}× CPU${run}`;
+        const pass = s.ratio <= MAX_RATIO_AT_4X;
         rows.push(
           [`first picture, app, ${cpu}`, ms(s.app.median), ms(s.app.min), ms(s.app.max), '', ''],
           [
@@ -100,7 +116,7 @@ export const landing: Bench = {
                 '',
                 '',
                 `≤ ${times(MAX_RATIO_AT_4X)}`,
-                ratioPass ? 'PASS' : 'OVER',
+                pass ? 'PASS' : 'OVER',
               ]
             : [`app / floor, ${cpu}`, times(s.ratio), '', '', '', ''],
         );
@@ -113,13 +129,15 @@ export const landing: Bench = {
         rows,
         checks: [
           { name: 'JS before landing', pass: jsPass },
-          { name: 'app / floor at 4× CPU', pass: ratioPass },
+          { name: 'JS sent compressed', pass: wirePass },
+          { name: 'app / floor at 4× CPU, every run', pass: ratioPass },
         ],
         data: {
           runs: RUNS,
           browser: browser.version(),
           jsBudgetBytes: JS_BUDGET_BYTES,
           jsGzipBytes: jsGzip,
+          jsWireBytes: jsWire,
           scripts,
           maxRatioAt4x: MAX_RATIO_AT_4X,
           floorPictures: floor.pictureCount,

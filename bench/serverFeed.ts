@@ -14,12 +14,20 @@ import {
   type FeedParams,
   type FeedPath,
 } from '../backend/src/trips/service';
+import { throughput, timedGet, type Throughput } from './lib/http';
 import type { Bench, BenchReport } from './lib/report';
 import { kib, percentile, times } from './lib/stats';
 
 const TRIPS = 100_000;
 const REQUESTS = 200;
 const WARM_UP = 20;
+/** The feed against its bare route, median and p99 alike. */
+const MAX_RATIO = 2;
+/** A full reply of 500 trips as it crosses the wire. */
+const MAX_WIRE_BYTES = 60 * 1024;
+/** Under 50 connections: at least half the bare route's rate, at most twice its p99. */
+const MIN_THROUGHPUT_SHARE = 0.5;
+const MAX_LOADED_P99_RATIO = 2;
 
 interface Shape {
   name: string;
@@ -74,51 +82,105 @@ function timing(values: number[]): Timing {
   return { median: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
-async function timed(url: string): Promise<{ ms: number; bytes: number }> {
-  const start = performance.now();
-  const response = await fetch(url);
-  const body = await response.arrayBuffer();
-  const ms = performance.now() - start;
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return { ms, bytes: body.byteLength };
+const fmt = (value: number): string => `${value.toFixed(2)} ms`;
+
+interface Loaded {
+  feed: Throughput;
+  bare: Throughput;
+  share: number;
+  p99Ratio: number;
+  pass: boolean;
 }
 
-const fmt = (value: number): string => `${value.toFixed(2)} ms`;
+async function underLoad(feedUrl: string, bareUrl: string): Promise<Loaded> {
+  const feed = await throughput(feedUrl);
+  const bare = await throughput(bareUrl);
+  const share = feed.requestsPerSecond / bare.requestsPerSecond;
+  const p99Ratio = feed.p99Ms / Math.max(bare.p99Ms, 1);
+  const pass =
+    feed.errors === 0 && share >= MIN_THROUGHPUT_SHARE && p99Ratio <= MAX_LOADED_P99_RATIO;
+  return { feed, bare, share, p99Ratio, pass };
+}
+
+/**
+ * A server with two bare routes beside the feed: one serialising the same list from memory by
+ * the same schema, one sending the very same bytes. What is left over them is the feed's work.
+ */
+function benchServer(dataDir: string, seed: boolean) {
+  const app = buildServer({
+    mode: 'production',
+    dataDir,
+    serveClient: false,
+    logger: false,
+    seed,
+    // Written into picture URLs, which this bench never fetches.
+    publicUrl: 'http://127.0.0.1',
+  });
+  const lists = new Map<string, unknown>();
+  const bytes = new Map<string, string>();
+  // Registered as a plugin so that they follow the server's own plugins (compression too).
+  app.register(async (bare) => {
+    bare.get<{ Params: { shape: string } }>(
+      '/bench-list/:shape',
+      { schema: { response: { 200: { type: 'array', items: tripRecordSchema } } } },
+      async (request) => lists.get(request.params.shape) ?? [],
+    );
+    bare.get<{ Params: { shape: string } }>('/bench-bytes/:shape', async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(bytes.get(request.params.shape) ?? '[]'),
+    );
+  });
+  return {
+    app,
+    /** Keeps the feed's reply at `url` for the bare routes of `key`. */
+    async keep(key: string, url: string): Promise<void> {
+      const text = await (await fetch(url)).text();
+      lists.set(key, JSON.parse(text));
+      bytes.set(key, text);
+    },
+  };
+}
+
+async function listen(app: ReturnType<typeof buildServer>): Promise<string> {
+  return (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+}
+
+const rps = (t: Throughput): string => `${Math.round(t.requestsPerSecond)}/s`;
+const p99 = (t: Throughput): string => `${Math.round(t.p99Ms)} ms`;
 
 export const serverFeed: Bench = {
   name: 'serverFeed',
   async run(): Promise<BenchReport> {
+    // The demo trips first, as a phone meets them.
+    const seededDir = mkdtempSync(join(tmpdir(), 'tarvola-bench-'));
+    const seeded = benchServer(seededDir, true);
+    let seededLoad: Loaded;
+    let seededTrips: number;
+    try {
+      await seeded.app.ready();
+      const base = await listen(seeded.app);
+      const feedUrl = `${base}${dated(SHAPES[0].query)}`;
+      await seeded.keep('seeded', feedUrl);
+      seededTrips = (JSON.parse(await (await fetch(feedUrl)).text()) as unknown[]).length;
+      seededLoad = await underLoad(feedUrl, `${base}/bench-bytes/seeded`);
+    } finally {
+      await seeded.app.close();
+      rmSync(seededDir, { recursive: true, force: true });
+    }
+
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvola-bench-'));
-    const app = buildServer({
-      mode: 'production',
-      dataDir,
-      serveClient: false,
-      logger: false,
-      // Written into picture URLs, which this bench never fetches.
-      publicUrl: 'http://127.0.0.1',
-    });
-    // The same reply from memory, serialised by the same schema: what is left is the query.
-    const fixed = new Map<string, unknown>();
-    app.get<{ Params: { shape: string } }>(
-      '/bench-fixed/:shape',
-      { schema: { response: { 200: { type: 'array', items: tripRecordSchema } } } },
-      async (request) => fixed.get(request.params.shape) ?? [],
-    );
+    const { app, keep } = benchServer(dataDir, false);
     try {
       await app.ready();
       const fillStart = performance.now();
       await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: TRIPS }));
       const fillMs = performance.now() - fillStart;
-      const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(
-        'localhost',
-        '127.0.0.1',
-      );
+      const base = await listen(app);
 
       const results = [];
       for (const [index, shape] of SHAPES.entries()) {
         const feedUrl = `${base}${dated(shape.query)}`;
-        const bareUrl = `${base}/bench-fixed/${index}`;
-        fixed.set(String(index), await (await fetch(feedUrl)).json());
+        const bareUrl = `${base}/bench-list/${index}`;
+        await keep(String(index), feedUrl);
 
         const filter = feedFilter(shape.path, {
           ...shape.params,
@@ -132,31 +194,39 @@ export const serverFeed: Bench = {
         const planText = plan.rows.map((r) => r.detail).join('; ');
 
         for (let i = 0; i < WARM_UP; i++) {
-          await timed(feedUrl);
-          await timed(bareUrl);
+          await timedGet(feedUrl);
+          await timedGet(bareUrl);
         }
         const feedMs: number[] = [];
         const bareMs: number[] = [];
-        let bytes = 0;
-        let trips = 0;
+        let wireBytes = 0;
+        let encoding = '';
         // Interleaved, so drift in the machine's load hits both alike.
         for (let i = 0; i < REQUESTS; i++) {
-          const f = await timed(feedUrl);
+          const f = await timedGet(feedUrl);
           feedMs.push(f.ms);
-          bytes = f.bytes;
-          bareMs.push((await timed(bareUrl)).ms);
+          wireBytes = f.wireBytes;
+          encoding = f.encoding;
+          bareMs.push((await timedGet(bareUrl)).ms);
         }
-        trips = (fixed.get(String(index)) as unknown[]).length;
+        const trips = (JSON.parse(await (await fetch(feedUrl)).text()) as unknown[]).length;
         const feed = timing(feedMs);
         const bare = timing(bareMs);
+        const ratio = feed.median / bare.median;
+        const p99Ratio = feed.p99 / bare.p99;
         results.push({
           shape: shape.name,
           url: shape.query,
           trips,
-          bytes,
+          wireBytes,
+          encoding,
           feed,
           bare,
-          ratio: feed.median / bare.median,
+          ratio,
+          p99Ratio,
+          pass: ratio <= MAX_RATIO && p99Ratio <= MAX_RATIO,
+          wirePass: trips < FEED_LIMIT || wireBytes <= MAX_WIRE_BYTES,
+          loaded: await underLoad(feedUrl, `${base}/bench-bytes/${index}`),
           plan: planText,
           indexed:
             /SEARCH trips USING (COVERING )?INDEX/.test(planText) && !/SCAN trips/.test(planText),
@@ -166,33 +236,73 @@ export const serverFeed: Bench = {
       const rows = results.map((r) => [
         r.shape,
         String(r.trips),
-        kib(r.bytes),
+        `${kib(r.wireBytes)} ${r.encoding}`,
         fmt(r.feed.median),
         fmt(r.feed.p99),
         fmt(r.bare.median),
         fmt(r.bare.p99),
-        times(r.ratio),
+        `${times(r.ratio)} / ${times(r.p99Ratio)}`,
+        r.pass ? 'PASS' : 'OVER',
+        `${rps(r.loaded.feed)} vs ${rps(r.loaded.bare)}`,
+        `${p99(r.loaded.feed)} vs ${p99(r.loaded.bare)}`,
+        r.loaded.pass ? 'PASS' : 'OVER',
         r.indexed ? 'index' : 'SCAN',
       ]);
+      rows.push([
+        `seeded demo trips (${seededTrips})`,
+        String(seededTrips),
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        `${rps(seededLoad.feed)} vs ${rps(seededLoad.bare)}`,
+        `${p99(seededLoad.feed)} vs ${p99(seededLoad.bare)}`,
+        seededLoad.pass ? 'PASS' : 'OVER',
+        '',
+      ]);
       return {
-        title: `Server feed at ${TRIPS.toLocaleString('en-US')} trips: ${REQUESTS} requests per line on loopback, against a bare route answering the same list (reply cap ${FEED_LIMIT})`,
+        title:
+          `Server feed at ${TRIPS.toLocaleString('en-US')} trips: ${REQUESTS} requests per line on loopback ` +
+          `against a bare route serialising the same list (ratio median / p99, target ≤ ${times(MAX_RATIO)}); ` +
+          `then 50 connections against a bare route sending the same bytes ` +
+          `(target ≥ ${times(MIN_THROUGHPUT_SHARE)} its rate, p99 ≤ ${times(MAX_LOADED_P99_RATIO)}); ` +
+          `wire target ≤ ${kib(MAX_WIRE_BYTES)} for ${FEED_LIMIT} trips`,
         head: [
           'query',
           'trips',
-          'reply',
+          'on the wire',
           'median',
           'p99',
           'bare median',
           'bare p99',
           'ratio',
+          '',
+          'rate at 50',
+          'p99 at 50',
+          '',
           'plan',
         ],
         rows,
-        checks: results.map((r) => ({
-          name: `feed query through an index: ${r.shape}`,
-          pass: r.indexed,
-        })),
-        data: { trips: TRIPS, requests: REQUESTS, fillMs, node: process.version, results },
+        checks: [
+          ...results.flatMap((r) => [
+            { name: `feed query through an index: ${r.shape}`, pass: r.indexed },
+            { name: `feed within ${times(MAX_RATIO)} of bare: ${r.shape}`, pass: r.pass },
+            { name: `feed reply on the wire: ${r.shape}`, pass: r.wirePass },
+            { name: `feed under load: ${r.shape}`, pass: r.loaded.pass },
+          ]),
+          { name: 'seeded feed under load', pass: seededLoad.pass },
+        ],
+        data: {
+          trips: TRIPS,
+          requests: REQUESTS,
+          fillMs,
+          node: process.version,
+          results,
+          seeded: { trips: seededTrips, ...seededLoad },
+        },
       };
     } finally {
       await app.close();

@@ -99,6 +99,25 @@ describe.each(PLATFORMS)('signed-out shell (%s)', (platform) => {
     }
   });
 
+  it('the side menu mounts after the first paint; a tap before that opens it', async () => {
+    const { page } = app;
+    // A page that never falls idle: only the tap can mount the menu.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openApp(page, '#/main/index');
+    await page.locator(CAROUSEL).waitFor({ state: 'visible' });
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    await openMenu(page);
+    expect(await menuLabels(page)).toEqual(['Home', 'Login']);
+    await page.locator('ion-menu ion-backdrop').tap({ position: { x: 370, y: 400 } });
+    await waitForMenuClosed(page);
+    // Once mounted, the button toggles the menu it finds.
+    await openMenu(page);
+    await menuEntry(page, 'Home').tap();
+    await waitForMenuClosed(page);
+  });
+
   it('back from the feed shows the same landing again, without asking for its pictures again', async () => {
     const { page } = app;
     let pictureLists = 0;

@@ -36,4 +36,33 @@ describe('the app container', () => {
     await c.settle();
     expect(c.exited()).toBe(true);
   });
+
+  it('asks for the first screen’s pictures before the app mounts, and only once', async () => {
+    const c = await createFakeContainer();
+    void c.start();
+    // Synchronously: what start() sends before it first waits goes out before the mount.
+    expect(c.sent().filter((r) => r.includes('/mobile-photo-settings.json'))).toHaveLength(1);
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('main.index');
+    expect(c.sent().filter((r) => r.includes('/mobile-photo-settings.json'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['opened at the feed', '/main/trips/2027-03-01/2027-03-05/1/-1', undefined],
+    ['going to the feed', undefined, '/main/trips/2027-03-01/2027-03-05/1/-1'],
+  ])('asks for the feed once, %s, as its screen starts loading', async (_l, initialUrl, typed) => {
+    const c = await createFakeContainer({}, { initialUrl });
+    const feedAsks = () => c.sent().filter((r) => r.includes('/mobile-trips.json')).length;
+    const asksAsItLoads: number[] = [];
+    c.nav.on('loading', (e) => {
+      if (e.route.name === 'main.feed') asksAsItLoads.push(feedAsks());
+    });
+    void c.start();
+    await c.settle();
+    if (typed) c.typeUrl(typed);
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('main.feed');
+    expect(asksAsItLoads).toEqual([1]);
+    expect(feedAsks()).toBe(1);
+  });
 });

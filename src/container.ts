@@ -15,8 +15,10 @@ import type { DebugLog } from './core/log';
 import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
-import { START_ROUTE } from './shell/routes';
+import { prefetchFor } from './shell/prefetch';
+import { FALLBACK_URL, START_ROUTE } from './shell/routes';
 import type { ScreenContext } from './shell/screenContext';
+import { matchUrl } from './shell/urls';
 import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
 import landing from './templates/landing.vue';
 import { HomeCtrl } from './trips/HomeCtrl';
@@ -124,6 +126,8 @@ export async function createContainer(
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));
+  // When a screen is made, not when one kept is shown again: its chunk loads after this.
+  nav.on('loading', (e) => prefetchFor(e.route, e.params, services));
   platform.location.onChange((url) => void nav.goToUrl(url));
 
   return {
@@ -135,6 +139,9 @@ export async function createContainer(
     config,
     async start() {
       const url = platform.location.initialUrl();
+      // Now, not when the navigation starts: that waits until the app has mounted.
+      const first = matchUrl(url || FALLBACK_URL);
+      if (first) prefetchFor(first.route, first.params, services);
       if (url) await nav.goToUrl(url);
       else await nav.go(START_ROUTE);
       // The back key can wait until the first screen is up.

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Transporter } from 'nodemailer';
@@ -24,6 +25,7 @@ import { paymentsPlugin } from './payments/plugin';
 import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
 import { clientPolicyHeader } from './http/clientPolicyHeader';
+import { replyCompression } from './http/compression';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
@@ -97,6 +99,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
+  app.register(compress, replyCompression);
   app.register(rateLimit, writeRateLimit);
   if (options.serveClient !== false) {
     app.register(clientPolicyHeader, { page: join(clientDir, 'index.html') });

@@ -7,6 +7,8 @@ export interface ScriptLoad {
   url: string;
   bytes: number;
   gzipBytes: number;
+  /** The body as it crossed the wire: compressed, if the server compressed it. */
+  wireBytes: number;
 }
 
 export interface PictureLoad {
@@ -78,7 +80,7 @@ export async function loadUntilFirstPicture(
           .getEntriesByType('resource')
           .filter((entry) => entry instanceof PerformanceResourceTiming)
           .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at)
-          .map((entry) => entry.name);
+          .map((entry) => ({ name: entry.name, wireBytes: entry.encodedBodySize }));
         return { at, received };
       },
       undefined,
@@ -89,10 +91,13 @@ export async function loadUntilFirstPicture(
     const { at, received } = found;
 
     const scripts: ScriptLoad[] = [];
-    for (const name of new Set(received)) {
+    const seenNames = new Set<string>();
+    for (const { name, wireBytes } of received) {
+      if (seenNames.has(name)) continue;
+      seenNames.add(name);
       const body = await bodies.get(name);
       if (!body) continue;
-      scripts.push({ url: name, bytes: body.length, gzipBytes: gzipSync(body).length });
+      scripts.push({ url: name, bytes: body.length, gzipBytes: gzipSync(body).length, wireBytes });
     }
 
     const loopMs = await page.evaluate(() => {

@@ -7,13 +7,11 @@ import { defineCustomElement as buttons } from '@ionic/core/components/ion-butto
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as icon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { arrowBack, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -24,20 +22,13 @@ import '@ionic/core/css/text-alignment.css';
 
 export function setUpIonic(): void {
   initialize();
-  for (const define of [
-    app,
-    button,
-    buttons,
-    content,
-    header,
-    icon,
-    menu,
-    menuButton,
-    spinner,
-    title,
-    toolbar,
-  ]) {
+  for (const define of [app, button, buttons, content, header, icon, spinner, title, toolbar]) {
     define();
   }
-  addIcons({ 'arrow-back': arrowBack, 'chevron-back': chevronBack });
+  addIcons({
+    'arrow-back': arrowBack,
+    'chevron-back': chevronBack,
+    'menu-outline': menuOutline,
+    'menu-sharp': menuSharp,
+  });
 }

@@ -1,8 +1,13 @@
 import type { Api } from '../server/api';
-import { single } from '../server/completion';
+import { single, type Outcome } from '../server/completion';
+import { EarlyReplies } from '../server/earlyReplies';
 import type { DebugLog } from '../core/log';
 
+const HOME_IMAGES = '/mobile-photo-settings.json';
+
 export class MiscService {
+  private readonly early = new EarlyReplies<Outcome>();
+
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
@@ -13,6 +18,12 @@ export class MiscService {
    * carousel shows only a list of picture URLs.
    */
   getHomeImages(done: (images: unknown) => void): void {
-    single(this.api.get('/mobile-photo-settings.json'), (o) => o.body, done, this.log);
+    const reply = this.early.take(HOME_IMAGES) ?? this.api.get(HOME_IMAGES);
+    single(reply, (o) => o.body, done, this.log);
+  }
+
+  /** Asks for the carousel's pictures ahead of the landing, which then takes this reply. */
+  prefetchHomeImages(): void {
+    this.early.start(HOME_IMAGES, () => this.api.get(HOME_IMAGES));
   }
 }

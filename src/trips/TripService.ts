@@ -12,6 +12,7 @@ import {
   type Result,
 } from '../server/completion';
 import { isValidDate, localMidnight } from '../server/dateText';
+import { EarlyReplies } from '../server/earlyReplies';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 import { readPicture, type Picture } from '../server/records/picture';
 import { readTrip, type Trip } from '../server/records/trip';
@@ -30,6 +31,17 @@ export interface TripQuery {
   type: unknown;
   /** Miles as text ("-1" for all), or empty text. */
   range: unknown;
+}
+
+/** What a feed query asks the server: two queries with the same key get the same reply. */
+function queryKey(params: TripQuery): string {
+  const day = (value: unknown) => filterDay(value)?.getTime() ?? null;
+  return JSON.stringify([
+    day(params.from),
+    day(params.to),
+    typeValue(params.type),
+    rangeText(params.range),
+  ]);
 }
 
 export interface Position {
@@ -54,7 +66,11 @@ export interface TripServiceDeps {
   ready: () => Promise<void>;
 }
 
+type TripsReply = Parameters<TripsCompletion>;
+
 export class TripService {
+  private readonly early = new EarlyReplies<TripsReply>();
+
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
@@ -67,7 +83,13 @@ export class TripService {
    * one was asked for; neither when a failed reply brought no body.
    */
   getTrips(params: TripQuery, done: TripsCompletion): void {
-    complete<Parameters<TripsCompletion>>(this.queryTrips(params), () => [], done, this.log);
+    const reply = this.early.take(queryKey(params)) ?? this.queryTrips(params);
+    complete<TripsReply>(reply, () => [], done, this.log);
+  }
+
+  /** Starts a feed query ahead of the feed screen; its first getTrips of the same query takes it. */
+  prefetchTrips(params: TripQuery): void {
+    this.early.start(queryKey(params), () => this.queryTrips(params));
   }
 
   /** The trip detail (see readTripDetail). Single completion. */
@@ -80,7 +102,7 @@ export class TripService {
     );
   }
 
-  private async queryTrips(params: TripQuery): Promise<Parameters<TripsCompletion>> {
+  private async queryTrips(params: TripQuery): Promise<TripsReply> {
     const position: Position = {};
     const range = rangeText(params.range);
     if ((numberOf(range) ?? 0) > 0) {

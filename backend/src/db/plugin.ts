@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
 import { governLockWait } from './busy';
 import { inExclusiveTransaction } from './exclusive';
+import { addFunctions } from './functions';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
 
@@ -19,6 +20,7 @@ export function openDatabase(file: string): Kysely<Database> {
   const noteFailure = governLockWait(sqlite);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  addFunctions(sqlite);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite }),
     log: (event) => {

@@ -319,6 +319,12 @@ export interface UserCertificatesTable {
   created_at: Timestamp;
 }
 
+/** One row: bumped by triggers on every write to what the trip feed shows. */
+export interface FeedChangesTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -344,6 +350,7 @@ export interface Database {
   user_certificates: UserCertificatesTable;
   host_verifications: HostVerificationsTable;
   phone_codes: PhoneCodesTable;
+  feed_changes: FeedChangesTable;
 }
 
 export type User = Selectable<UsersTable>;

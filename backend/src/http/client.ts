@@ -2,17 +2,26 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { COMPRESSIBLE_FILE } from './compression';
 
 /** Serves the built client when it exists; returns whether it does. */
 export function registerClient(app: FastifyInstance, dir: string): boolean {
   if (!existsSync(join(dir, 'index.html'))) return false;
   app.register(fastifyStatic, {
     root: dir,
-    index: 'index.html',
+    // A list: the pre-compressed lookup of / finds no index given as a plain name.
+    index: ['index.html'],
     // @fastify/static resolves paths inside root and refuses traversal and dot files.
     dotfiles: 'deny',
+    // The build wrote name.br and name.gz beside each text file: sent as they are to clients
+    // that take them.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
+      // The file sent may be a compressed twin (name.js.br): what matters is the name it stands for.
+      if (COMPRESSIBLE_FILE.test(path.replace(/\.(br|gz)$/, ''))) {
+        res.setHeader('Vary', 'Accept-Encoding');
+      }
       // Vite puts a content hash into every asset name; index.html must always be fresh.
       const immutable = /[\\/]assets[\\/]/.test(path);
       res.setHeader(

@@ -81,6 +81,16 @@ export async function findTrips(db: Kysely<Database>, ids: readonly number[]): P
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+/** The trips named, with their host's name, in no particular order. */
+export function tripsByIdQuery(db: Kysely<Database>, ids: readonly number[]) {
+  // One parameter however many ids: a feed names up to 500.
+  return tripsWithHost(db).where(
+    'trips.id',
+    'in',
+    sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+  );
+}
+
 export async function findTrip(db: Kysely<Database>, id: number): Promise<TripRow | undefined> {
   return tripsWithHost(db).where('trips.id', '=', id).executeTakeFirst();
 }

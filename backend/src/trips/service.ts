@@ -11,6 +11,7 @@ import { publicUserRecord, type PublicUserRecord } from '../users/records';
 import { findUserById, reviewRatings } from '../users/repository';
 import { CLIMBING_TYPES } from './climbingTypes';
 import { queryDay, today } from './dates';
+import { feedReplyJson, tripsReplyJson } from './feedJson';
 import { boundingBox, distanceMiles, type Point } from './geo';
 import {
   firstTripPictures,
@@ -120,20 +121,19 @@ export function firstFeedQuery(db: Kysely<Database>, filter: FeedFilter, limit =
     : feedTripsQuery(db, feedQuery(filter, limit));
 }
 
-/** The feed's trips in start order, at most `limit`. */
-export async function findFeedTrips(
+/**
+ * The trips within the distance, soonest first, at most `limit`. The box holds the circle's
+ * corners too: each candidate's true distance is tested before whole rows are read.
+ */
+async function nearbyTripIds(
   db: Kysely<Database>,
   filter: FeedFilter,
-  limit: number = FEED_LIMIT,
-): Promise<TripRow[]> {
-  const near = filter.near;
-  if (!near) return listFeedTrips(db, feedQuery(filter, limit));
-
-  // The box holds the circle's corners too: test each candidate's true distance first, then
-  // read whole rows only for the trips that are shown.
+  near: NonNullable<FeedFilter['near']>,
+  limit: number,
+): Promise<number[]> {
   const box = boundingBox(near.center, near.miles);
   const candidates = await nearbyTripsQuery(db, { ...feedQuery(filter, limit), box }).execute();
-  const kept = candidates
+  return candidates
     .filter(
       (c) =>
         distanceMiles(near.center, { lat: c.latitude ?? NaN, lng: c.longitude ?? NaN }) <=
@@ -142,11 +142,34 @@ export async function findFeedTrips(
     .sort((a, b) =>
       a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
     )
-    .slice(0, limit);
-  return findTrips(
-    db,
-    kept.map((c) => c.id),
-  );
+    .slice(0, limit)
+    .map((c) => c.id);
+}
+
+/** The feed's trips in start order, at most `limit`. */
+export async function findFeedTrips(
+  db: Kysely<Database>,
+  filter: FeedFilter,
+  limit: number = FEED_LIMIT,
+): Promise<TripRow[]> {
+  const near = filter.near;
+  if (!near) return listFeedTrips(db, feedQuery(filter, limit));
+  return findTrips(db, await nearbyTripIds(db, filter, near, limit));
+}
+
+/**
+ * The feed reply as JSON text: the records tripRecords makes of findFeedTrips' rows, written
+ * by the database. `origin` starts every picture URL.
+ */
+export async function feedReply(
+  db: Kysely<Database>,
+  filter: FeedFilter,
+  origin: string,
+  limit: number = FEED_LIMIT,
+): Promise<string> {
+  const near = filter.near;
+  if (!near) return feedReplyJson(db, feedQuery(filter, limit), origin);
+  return tripsReplyJson(db, await nearbyTripIds(db, filter, near, limit), origin);
 }
 
 export async function tripRecords(

@@ -7,6 +7,7 @@ import * as m0005 from './0005_login_attempts';
 import * as m0006 from './0006_picture_names';
 import * as m0007 from './0007_instant_climbs';
 import * as m0008 from './0008_hosting';
+import * as m0009 from './0009_feed_changes';
 import * as m0010 from './0010_invitations';
 import * as m0011 from './0011_conversations';
 import * as m0012 from './0012_certificates';
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0006_picture_names': m0006,
   '0007_instant_climbs': m0007,
   '0008_hosting': m0008,
+  '0009_feed_changes': m0009,
   '0010_invitations': m0010,
   '0011_conversations': m0011,
   '0012_certificates': m0012,
