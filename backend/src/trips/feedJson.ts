@@ -40,11 +40,15 @@ const JS_SPACE = sql.raw(
   `char(${[9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279].join(', ')})`,
 );
 
+/** The names `uploadName` gives: a kind, a dash, 24 hex digits. */
+const UPLOAD_GLOB = `[a-z0-9]*-${'[0-9a-f]'.repeat(24)}.jpg`;
+
 /** The list copy of the trip's first picture, as listCopyName names it. */
 function pictureUrl(origin: string): RawBuilder<string> {
   const first = ref('first_picture');
   return sql`json_quote(${`${origin}/pictures/`} || CASE
     WHEN ${first} GLOB '*.svg' THEN substr(${first}, 1, length(${first}) - 4) || '.jpg'
+    WHEN ${first} GLOB ${UPLOAD_GLOB} THEN substr(${first}, 1, length(${first}) - 4) || '-list.jpg'
     ELSE ${first} END)`;
 }
 
