@@ -7,6 +7,8 @@ import {
 import type { Platform } from './platform';
 import type { Api } from './server/api';
 import type { DebugLog } from './core/log';
+import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
+import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
@@ -14,6 +16,8 @@ import { TripService } from './trips/TripService';
 export interface Services extends AccountServices {
   misc: MiscService;
   trips: TripService;
+  instantClimbs: InstantClimbService;
+  instantClimbBids: InstantClimbBidService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
 }
@@ -33,6 +37,8 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
+    instantClimbs: new InstantClimbService(api, log),
+    instantClimbBids: new InstantClimbBidService(api, log),
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
         (m) =>
