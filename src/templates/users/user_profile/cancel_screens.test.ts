@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, type DefineComponent } from 'vue';
 import type { UserTripConfirmationDestroyCtrl } from '../../../hosting/UserTripConfirmationDestroyCtrl';
 import type { UserTripDestroyCtrl } from '../../../hosting/UserTripDestroyCtrl';
 import { readTrip } from '../../../server/records/trip';
@@ -44,7 +44,10 @@ function mountScreen(s: (typeof SCREENS)[number], loaded: boolean, failed = fals
   const state = reactive({ message: '', failed, ...(loaded ? s.loaded : {}) });
   const ctrl = { state, [s.command]: vi.fn(), goToUserTrips: vi.fn() };
   const { global } = templateFacilities();
-  const wrapper = mount(s.component as never, {
+  const component = s.component as unknown as DefineComponent<{
+    ctrl: UserTripDestroyCtrl & UserTripConfirmationDestroyCtrl;
+  }>;
+  const wrapper = mount(component, {
     props: { ctrl: ctrl as unknown as UserTripDestroyCtrl & UserTripConfirmationDestroyCtrl },
     global,
   });
