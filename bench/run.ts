@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feed } from './feed';
 import { landing } from './landing';
+import { myTrips } from './myTrips';
 import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [landing, serverFeed, feed];
+const BENCHES: Bench[] = [landing, serverFeed, feed, myTrips];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

@@ -55,7 +55,7 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
 const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => squash(e.text()));
 const buttons = (w: ReturnType<VueWrapper['find']>) =>
-  w.findAll('ion-button').map((b) => squash(b.text()));
+  w.findAll('button').map((b) => squash(b.text()));
 
 const CLIMBING = {
   id: 21,
@@ -188,7 +188,7 @@ describe('My Trips layout', () => {
       [cards.hosted, 2, 'goToDeleteTrip', [11]],
     ];
     for (const [card, index, command, args] of clicks) {
-      await card.findAll('.trip-card__buttons ion-button')[index]!.trigger('click');
+      await card.findAll('.trip-card__buttons button')[index]!.trigger('click');
       expect(ctrl[command]).toHaveBeenLastCalledWith(...args);
     }
   });
@@ -236,10 +236,16 @@ describe('My Trips layout', () => {
     await bidder.trigger('click');
     expect(ctrl.viewBidder).toHaveBeenLastCalledWith(9);
 
-    const actions = bids[1]!.findAll('.bid__actions ion-button');
-    expect(actions.map((a) => [squash(a.text()), a.attributes('color')])).toEqual([
-      ['Accept Bid', 'success'],
-      ['Reject Bid', 'danger'],
+    const actions = bids[1]!.findAll('.bid__actions button');
+    expect(
+      actions.map((a) => [
+        squash(a.text()),
+        a.classes('tv-button--success'),
+        a.classes('tv-button--danger'),
+      ]),
+    ).toEqual([
+      ['Accept Bid', true, false],
+      ['Reject Bid', false, true],
     ]);
     await actions[0]!.trigger('click');
     expect(ctrl.goToPayment).toHaveBeenLastCalledWith(31, 42);
