@@ -256,7 +256,10 @@ const DECLARED = [
     url: '/invite',
     slot: 'tab-home',
     title: 'Invite friends',
-    screen: planned('templates/users/invite', 'InviteCtrl'),
+    screen: {
+      layout: () => import('../templates/users/invite.vue'),
+      controller: () => import('../profile/InviteCtrl').then((m) => m.InviteCtrl),
+    },
   }),
   route('app.messages', {
     url: '/messages',
