@@ -24,7 +24,7 @@ interface MyTripsRun {
   tapLongTasks: number[];
   scrollLongTasks: number[];
   scrollMs: number;
-  /** Distinct cards seen in the page while scrolling. */
+  /** Cards in the page once scrolled to the end. */
   cards: number;
 }
 
@@ -128,20 +128,13 @@ async function oneRun(
         if (!content) throw new Error('no My Trips content');
         const el = await content.getScrollElement();
         // Wait for the second list, so the scroll goes over all four sections.
-        while (!document.querySelector(`${screen} [data-testid="own-request"]`)) {
+        while (!document.querySelector(`${screen} [data-testid="own-requests"]`)) {
           await new Promise<void>((r) => requestAnimationFrame(() => r()));
         }
-        // Only the cards near the viewport are in the page: count every card seen.
-        const seen = new Set<string>();
         const start = performance.now();
         let before = start;
         let still = 0;
         while (still < 10) {
-          document
-            .querySelectorAll<HTMLElement>(`${screen} section .windowed-list__item`)
-            .forEach((item) =>
-              seen.add(`${item.closest('section')?.dataset.testid}:${item.dataset.index}`),
-            );
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
           still = atEnd ? still + 1 : 0;
           const now = performance.now();
@@ -154,7 +147,7 @@ async function oneRun(
         return {
           start,
           ms: scrolled - start,
-          cards: seen.size,
+          cards: document.querySelectorAll(`${screen} section article`).length,
         };
       },
       { speed: FLING_SPEED, screen: SCREEN },
