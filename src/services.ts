@@ -9,12 +9,14 @@ import type { Api } from './server/api';
 import type { DebugLog } from './core/log';
 import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
 import { InstantClimbService } from './instant_climbs/InstantClimbService';
+import { ConversationService } from './profile/ConversationService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
+  conversations: ConversationService;
   trips: TripService;
   instantClimbs: InstantClimbService;
   instantClimbBids: InstantClimbBidService;
@@ -33,6 +35,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
+    conversations: new ConversationService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),

@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
 import { invitationRoutes } from './invitations/routes';
+import { conversationRoutes } from './conversations/routes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
@@ -109,6 +110,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(bookingRoutes);
   app.register(instantClimbRoutes);
   app.register(invitationRoutes);
+  app.register(conversationRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

@@ -610,7 +610,7 @@ describe('rejecting bids and deleting requests', () => {
   it('deletes an open request of the requester only, and never a booked one', async () => {
     const { app, climber, host } = await setUp();
     const id = await addRequest(app, climber.token);
-    await addBid(app, host.token, id);
+    const deletedBid = await addBid(app, host.token, id);
     const destroy = (token: string, target: number | string = id) =>
       app.inject({
         method: 'DELETE',
@@ -627,6 +627,20 @@ describe('rejecting bids and deleting requests', () => {
       subject: 'Instant Climb withdrawn: Inyo County',
     });
     expect((await destroy(climber.token)).statusCode).toBe(404);
+    // The deleted request's bid can be neither opened nor paid for.
+    const view = await get(
+      app,
+      `/mobile-instant-climb-bid/${id}/bids/${deletedBid}.json?p=${climber.token}`,
+    );
+    expect(view.json()).toEqual({ errors: [GONE] });
+    const pay = await payForBid(app, {
+      p: climber.token,
+      instant_climb_id: id,
+      bid_id: deletedBid,
+      stripeToken: await cardToken(app),
+      stripeEmail: PAYER,
+    });
+    expect(pay.json()).toEqual([GONE]);
 
     const booked = await addRequest(app, climber.token);
     const bidId = await addBid(app, host.token, booked);

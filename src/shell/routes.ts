@@ -265,13 +265,19 @@ const DECLARED = [
     url: '/messages',
     slot: 'tab-messages',
     title: 'Messages',
-    screen: planned('templates/messages/index', 'MessagesCtrl'),
+    screen: {
+      layout: () => import('../templates/messages/index.vue'),
+      controller: () => import('../profile/MessagesCtrl').then((m) => m.MessagesCtrl),
+    },
   }),
   route('app.message', {
     url: '/messages/:messageId',
     slot: 'tab-messages',
     title: 'Messages',
-    screen: planned('templates/messages/show', 'MessageCtrl'),
+    screen: {
+      layout: () => import('../templates/messages/show.vue'),
+      controller: () => import('../profile/MessageCtrl').then((m) => m.MessageCtrl),
+    },
   }),
   route('app.amga', {
     url: '/profile/amga',

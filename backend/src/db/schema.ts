@@ -259,6 +259,26 @@ export interface InvitationsTable {
   sent_at: number;
 }
 
+export interface ConversationsTable {
+  id: Generated<number>;
+  subject: string;
+  created_at: Timestamp;
+}
+
+export interface ConversationMembersTable {
+  conversation_id: number;
+  user_id: number;
+  hidden: ColumnType<number, number | undefined, number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  body: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -278,6 +298,9 @@ export interface Database {
   instant_climb_bids: InstantClimbBidsTable;
   cancelled_bookings: CancelledBookingsTable;
   invitations: InvitationsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
 }
 
 export type User = Selectable<UsersTable>;

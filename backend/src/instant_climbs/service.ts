@@ -302,8 +302,8 @@ export async function bookWithBid(
   if (!accepted) {
     // Another payment booked it first, or the host changed the bid meanwhile.
     await refundCharge(app, charge.chargeId);
-    const now = await findInstantClimb(app.db, request.id);
-    return refused(422, now?.status === 'booked' ? REFUSALS.booked : REFUSALS.bidGone);
+    const latest = await findInstantClimb(app.db, request.id);
+    return refused(422, latest?.status === 'booked' ? REFUSALS.booked : REFUSALS.bidGone);
   }
 
   const host = await findUserById(app.db, bid.user_id);
@@ -408,7 +408,9 @@ export async function userInstantClimbs(
   const bids = await bidRecords(db, [...openBids, ...accepted.values()], url);
   const bidsOf = new Map<number, BidRecord[]>();
   for (const bid of bids) {
-    bidsOf.set(bid.instant_climb_id, [...(bidsOf.get(bid.instant_climb_id) ?? []), bid]);
+    const list = bidsOf.get(bid.instant_climb_id);
+    if (list) list.push(bid);
+    else bidsOf.set(bid.instant_climb_id, [bid]);
   }
   const byId = new Map(bids.map((b) => [b.id, b]));
   return [

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
+import { seedConversations } from './conversations';
 import { seedInstantClimbs } from './instantClimbs';
 import { seedTrips } from './trips';
 
@@ -43,6 +44,7 @@ export async function seedDemoData(
       await seedTrips(trx, pictures, new Date(now));
       await seedInstantClimbs(trx, new Date(now));
     }
+    await seedConversations(trx, new Date(now));
     return true;
   });
 }
