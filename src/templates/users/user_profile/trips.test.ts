@@ -281,6 +281,17 @@ describe('My Trips layout', () => {
     expect(block.find('[data-testid="accepted-bidder"]').text()).toBe("View Bidder's Profile");
   });
 
+  it('pulling down refreshes and ends the indicator at once', async () => {
+    const { wrapper, ctrl } = mountMyTrips({ hostTrips: [HOSTED] });
+    const refresher = wrapper.find('[data-testid="refresher"]').element as HTMLElement & {
+      complete(): Promise<void>;
+    };
+    refresher.complete = vi.fn(async () => {});
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(ctrl.doRefresh).toHaveBeenCalledTimes(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the user when a list could not be loaded', () => {
     const { wrapper } = mountMyTrips({ hostTrips: [HOSTED] }, { loadFailed: true });
     expect(wrapper.find('[data-testid="load-failed"]').text()).toMatch(/Pull down to try again/);
