@@ -9,8 +9,8 @@ export interface UserTripConfirmationDestroyState {
   trip_confirmation?: TripConfirmation;
   trip?: Trip;
   message: string;
-  /** The booking could not be loaded: there is nothing to cancel. */
-  failed: boolean;
+  /** Why the booking could not be loaded, shown instead of it; empty otherwise. */
+  failed: string;
 }
 
 /** The climber cancels a booked trip and is refunded by the policy the screen states. */
@@ -18,20 +18,21 @@ export class UserTripConfirmationDestroyCtrl {
   readonly state: UserTripConfirmationDestroyState;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({ message: '', failed: false });
+    this.state = reactive({ message: '', failed: '' });
     ctx.feedback.showLoading('Loading...', false);
     void ctx.services.booking().then(
       ({ tripConfirmation }) =>
         tripConfirmation.getTrip(ctx.params.tripConfirmationId, (result) => {
-          const booked = loaded(ctx, result);
+          const booked = loaded(ctx, this.state, result);
           this.state.trip_confirmation = booked?.trip_confirmation;
           this.state.trip = booked?.trip;
-          this.state.failed = booked === undefined;
         }),
       (error: unknown) => {
         ctx.log('booking services did not load', error);
-        this.state.failed = true;
-        loaded(ctx, { ok: false, failure: { text: '', noReply: true, signedOut: false } });
+        loaded(ctx, this.state, {
+          ok: false,
+          failure: { text: '', noReply: true, signedOut: false },
+        });
       },
     );
   }

@@ -7,8 +7,8 @@ export interface UserTripDestroyState {
   /** Absent until the trip has loaded. */
   trip?: Trip;
   message: string;
-  /** The trip could not be loaded: there is nothing to cancel. */
-  failed: boolean;
+  /** Why the trip could not be loaded, shown instead of it; empty otherwise. */
+  failed: string;
 }
 
 /** The host calls off one of their trips; every booked climber is refunded in full. */
@@ -16,11 +16,10 @@ export class UserTripDestroyCtrl {
   readonly state: UserTripDestroyState;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({ message: '', failed: false });
+    this.state = reactive({ message: '', failed: '' });
     ctx.feedback.showLoading('Loading...', false);
     ctx.services.trips.getTripDestroy(ctx.params.tripId, (result) => {
-      this.state.trip = loaded(ctx, result);
-      this.state.failed = this.state.trip === undefined;
+      this.state.trip = loaded(ctx, this.state, result);
     });
   }
 

@@ -10,12 +10,21 @@ export const CANCEL_FAILED_TEXT =
   'We could not cancel the trip. Please check your connection and look at My Trips before ' +
   'you try again.';
 
-/** The loaded value, or the failure told once in an alert; undefined when the load failed. */
-export function loaded<T>(ctx: ScreenContext, result: Result<T>): T | undefined {
+/**
+ * The loaded value, or undefined with `state.failed` set to what the screen says instead of the
+ * trip (the server's words where it sent some).
+ */
+export function loaded<T>(
+  ctx: ScreenContext,
+  state: { failed: string },
+  result: Result<T>,
+): T | undefined {
   ctx.feedback.hideLoading();
-  if (result.ok) return result.value;
-  const text = failureText(result.failure, CANCEL_LOAD_FAILED_TEXT);
-  if (text !== undefined) void ctx.feedback.alert(text);
+  if (result.ok) {
+    state.failed = '';
+    return result.value;
+  }
+  state.failed = failureText(result.failure, CANCEL_LOAD_FAILED_TEXT) ?? '';
   return undefined;
 }
 

@@ -126,10 +126,12 @@ describe('both cancel screens', () => {
     expect(c.sent().length).toBe(sent);
   });
 
-  it.each(screens)('$name: a refusal that is no trip hides the overlay and says so', async (s) => {
-    const { c } = await fromMyTrips(s.open, { errors: [] });
-    expect(s.failed(c)).toBe(true);
-    expect(c.feedback.top).toMatchObject({ kind: 'alert', body: CANCEL_LOAD_FAILED_TEXT });
+  it.each(screens)('$name: a refusal that is no trip hides the overlay and says why', async (s) => {
+    const { c } = await fromMyTrips(s.open, { errors: ['This trip no longer exists.'] });
+    expect(s.failed(c)).toBe('This trip no longer exists.');
+    expect(c.feedback.top).toBeUndefined();
+    const other = await fromMyTrips(s.open, 'Bad Gateway');
+    expect(s.failed(other.c)).toBe(CANCEL_LOAD_FAILED_TEXT);
   });
 
   it.each(screens)('$name: a cancel without a reply says so, then My Trips', async (s) => {

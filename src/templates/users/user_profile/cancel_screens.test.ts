@@ -40,7 +40,7 @@ const SCREENS = [
   },
 ] as const;
 
-function mountScreen(s: (typeof SCREENS)[number], loaded: boolean, failed = false) {
+function mountScreen(s: (typeof SCREENS)[number], loaded: boolean, failed = '') {
   const state = reactive({ message: '', failed, ...(loaded ? s.loaded : {}) });
   const ctrl = { state, [s.command]: vi.fn(), goToUserTrips: vi.fn() };
   const { global } = templateFacilities();
@@ -75,8 +75,9 @@ describe.each(SCREENS)('cancel screen of a $name', (s) => {
   it('ACCEPT waits for the trip; a trip that did not load says so', async () => {
     const loading = mountScreen(s, false).wrapper;
     expect(isDisabled(loading.find('[data-testid="accept"]').attributes('disabled'))).toBe(true);
-    const failed = mountScreen(s, false, true).wrapper;
-    expect(failed.find('[data-testid="load-failed"]').text()).toMatch(/could not be loaded/);
+    const failed = mountScreen(s, false, 'This trip no longer exists.').wrapper;
+    expect(failed.find('[data-testid="load-failed"]').text()).toBe('This trip no longer exists.');
+    expect(failed.find('[data-testid="cancel-line"]').exists()).toBe(false);
     expect(isDisabled(failed.find('[data-testid="decline"]').attributes('disabled'))).toBe(false);
   });
 });
