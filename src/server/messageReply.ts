@@ -1,17 +1,20 @@
-// The reply of a request that answers with a message list, success and refusal alike.
+// Replies of requests that answer with a message list, or with lists by position.
 import { failed, messageListText, succeeded, type Outcome, type Result } from './completion';
-import { fieldWords, listWords, refusalWords, serverWords } from './failure';
+import { fieldWords, refusalWords, serverWords, textWords, type WordsReader } from './failure';
+
+/** Where a failed reply keeps the server's words: `errors`, a `message`, or plain text. */
+const REPLY_WORDS: readonly WordsReader[] = [refusalWords, fieldWords('message'), textWords];
 
 /**
- * A message list, whatever the status: its texts run together. Any other body fails, in the
- * server's words where it sent some (a refusal's `errors`, a `message`).
+ * A reply that should be a message list, as its text. Anything else fails, in the server's
+ * words when it sent some.
  */
 export function readMessageReply(outcome: Outcome): Result<string> {
   const body = outcome.body;
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
     return succeeded(messageListText(body));
   }
-  return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
+  return failed(outcome, serverWords(body, REPLY_WORDS));
 }
 
 /** A reply of two lists by position, each element read; anything else fails. */
@@ -24,5 +27,5 @@ export function readListPair<A, B>(
   if (Array.isArray(body) && Array.isArray(body[0]) && Array.isArray(body[1])) {
     return succeeded([body[0].map((x) => readFirst(x)), body[1].map((x) => readSecond(x))]);
   }
-  return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
+  return failed(outcome, serverWords(body, REPLY_WORDS));
 }

@@ -84,6 +84,12 @@ const SEARCH: ScreenSource = {
 
 const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';
 
+// Verification and the trip editor share one screen, for a new trip or the host's own.
+const HOST_OPTIONS: ScreenSource = {
+  layout: () => import('../templates/users/user_profile/host_options.vue'),
+  controller: () => import('../hosting/UserHostOptionsCtrl').then((m) => m.UserHostOptionsCtrl),
+};
+
 // Order matters within a shell: a URL opens the first route whose full URL matches.
 const DECLARED = [
   route('main.login', {
@@ -213,31 +219,40 @@ const DECLARED = [
     url: '/profile/host_options',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userEditTrip', {
     url: '/profile/host_options/:tripId',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userProfile', {
     url: '/profile',
     slot: 'tab-home',
     title: 'Profile',
-    screen: planned('templates/users/profile', 'HomeCtrl'),
+    screen: {
+      layout: () => import('../templates/users/profile.vue'),
+      controller: () => import('../trips/HomeCtrl').then((m) => m.HomeCtrl),
+    },
   }),
   route('app.userAbout', {
     url: '/profile/about',
     slot: 'tab-home',
     title: 'About You',
-    screen: planned('templates/users/user_profile/about', 'UserAboutCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/about.vue'),
+      controller: () => import('../profile/UserAboutCtrl').then((m) => m.UserAboutCtrl),
+    },
   }),
   route('app.userReviews', {
     url: '/profile/reviews',
     slot: 'tab-home',
     title: 'Your Reviews',
-    screen: planned('templates/users/user_profile/reviews', 'UserReviewsCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/reviews.vue'),
+      controller: () => import('../profile/UserReviewsCtrl').then((m) => m.UserReviewsCtrl),
+    },
   }),
   // No leading slash: its full URL is "/appprofile/photos".
   route('app.userPhotos', {
@@ -250,7 +265,10 @@ const DECLARED = [
     url: '/users/:userId',
     slot: 'tab-home',
     title: 'Climber',
-    screen: planned('templates/users/show', 'UsersShowCtrl'),
+    screen: {
+      layout: () => import('../templates/users/show.vue'),
+      controller: () => import('../profile/UsersShowCtrl').then((m) => m.UsersShowCtrl),
+    },
   }),
   route('app.invite', {
     url: '/invite',

@@ -3,28 +3,42 @@ import type { PictureStore } from './store';
 
 // Lists show many pictures while they scroll. A browser draws an SVG on its main thread, which
 // stalls the scrolling, but decodes a JPEG on its own threads; so lists get a JPEG copy of each
-// drawn picture, made the first time it is asked for and kept beside the drawing.
+// drawn picture, made the first time it is asked for and kept beside the drawing. Uploaded
+// photos are JPEGs already, but larger than a card needs: they get a smaller copy the same way.
 
 /** Twice the width a phone shows a list picture at. */
 export const LIST_COPY_WIDTH = 720;
 
 const DRAWING = /\.svg$/;
+/** Names `uploadName` gives, and their list copies. */
+const UPLOAD = /^([a-z0-9-]+-[0-9a-f]{24})\.jpg$/;
+const UPLOAD_COPY = /^([a-z0-9-]+-[0-9a-f]{24})-list\.jpg$/;
 
-/** The name of a picture's list copy: the drawing's own name with `.jpg`; others stay as they are. */
+/** The name of a picture's list copy: `.jpg` for a drawing, `-list.jpg` for an upload. */
 export function listCopyName(name: string): string {
-  return name.replace(DRAWING, '.jpg');
+  if (DRAWING.test(name)) return name.replace(DRAWING, '.jpg');
+  return name.replace(UPLOAD, '$1-list.jpg');
 }
 
-/** The drawing a list copy is made from, or null when `name` is not a list copy. */
-function drawingOf(name: string): string | null {
-  return name.endsWith('.jpg') ? name.replace(/\.jpg$/, '.svg') : null;
+/** The picture a list copy is made from, or null when `name` is not a list copy. */
+function sourceOf(name: string): { name: string; upload: boolean } | null {
+  if (UPLOAD.test(name)) return null;
+  const upload = UPLOAD_COPY.exec(name);
+  if (upload) return { name: `${upload[1]}.jpg`, upload: true };
+  return name.endsWith('.jpg') ? { name: name.replace(/\.jpg$/, '.svg'), upload: false } : null;
 }
 
-async function render(drawing: Buffer): Promise<Buffer> {
-  const { width } = await sharp(drawing).metadata();
+async function render(source: Buffer, upload: boolean): Promise<Buffer> {
+  if (upload) {
+    return sharp(source)
+      .resize({ width: LIST_COPY_WIDTH, withoutEnlargement: true })
+      .jpeg({ quality: 78, mozjpeg: true })
+      .toBuffer();
+  }
+  const { width } = await sharp(source).metadata();
   // Density sets the scale an SVG is drawn at; 72 is its natural size.
   const density = (72 * LIST_COPY_WIDTH) / (width || LIST_COPY_WIDTH);
-  return sharp(drawing, { density }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
+  return sharp(source, { density }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
 
 /** Draws the picture stored under a name afresh; null when no drawing has that name. */
@@ -49,15 +63,16 @@ export function listCopyReader(
     return Buffer.from(drawn);
   };
   return async (name) => {
-    const drawingName = drawingOf(name);
-    if (!drawingName) return readDrawing(name);
+    const source = sourceOf(name);
+    if (!source) return readDrawing(name);
     const stored = store.read(name);
     if (stored) return stored;
-    const drawing = await readDrawing(drawingName);
-    if (!drawing) return null;
+    // An upload cannot be drawn again: its copy comes from the stored file alone.
+    const original = source.upload ? store.read(source.name) : await readDrawing(source.name);
+    if (!original) return null;
     let copy = rendering.get(name);
     if (!copy) {
-      copy = render(drawing)
+      copy = render(original, source.upload)
         .then((data) => {
           store.write(name, data);
           return data;
