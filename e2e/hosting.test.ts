@@ -1,44 +1,20 @@
 // Becoming a host and posting a trip, as a new user would: the SMS code from the outbox, a
 // licence photo from the phone's pictures, the contractor agreement, then a trip with pictures
 // that climbers find, and an edit of it.
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
+import { cameraPhoto, choosePhoto } from './photoFiles';
 import { useJourney } from './journey';
 import { CLIMBER, signIn } from './session';
 import { OVERLAY, POPUP, popupText, waitForScreen } from './screens';
 
 const NEW_USER = { email: 'new@tarvola.test', password: 'granite-new' };
 const HOST_SCREEN = 'section.screen[aria-hidden="false"] .host';
-
-/** A camera photo: landscape pixels that its EXIF orientation turns upright (portrait). */
-async function cameraPhoto(dir: string, name: string, hue: number): Promise<string> {
-  const path = join(dir, name);
-  const bytes = await sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: { r: hue, g: 120, b: 200 - hue / 2 },
-    },
-  })
-    .jpeg({ quality: 90 })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-  await writeFile(path, bytes);
-  return path;
-}
-
-/** Taps `button` and feeds the file chooser it opens. */
-async function choosePhoto(page: Page, button: Locator, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await button.tap();
-  await (await chooser).setFiles(file);
-}
 
 async function closePopup(page: Page) {
   await page.locator('[data-testid="popup-ok"]').tap();

@@ -13,7 +13,10 @@ import type { DebugLog } from './core/log';
 import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
 import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import { ConversationService } from './profile/ConversationService';
+import { AmgaService } from './profile/AmgaService';
+import { UserPictureService } from './profile/UserPictureService';
 import { UserProfileService } from './profile/UserProfileService';
+import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
@@ -22,6 +25,9 @@ export interface Services extends AccountServices {
   misc: MiscService;
   conversations: ConversationService;
   profile: UserProfileService;
+  reviews: UserReviewService;
+  pictures: UserPictureService;
+  amga: AmgaService;
   trips: TripService;
   instantClimbs: InstantClimbService;
   instantClimbBids: InstantClimbBidService;
@@ -49,6 +55,9 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     misc: new MiscService(api, log),
     conversations: new ConversationService(api, log),
     profile: new UserProfileService(api, log),
+    reviews: new UserReviewService(api, log),
+    pictures: new UserPictureService(api, log),
+    amga: new AmgaService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),

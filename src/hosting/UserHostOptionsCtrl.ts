@@ -101,7 +101,7 @@ export class UserHostOptionsCtrl {
         done?.();
         return;
       }
-      services.userProfile.userHost((result) => {
+      ctx.services.profile.userHost((result) => {
         if (!result.ok) {
           done?.();
           if (result.failure.emptyReply || result.failure.signedOut) {
@@ -183,7 +183,7 @@ export class UserHostOptionsCtrl {
         state.hideUpload = false;
         return;
       }
-      services.userPicture.uhv_upload(dataUrl, (result) => {
+      ctx.services.pictures.uhv_upload(dataUrl, (result) => {
         ctx.feedback.hideLoading();
         if (!result.ok && result.failure.signedOut) return;
         // Whatever the reply: the next load tells whether the photo was taken.

@@ -1,6 +1,13 @@
 // Replies of requests that answer with a message list, or with lists by position.
 import { failed, messageListText, succeeded, type Outcome, type Result } from './completion';
-import { fieldWords, refusalWords, serverWords, textWords, type WordsReader } from './failure';
+import {
+  fieldWords,
+  listWords,
+  refusalWords,
+  serverWords,
+  textWords,
+  type WordsReader,
+} from './failure';
 
 /** Where a failed reply keeps the server's words: `errors`, a `message`, or plain text. */
 const REPLY_WORDS: readonly WordsReader[] = [refusalWords, fieldWords('message'), textWords];
@@ -28,4 +35,18 @@ export function readListPair<A, B>(
     return succeeded([body[0].map((x) => readFirst(x)), body[1].map((x) => readSecond(x))]);
   }
   return failed(outcome, serverWords(body, REPLY_WORDS));
+}
+
+/**
+ * A message list the server sent with a success status, as its text. A refusal fails, in its
+ * words (a message list, `errors`, an `error` or plain text), so the screen can keep what the
+ * server did not take.
+ */
+export function readAcceptedMessages(outcome: Outcome): Result<string> {
+  const body = outcome.body;
+  if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
+  return failed(
+    outcome,
+    serverWords(body, [listWords, refusalWords, fieldWords('error'), textWords]),
+  );
 }

@@ -259,7 +259,10 @@ const DECLARED = [
     url: 'profile/photos',
     slot: 'tab-home',
     title: 'Your Photos',
-    screen: planned('templates/users/user_profile/photos', 'UserPhotosCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/photos.vue'),
+      controller: () => import('../profile/UserPhotosCtrl').then((m) => m.UserPhotosCtrl),
+    },
   }),
   route('app.userShow', {
     url: '/users/:userId',
@@ -301,7 +304,10 @@ const DECLARED = [
     url: '/profile/amga',
     slot: 'tab-home',
     title: 'AMGA Certificate',
-    screen: planned('templates/users/user_profile/amga', 'AmgaCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/amga.vue'),
+      controller: () => import('../profile/AmgaCtrl').then((m) => m.AmgaCtrl),
+    },
   }),
 ];
 
