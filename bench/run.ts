@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { feed } from './feed';
 import { landing } from './landing';
 import { memory } from './memory';
+import { myTrips } from './myTrips';
 import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [landing, serverFeed, feed, memory];
+const BENCHES: Bench[] = [landing, serverFeed, feed, memory, myTrips];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

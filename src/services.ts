@@ -10,6 +10,8 @@ import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
 import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
+import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
+import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import { ConversationService } from './profile/ConversationService';
 import { AmgaService } from './profile/AmgaService';
 import { UserPictureService } from './profile/UserPictureService';
@@ -27,6 +29,8 @@ export interface Services extends AccountServices {
   pictures: UserPictureService;
   amga: AmgaService;
   trips: TripService;
+  instantClimbs: InstantClimbService;
+  instantClimbBids: InstantClimbBidService;
   /** Photos chosen from the library for JSON bodies. */
   image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
@@ -58,6 +62,8 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
+    instantClimbs: new InstantClimbService(api, log),
+    instantClimbBids: new InstantClimbBidService(api, log),
     image: new ImageService({
       photos: platform.photos,
       ready: () => platform.ready.whenReady(),

@@ -1,16 +1,40 @@
+// Replies of requests that answer with a message list, or with lists by position.
 import { failed, messageListText, succeeded, type Outcome, type Result } from './completion';
-import { fieldWords, listWords, refusalWords, serverWords, textWords } from './failure';
+import {
+  fieldWords,
+  listWords,
+  refusalWords,
+  serverWords,
+  textWords,
+  type WordsReader,
+} from './failure';
+
+/** Where a failed reply keeps the server's words: `errors`, a `message`, or plain text. */
+const REPLY_WORDS: readonly WordsReader[] = [refusalWords, fieldWords('message'), textWords];
 
 /**
  * A reply that should be a message list, as its text. Anything else fails, in the server's
- * words when it sent some (`errors`, or plain text).
+ * words when it sent some.
  */
 export function readMessageReply(outcome: Outcome): Result<string> {
   const body = outcome.body;
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
     return succeeded(messageListText(body));
   }
-  return failed(outcome, serverWords(body, [refusalWords, textWords]));
+  return failed(outcome, serverWords(body, REPLY_WORDS));
+}
+
+/** A reply of two lists by position, each element read; anything else fails. */
+export function readListPair<A, B>(
+  outcome: Outcome,
+  readFirst: (item: unknown) => A,
+  readSecond: (item: unknown) => B,
+): Result<[A[], B[]]> {
+  const body = outcome.body;
+  if (Array.isArray(body) && Array.isArray(body[0]) && Array.isArray(body[1])) {
+    return succeeded([body[0].map((x) => readFirst(x)), body[1].map((x) => readSecond(x))]);
+  }
+  return failed(outcome, serverWords(body, REPLY_WORDS));
 }
 
 /**
