@@ -4,6 +4,8 @@ import {
   type AccountServiceDeps,
   type AccountServices,
 } from './accounts/services';
+import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
+import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import type { Platform } from './platform';
 import type { Api } from './server/api';
 import type { DebugLog } from './core/log';
@@ -14,6 +16,8 @@ import { TripService } from './trips/TripService';
 export interface Services extends AccountServices {
   misc: MiscService;
   trips: TripService;
+  instantClimbs: InstantClimbService;
+  instantClimbBids: InstantClimbBidService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
 }
@@ -26,6 +30,7 @@ export interface ServiceDeps extends AccountServiceDeps {
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
+  const instantClimbs = new InstantClimbService(api, log);
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
@@ -33,6 +38,8 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
+    instantClimbs,
+    instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
         (m) =>

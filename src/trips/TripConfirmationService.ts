@@ -37,7 +37,7 @@ export class TripConfirmationService {
   }
 }
 
-function readBookingReply(outcome: Outcome): Result<string> {
+export function readBookingReply(outcome: Outcome): Result<string> {
   const body = outcome.body;
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
     return succeeded(messageListText(body));
