@@ -84,7 +84,8 @@ const SEARCH: ScreenSource = {
 
 const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';
 
-// Order matters within a shell: a URL opens the first route whose full URL matches.
+// Order matters within a shell: a URL opens the first route whose full URL matches, except that
+// a fixed segment wins over a parameter in the same place (see urls.ts).
 const DECLARED = [
   route('main.login', {
     url: '/login',
@@ -179,25 +180,43 @@ const DECLARED = [
     url: '/instantClimbs',
     slot: 'tab-instantClimbs',
     title: 'Instant Climbs',
-    screen: planned('templates/instant_climbs/index', 'InstantClimbsCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/index.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsCtrl').then((m) => m.InstantClimbsCtrl),
+    },
   }),
   route('app.instantClimbsShow', {
     url: '/instantClimbs/:instantClimbId',
     slot: 'tab-instantClimbs',
     title: 'View Instant Climb',
-    screen: planned('templates/instant_climbs/show', 'InstantClimbsShowCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/show.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsShowCtrl').then((m) => m.InstantClimbsShowCtrl),
+    },
   }),
   route('app.instantClimbsCreate', {
     url: '/instantClimbs/create',
     slot: 'tab-instantClimbs',
     title: 'Create Instant Climb',
-    screen: planned('templates/instant_climbs/new', 'InstantClimbsCreateCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/new.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsCreateCtrl').then((m) => m.InstantClimbsCreateCtrl),
+    },
   }),
   route('app.instantClimbConfirmation', {
     url: '/instantClimbs/:instantClimbId/confirmation/:bidId',
     slot: 'tab-instantClimbs',
     title: 'Confirm Instant Climb',
-    screen: planned('templates/instant_climbs/confirmation', 'InstantClimbConfirmationCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/confirmation.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbConfirmationCtrl').then(
+          (m) => m.InstantClimbConfirmationCtrl,
+        ),
+    },
     waitFor: 'checkout',
   }),
   route('app.userHostOptions', {
