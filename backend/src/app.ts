@@ -11,6 +11,7 @@ import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
+import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
 import { keepsOutbox } from './outbox/service';
@@ -105,6 +106,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(userRoutes);
   app.register(deviceRoutes);
   app.register(bookingRoutes);
+  app.register(instantClimbRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

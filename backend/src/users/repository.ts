@@ -63,6 +63,39 @@ export async function listUserPictures(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+/** The first picture of each user that has any, by user id. */
+export async function firstUserPictures(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+): Promise<Map<number, string>> {
+  const first = new Map<number, string>();
+  if (userIds.length === 0) return first;
+  const rows = await db
+    .selectFrom('user_pictures')
+    .select(['user_id', 'file_name'])
+    .where('user_id', 'in', [...new Set(userIds)])
+    .orderBy('user_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) if (!first.has(row.user_id)) first.set(row.user_id, row.file_name);
+  return first;
+}
+
+/** Users by id, for naming many at once. */
+export async function findUsersByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<Map<number, User>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((u) => [u.id, u]));
+}
+
 export async function insertUserPicture(
   db: Kysely<Database>,
   picture: { user_id: number; file_name: string; position: number; seed: number | null },
