@@ -211,30 +211,7 @@ export async function acceptBid(db: Kysely<Database>, acceptance: Acceptance): P
   return db
     .transaction()
     .execute(async (trx) => {
-      const bid = await trx
-        .updateTable('instant_climb_bids')
-        .set({ status: 'accepted' })
-        .where('id', '=', acceptance.bid_id)
-        .where('instant_climb_id', '=', acceptance.instant_climb_id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (bid.numUpdatedRows !== 1n) return false;
-      const at = new Date().toISOString();
-      const request = await trx
-        .updateTable('instant_climbs')
-        .set({
-          status: 'booked',
-          accepted_bid_id: acceptance.bid_id,
-          amount_cents: acceptance.amount_cents,
-          payer_email: acceptance.payer_email,
-          charge_id: acceptance.charge_id,
-          booked_at: at,
-          updated_at: at,
-        })
-        .where('id', '=', acceptance.instant_climb_id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (request.numUpdatedRows !== 1n) throw new NotAccepted();
+      await recordAcceptance(trx, acceptance);
       return true;
     })
     .catch((err: unknown) => {
@@ -243,5 +220,49 @@ export async function acceptBid(db: Kysely<Database>, acceptance: Acceptance): P
     });
 }
 
-// Rolls the bid's update back when the request was booked meanwhile.
-class NotAccepted extends Error {}
+/** What acceptBid does, inside a transaction the caller holds; throws NotAccepted. */
+export async function recordAcceptance(
+  db: Kysely<Database>,
+  acceptance: Acceptance,
+): Promise<void> {
+  const bid = await db
+    .updateTable('instant_climb_bids')
+    .set({ status: 'accepted' })
+    .where('id', '=', acceptance.bid_id)
+    .where('instant_climb_id', '=', acceptance.instant_climb_id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  if (bid.numUpdatedRows !== 1n) throw new NotAccepted();
+  const at = new Date().toISOString();
+  const request = await db
+    .updateTable('instant_climbs')
+    .set({
+      status: 'booked',
+      accepted_bid_id: acceptance.bid_id,
+      amount_cents: acceptance.amount_cents,
+      payer_email: acceptance.payer_email,
+      charge_id: acceptance.charge_id,
+      booked_at: at,
+      updated_at: at,
+    })
+    .where('id', '=', acceptance.instant_climb_id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  // Thrown, so that the bid's update is rolled back with it.
+  if (request.numUpdatedRows !== 1n) throw new NotAccepted();
+}
+
+export class NotAccepted extends Error {}
+
+/** Adds a bid as it is, for the demo data; bidders use placeBid. */
+export async function insertBid(
+  db: Kysely<Database>,
+  bid: { instant_climb_id: number; user_id: number; price: number; notes: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('instant_climb_bids')
+    .values({ ...bid, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

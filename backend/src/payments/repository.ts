@@ -9,6 +9,8 @@ export interface NewCardToken {
   brand: string;
   last4: string;
   decline_code: string | null;
+  /** 1 for a token that has paid already (the demo data's bookings). */
+  used?: number;
 }
 
 export async function insertCardToken(db: Kysely<Database>, token: NewCardToken): Promise<void> {
