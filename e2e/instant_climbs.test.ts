@@ -1,6 +1,6 @@
 // Instant climbs as climber and host live them, each on a phone of their own: the climber posts
-// a request, the host bids on it, the climber hears of the bid, pays for it and the request
-// leaves the board.
+// a request, the host bids on it, the climber hears of the bid, accepts it from My Trips, pays
+// for it and the request leaves the board.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhone, openApp, screenshot, type Backend } from './harness';
@@ -18,7 +18,7 @@ const CONFIRM = shown('app.instantClimbConfirmation');
 interface Request {
   id: number;
   pickup_address: string;
-  all_bids?: Array<{ id: number; price: string | number }>;
+  accepted_bid_data?: { price: unknown };
 }
 
 const isDisabled = (button: Locator) =>
@@ -29,12 +29,12 @@ async function tapOk(page: Page) {
   await page.locator('[data-testid="popup"]').waitFor({ state: 'detached' });
 }
 
-/** The requester's own requests with their bids, as the server lists them. */
-async function ownRequests(backend: Backend, account: Account): Promise<Request[]> {
+/** The user's own requests with their bids, and the requests they booked. */
+async function userRequests(backend: Backend, account: Account): Promise<Request[][]> {
   const reply = await fetch(
     `${backend.url}/mobile-user-instant-climbs.json?p=${account.auth_token}`,
   );
-  return ((await reply.json()) as Request[][])[0]!;
+  return (await reply.json()) as Request[][];
 }
 
 /** A day a few weeks ahead, as a date input holds it. */
@@ -116,7 +116,7 @@ describe('instant climbs', () => {
       /0\s+bids/,
     );
     await screenshot(page, 'instant-climbs-detail-own');
-    const [request] = (await ownRequests(backend, climber)).filter(
+    const [request] = (await userRequests(backend, climber))[0]!.filter(
       (r) => r.pickup_address === address,
     );
     expect(request).toBeDefined();
@@ -150,11 +150,16 @@ describe('instant climbs', () => {
     expect(`${push.title} ${push.body}`).toMatch(/bid/i);
     await tapOk(page);
 
-    const [bid] = (await ownRequests(backend, climber)).find(
-      (r) => r.id === request!.id,
-    )!.all_bids!;
-    expect(Number(bid!.price)).toBe(45);
-    await openApp(page, `#/app/instantClimbs/${request!.id}/confirmation/${bid!.id}`);
+    // The bid waits in My Trips, under the request.
+    await page.locator('ion-tab-button', { hasText: 'My Trips' }).tap();
+    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+    const own = page.locator(`${shown('app.userTrips')} [data-testid="own-request"]`, {
+      hasText: address,
+    });
+    const bid = own.locator('[data-testid="bid"]');
+    await bid.waitFor();
+    expect(await bid.locator('[data-testid="bid-price"]').textContent()).toContain('45');
+    await bid.locator('[data-testid="accept-bid"]').tap();
     await waitForScreen(page, 'app.instantClimbConfirmation');
     await page.locator(`${CONFIRM} h2`, { hasText: 'Confirm Instant Climb' }).waitFor();
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
@@ -171,13 +176,17 @@ describe('instant climbs', () => {
     );
     await fillCard(page, '4242 4242 4242 4242');
     await page.locator('[data-testid="checkout-pay"]').tap();
-    const booked = await popupText(page);
-    expect(booked.title).toBe('Instant Climb');
-    expect(booked.body).toMatch(/\S/);
+    const answer = await popupText(page);
+    expect(answer.title).toBe('Instant Climb');
+    expect(answer.body).toMatch(/\S/);
     await tapOk(page);
     await waitForScreen(page, 'app.instantClimbs', '#/app/instantClimbs');
     await page.locator(`${BOARD} [data-testid="request-card"]`).first().waitFor();
     expect(await (await cardFor(page, address)).count()).toBe(0);
     expect(await page.locator(OVERLAY).count()).toBe(0);
+    const [, booked] = await userRequests(backend, climber);
+    expect(booked!.find((r) => r.id === request!.id)?.accepted_bid_data).toMatchObject({
+      price: expect.anything(),
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { DebugLog } from '../core/log';
 import { pathSegment, type Api } from '../server/api';
 import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
 import { listWords, refusalWords, serverWords } from '../server/failure';
+import { readMessageReply } from '../server/messageReply';
 import { isRecord, textOf, type Id } from '../server/records/values';
 import { readBookingReply, type BookingCompletion } from '../trips/TripConfirmationService';
 import {
@@ -75,12 +76,13 @@ export class InstantClimbBidService {
     );
   }
 
-  rejectBid(instantClimbId: unknown, bidId: unknown, done: BookingCompletion): void {
+  /** Turns down a bid on the user's request; the reply's texts run together. */
+  rejectBid(instantClimbId: unknown, bidId: unknown, done: (result: Result<string>) => void): void {
     single(
       this.api.delete(
         `/mobile-instant-climbs/${segment(instantClimbId)}/bids/${segment(bidId)}/reject.json`,
       ),
-      readBookingReply,
+      readMessageReply,
       done,
       this.log,
     );

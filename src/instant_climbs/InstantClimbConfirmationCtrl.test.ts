@@ -132,11 +132,17 @@ describe('InstantClimbConfirmationCtrl', () => {
     expect(checkout.opened).toEqual([]);
   });
 
-  it('"Cancel" goes to My Trips without a request', async () => {
+  it('"Cancel" goes to My Trips, sending nothing of its own', async () => {
     const { c, ctrl } = await openConfirmation();
     ctrl.goBack();
     await c.settle();
     expect(c.nav.state.current?.route.name).toBe('app.userTrips');
-    expect(c.sent()).toEqual([VIEW]);
+    // Only what My Trips asks for as it opens.
+    expect(
+      c
+        .sent()
+        .slice(1)
+        .filter((s) => !/all-user-trips|user-instant-climbs/.test(s)),
+    ).toEqual([]);
   });
 });

@@ -10,8 +10,9 @@ import {
   type Result,
 } from '../server/completion';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
+import { readListPair, readMessageReply } from '../server/messageReply';
 import { readRefusal } from '../server/records/refusal';
-import { isRecord, readList, textOf } from '../server/records/values';
+import { isRecord, readList, textOf, type Id } from '../server/records/values';
 import { readInstantClimb, type InstantClimb } from './records';
 
 /** The values of a new request, in the order the server reads them. */
@@ -24,6 +25,12 @@ export interface NewInstantClimb {
   climbing_type: string;
   experience_level: string;
   notes: string;
+}
+
+/** The user's own requests (with their bids) and the requests they booked. */
+export interface UserInstantClimbs {
+  own: InstantClimb[];
+  booked: InstantClimb[];
 }
 
 /** A request or a bid was posted: nothing to read but whether it was refused. */
@@ -88,6 +95,32 @@ export class InstantClimbService {
         notes: request.notes,
       }),
       (outcome) => this.counted(readPostReply(outcome)),
+      done,
+      this.log,
+    );
+  }
+
+  /** Everything the user asked for. Single completion. */
+  getAllForUser(done: (result: Result<UserInstantClimbs>) => void): void {
+    single(
+      this.api.get('/mobile-user-instant-climbs.json'),
+      (outcome) => {
+        const pair = readListPair(outcome, readInstantClimb, readInstantClimb);
+        return pair.ok ? succeeded({ own: pair.value[0], booked: pair.value[1] }) : pair;
+      },
+      done,
+      this.log,
+    );
+  }
+
+  /** Deletes the user's request; the reply's texts run together. Single completion. */
+  destroy(instantClimbId: Id, done: (result: Result<string>) => void): void {
+    const id = textOf(instantClimbId);
+    single(
+      this.api.delete(`/mobile-instant-climbs/${pathSegment(id)}.json`, {
+        instant_climb_id: id,
+      }),
+      (outcome) => this.counted(readMessageReply(outcome)),
       done,
       this.log,
     );

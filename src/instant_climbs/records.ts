@@ -1,5 +1,5 @@
 // The instant climb board's records: a climber's request and the hosts' bids on it.
-import { fields, idOf, isRecord, listOf, textOf, type Id } from '../server/records/values';
+import { fields, idOf, isRecord, readList, textOf, type Id } from '../server/records/values';
 
 export interface AcceptedBid {
   user_id: Id;
@@ -22,7 +22,8 @@ export interface InstantClimb {
   notes: string;
   picture: string;
   bids_count: string;
-  all_bids: Bid[];
+  /** Only on the user's own requests: absent is not the same as no bids. */
+  all_bids: Bid[] | undefined;
   accepted_bid_data: AcceptedBid | undefined;
 }
 
@@ -53,7 +54,7 @@ export function readInstantClimb(value: unknown): InstantClimb {
     notes: t('notes'),
     picture: t('picture'),
     bids_count: t('bids_count'),
-    all_bids: listOf(r.all_bids, readBid),
+    all_bids: readList(r.all_bids, readBid) ?? undefined,
     accepted_bid_data: isRecord(r.accepted_bid_data)
       ? {
           user_id: idOf(r.accepted_bid_data.user_id),

@@ -159,22 +159,31 @@ const DECLARED = [
     url: '/profile/trips',
     slot: 'tab-trips',
     title: 'Your Trips',
-    screen: planned('templates/users/user_profile/trips', 'UserTripsCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/trips.vue'),
+      controller: () => import('../hosting/UserTripsCtrl').then((m) => m.UserTripsCtrl),
+    },
   }),
   route('app.userTripDestroy', {
     url: '/profile/:tripId/tripDestroy',
     slot: 'tab-trips',
     title: 'Delete Host Trip',
-    screen: planned('templates/users/user_profile/delete_trip', 'UserTripDestroyCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/delete_trip.vue'),
+      controller: () => import('../hosting/UserTripDestroyCtrl').then((m) => m.UserTripDestroyCtrl),
+    },
   }),
   route('app.userTripConfirmationDestroy', {
     url: '/profile/:tripConfirmationId/tripConfirmationDestroy',
     slot: 'tab-trips',
     title: 'Cancel Climbing Trip',
-    screen: planned(
-      'templates/users/user_profile/delete_trip_confirmation',
-      'UserTripConfirmationDestroyCtrl',
-    ),
+    screen: {
+      layout: () => import('../templates/users/user_profile/delete_trip_confirmation.vue'),
+      controller: () =>
+        import('../hosting/UserTripConfirmationDestroyCtrl').then(
+          (m) => m.UserTripConfirmationDestroyCtrl,
+        ),
+    },
   }),
   route('app.instantClimbs', {
     url: '/instantClimbs',

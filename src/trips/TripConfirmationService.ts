@@ -8,10 +8,20 @@ import {
   type Outcome,
   type Result,
 } from '../server/completion';
-import type { Id } from '../server/records/values';
+import { readMessageReply } from '../server/messageReply';
+import { readTrip, type Trip } from '../server/records/trip';
+import { readTripConfirmation, type TripConfirmation } from '../server/records/tripConfirmation';
+import { isRecord, textOf, type Id } from '../server/records/values';
+import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 
 /** The booking reply's texts run together; a failure when the reply is no message list. */
 export type BookingCompletion = (result: Result<string>) => void;
+
+/** A booking and the trip it is for, as the climber's cancel screen shows them. */
+export interface BookedTrip {
+  trip_confirmation: TripConfirmation;
+  trip: Trip;
+}
 
 export class TripConfirmationService {
   constructor(
@@ -35,6 +45,41 @@ export class TripConfirmationService {
       this.log,
     );
   }
+
+  /** A booking of the user's with its trip. Single completion. */
+  getTrip(tripConfirmationId: unknown, done: (result: Result<BookedTrip>) => void): void {
+    single(
+      this.api.get('/mobile-trip-confirmation.json', {
+        trip_confirmation_id: textOf(tripConfirmationId),
+      }),
+      readBookedTrip,
+      done,
+      this.log,
+    );
+  }
+
+  /** The climber cancels a booking; the reply's texts run together. Single completion. */
+  deleteTrip(tripConfirmationId: unknown, done: (result: Result<string>) => void): void {
+    single(
+      this.api.delete('/mobile-trip-confirmation.json', {
+        trip_confirmation_id: textOf(tripConfirmationId),
+      }),
+      readMessageReply,
+      done,
+      this.log,
+    );
+  }
+}
+
+function readBookedTrip(outcome: Outcome): Result<BookedTrip> {
+  const body = outcome.body;
+  if (Array.isArray(body) && isRecord(body[0]) && isRecord(body[1])) {
+    return succeeded({
+      trip_confirmation: readTripConfirmation(body[0]),
+      trip: readTrip(body[1]),
+    });
+  }
+  return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
 }
 
 export function readBookingReply(outcome: Outcome): Result<string> {

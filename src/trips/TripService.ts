@@ -12,9 +12,11 @@ import {
   type Result,
 } from '../server/completion';
 import { isValidDate, localMidnight } from '../server/dateText';
+import { readListPair, readMessageReply } from '../server/messageReply';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 import { readPicture, type Picture } from '../server/records/picture';
 import { readTrip, type Trip } from '../server/records/trip';
+import { readTripConfirmation, type TripConfirmation } from '../server/records/tripConfirmation';
 import { readUser, type User } from '../server/records/user';
 import { isRecord, numberOf, readList, textOf } from '../server/records/values';
 import type { DebugLog } from '../core/log';
@@ -48,6 +50,12 @@ export interface TripDetail {
   canBook: boolean;
 }
 
+/** The trips the user hosts and the bookings they climb on. */
+export interface UserTrips {
+  hosted: Trip[];
+  climbing: TripConfirmation[];
+}
+
 export interface TripServiceDeps {
   geolocation: () => Promise<Geolocation>;
   /** Resolves once the platform is ready. */
@@ -75,6 +83,39 @@ export class TripService {
     single(
       this.api.get('/mobile-trip.json', { id: textOf(tripId) }),
       readDetailReply,
+      done,
+      this.log,
+    );
+  }
+
+  /** Everything the user hosts or climbs on. Single completion. */
+  allUserTrips(done: (result: Result<UserTrips>) => void): void {
+    single(
+      this.api.get('/all-user-trips.json'),
+      (outcome) => {
+        const pair = readListPair(outcome, readTrip, readTripConfirmation);
+        return pair.ok ? succeeded({ hosted: pair.value[0], climbing: pair.value[1] }) : pair;
+      },
+      done,
+      this.log,
+    );
+  }
+
+  /** A hosted trip as its cancel screen shows it. Single completion. */
+  getTripDestroy(tripId: unknown, done: (result: Result<Trip>) => void): void {
+    single(
+      this.api.get('/mobile-trip-user-destroy.json', { trip_id: textOf(tripId) }),
+      readOneTrip,
+      done,
+      this.log,
+    );
+  }
+
+  /** The host calls off a trip; the reply's texts run together. Single completion. */
+  deleteTrip(tripId: unknown, done: (result: Result<string>) => void): void {
+    single(
+      this.api.delete('/mobile-user-trips.json', { trip_id: textOf(tripId) }),
+      readMessageReply,
       done,
       this.log,
     );
@@ -129,6 +170,16 @@ function readDetailReply(outcome: Outcome): Result<TripDetail> {
   const detail = readTripDetail(outcome.body);
   if (detail) return succeeded(detail);
   // The server's own words for a refusal, when it sent some; a stray page of text is not shown.
+  return failed(
+    outcome,
+    serverWords(outcome.body, [refusalWords, listWords, fieldWords('message')]),
+  );
+}
+
+function readOneTrip(outcome: Outcome): Result<Trip> {
+  if (isRecord(outcome.body) && outcome.body.id !== undefined) {
+    return succeeded(readTrip(outcome.body));
+  }
   return failed(
     outcome,
     serverWords(outcome.body, [refusalWords, listWords, fieldWords('message')]),

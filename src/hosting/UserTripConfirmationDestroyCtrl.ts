@@ -1,0 +1,52 @@
+import { reactive } from 'vue';
+import type { Trip } from '../server/records/trip';
+import type { TripConfirmation } from '../server/records/tripConfirmation';
+import type { ScreenContext } from '../shell/screenContext';
+import { loaded, showCancelReply } from './cancelScreen';
+
+export interface UserTripConfirmationDestroyState {
+  /** Both absent until the booking has loaded. */
+  trip_confirmation?: TripConfirmation;
+  trip?: Trip;
+  message: string;
+  /** The booking could not be loaded: there is nothing to cancel. */
+  failed: boolean;
+}
+
+/** The climber cancels a booked trip and is refunded by the policy the screen states. */
+export class UserTripConfirmationDestroyCtrl {
+  readonly state: UserTripConfirmationDestroyState;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state = reactive({ message: '', failed: false });
+    ctx.feedback.showLoading('Loading...', false);
+    void ctx.services.booking().then(
+      ({ tripConfirmation }) =>
+        tripConfirmation.getTrip(ctx.params.tripConfirmationId, (result) => {
+          const booked = loaded(ctx, result);
+          this.state.trip_confirmation = booked?.trip_confirmation;
+          this.state.trip = booked?.trip;
+          this.state.failed = booked === undefined;
+        }),
+      (error: unknown) => {
+        ctx.log('booking services did not load', error);
+        this.state.failed = true;
+        loaded(ctx, { ok: false, failure: { text: '', noReply: true, signedOut: false } });
+      },
+    );
+  }
+
+  async deleteTripConfirmation(tripConfirmationId: unknown): Promise<void> {
+    const { ctx } = this;
+    const { tripConfirmation } = await ctx.services.booking();
+    tripConfirmation.deleteTrip(tripConfirmationId, (result) => {
+      void showCancelReply(ctx, this.state, result).then((shown) => {
+        if (shown) void ctx.nav.go('app.userTrips');
+      });
+    });
+  }
+
+  goToUserTrips(): void {
+    void this.ctx.nav.go('app.userTrips');
+  }
+}
