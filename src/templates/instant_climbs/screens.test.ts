@@ -1,5 +1,5 @@
 // The instant climb screens as the user sees them: which blocks show when, what is disabled.
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { InstantClimbsCtrl } from '../../instant_climbs/InstantClimbsCtrl';
@@ -65,6 +65,19 @@ describe('board', () => {
     if (shown.empty) expect(wrapper.text()).toContain('No instant climbs yet');
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(shown.failed);
     expect(wrapper.find('[data-testid="create"]').text()).toBe('Create Instant Climb');
+  });
+
+  it('pulling down refreshes and ends the indicator once the reply is in', async () => {
+    const { wrapper, ctrl } = mountBoard([CLIMB]);
+    const refresher = wrapper.find('[data-testid="refresher"]').element as HTMLElement & {
+      complete?: () => void;
+    };
+    refresher.complete = vi.fn();
+    // Ionic fires it under its camelCase name.
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    expect(ctrl.doRefresh).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
   it('a card: where and when, the picture, the climber, the two buttons and the notes', async () => {
