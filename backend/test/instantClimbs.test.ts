@@ -38,7 +38,7 @@ const get = (app: FastifyInstance, url: string) => app.inject(url);
 const board = async (app: FastifyInstance, token: string) =>
   (await get(app, `/mobile-instant-climbs.json?p=${token}`)).json()[0] as {
     id: number;
-    start_date: string;
+    picture: string;
   }[];
 const mine = async (app: FastifyInstance, token: string) =>
   (await get(app, `/mobile-user-instant-climbs.json?p=${token}`)).json();
@@ -114,7 +114,7 @@ describe('posting a request and the board', () => {
       available_spots: 3,
     });
 
-    const picture = await app.inject(new URL((listed[0] as { picture: string }).picture).pathname);
+    const picture = await app.inject(new URL(listed[0].picture).pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect((await app.inject('/pictures/instant-climb-999.jpg')).statusCode).toBe(404);
