@@ -56,8 +56,8 @@ export async function openBooking(page: Page, tripId: number, mode: 'ios' | 'md'
   await page.locator(`${CONFIRMATION} h2`, { hasText: 'Trip Confirmation' }).waitFor();
 }
 
-export async function agreeToAll(page: Page) {
-  const boxes = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
+export async function agreeToAll(page: Page, screen = CONFIRMATION) {
+  const boxes = page.locator(`${screen} [data-testid="agree"]`);
   for (let i = 0; i < 5; i++) await boxes.nth(i).tap();
 }
 

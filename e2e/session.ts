@@ -7,6 +7,7 @@ export interface Account {
 }
 
 export const CLIMBER = { email: 'climber@tarvola.test', password: 'granite-climber' };
+export const HOST = { email: 'host@tarvola.test', password: 'granite-host' };
 
 /** Logs a demo user in through the server, as the log-in screen would. */
 export async function logIn(backendUrl: string, who = CLIMBER): Promise<Account> {

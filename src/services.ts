@@ -4,14 +4,14 @@ import {
   type AccountServiceDeps,
   type AccountServices,
 } from './accounts/services';
+import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
+import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import type { Platform } from './platform';
 import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
 import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
-import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
-import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import { ConversationService } from './profile/ConversationService';
 import { AmgaService } from './profile/AmgaService';
 import { UserPictureService } from './profile/UserPictureService';
@@ -50,6 +50,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
   let hosting: Promise<HostingServices> | undefined;
+  const instantClimbs = new InstantClimbService(api, log);
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
@@ -62,8 +63,8 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
-    instantClimbs: new InstantClimbService(api, log),
-    instantClimbBids: new InstantClimbBidService(api, log),
+    instantClimbs,
+    instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
     image: new ImageService({
       photos: platform.photos,
       ready: () => platform.ready.whenReady(),

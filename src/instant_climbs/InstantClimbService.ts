@@ -1,9 +1,31 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
-import { single, succeeded, type Result } from '../server/completion';
+import { pathSegment } from '../server/api';
+import {
+  failed,
+  messageListText,
+  single,
+  succeeded,
+  type Outcome,
+  type Result,
+} from '../server/completion';
+import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 import { readListPair, readMessageReply } from '../server/messageReply';
-import { textOf, type Id } from '../server/records/values';
+import { readRefusal } from '../server/records/refusal';
+import { isRecord, readList, textOf, type Id } from '../server/records/values';
 import { readInstantClimb, type InstantClimb } from './records';
+
+/** The values of a new request, in the order the server reads them. */
+export interface NewInstantClimb {
+  startDate: Date | '';
+  endDate: Date | '';
+  pickup_address: string;
+  available_spots: string;
+  languages_spoken: string;
+  climbing_type: string;
+  experience_level: string;
+  notes: string;
+}
 
 /** The user's own requests (with their bids) and the requests they booked. */
 export interface UserInstantClimbs {
@@ -11,11 +33,72 @@ export interface UserInstantClimbs {
   booked: InstantClimb[];
 }
 
+/** A request or a bid was posted: nothing to read but whether it was refused. */
+export type PostCompletion = (result: Result<void>) => void;
+
+/**
+ * The board's requests. It also counts what this run posted (requests, bids, bookings), so a
+ * board shown again knows whether its list is out of date.
+ */
 export class InstantClimbService {
+  private posted = 0;
+
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
   ) {}
+
+  /** How many posts this run has made; a board compares it with what it last loaded at. */
+  postCount(): number {
+    return this.posted;
+  }
+
+  /** The open requests: element 0 of the reply. */
+  getAll(done: (result: Result<InstantClimb[]>) => void): void {
+    single(
+      this.api.get('/mobile-instant-climbs.json'),
+      (outcome) => {
+        const list = Array.isArray(outcome.body)
+          ? readList(outcome.body[0], readInstantClimb)
+          : null;
+        return list ? succeeded(list) : failed(outcome, wordsOf(outcome.body));
+      },
+      done,
+      this.log,
+    );
+  }
+
+  /** One request; the reply is the record itself. */
+  show(instantClimbId: unknown, done: (result: Result<InstantClimb>) => void): void {
+    const id = textOf(instantClimbId);
+    single(
+      this.api.get(`/mobile-instant-climbs/${pathSegment(id)}.json`, { instant_climb_id: id }),
+      (outcome) =>
+        isRecord(outcome.body) && !readRefusal(outcome.body) && outcome.ok
+          ? succeeded(readInstantClimb(outcome.body))
+          : failed(outcome, wordsOf(outcome.body)),
+      done,
+      this.log,
+    );
+  }
+
+  create(request: NewInstantClimb, done: PostCompletion): void {
+    single(
+      this.api.post('/mobile-instant-climbs.json', {
+        start_date: request.startDate || undefined,
+        end_date: request.endDate || undefined,
+        pickup_address: request.pickup_address,
+        available_spots: request.available_spots,
+        languages_spoken: request.languages_spoken,
+        climbing_type: request.climbing_type,
+        experience_level: request.experience_level,
+        notes: request.notes,
+      }),
+      (outcome) => this.counted(readPostReply(outcome)),
+      done,
+      this.log,
+    );
+  }
 
   /** Everything the user asked for. Single completion. */
   getAllForUser(done: (result: Result<UserInstantClimbs>) => void): void {
@@ -34,12 +117,33 @@ export class InstantClimbService {
   destroy(instantClimbId: Id, done: (result: Result<string>) => void): void {
     const id = textOf(instantClimbId);
     single(
-      this.api.delete(`/mobile-instant-climbs/${encodeURIComponent(id)}.json`, {
+      this.api.delete(`/mobile-instant-climbs/${pathSegment(id)}.json`, {
         instant_climb_id: id,
       }),
-      readMessageReply,
+      (outcome) => this.counted(readMessageReply(outcome)),
       done,
       this.log,
     );
   }
+
+  /** Counts a post that went through. */
+  counted<T>(result: Result<T>): Result<T> {
+    if (result.ok) this.posted++;
+    return result;
+  }
+}
+
+/**
+ * A post's outcome: refused when the reply holds `errors`; also failed when no reply came or
+ * the server failed without them, so a fault is never taken for success.
+ */
+export function readPostReply(outcome: Outcome): Result<void> {
+  const refusal = readRefusal(outcome.body);
+  if (refusal) return failed(outcome, messageListText(refusal.errors));
+  if (!outcome.ok) return failed(outcome, wordsOf(outcome.body));
+  return succeeded(undefined);
+}
+
+function wordsOf(body: unknown): string {
+  return serverWords(body, [refusalWords, listWords, fieldWords('message')]);
 }

@@ -67,8 +67,13 @@ describe('URL matching', () => {
     ['/app/trips/12/tripConfirmation', 'app.tripConfirmation', { tripId: '12' }],
     ['/main/trips////', 'main.feed', { startDate: '', endDate: '', type: '', range: '' }],
     ['/app/trips/a/b/1/5', 'app.feed', { startDate: 'a', endDate: 'b', type: '1', range: '5' }],
-    // First match wins: "create" is taken as a request id.
-    ['/app/instantClimbs/create', 'app.instantClimbsShow', { instantClimbId: 'create' }],
+    // The fixed path wins over the detail route declared before it.
+    ['/app/instantClimbs/create', 'app.instantClimbsCreate', {}],
+    ['/app/instantClimbs/create/', 'app.instantClimbsCreate', {}],
+    ['/app/instantClimbs/12', 'app.instantClimbsShow', { instantClimbId: '12' }],
+    ['/app/instantClimbs/creates', 'app.instantClimbsShow', { instantClimbId: 'creates' }],
+    ['/app/profile/trips', 'app.userTrips', {}],
+    ['/app/profile/12/tripDestroy', 'app.userTripDestroy', { tripId: '12' }],
     [
       '/app/instantClimbs/7/confirmation/3',
       'app.instantClimbConfirmation',

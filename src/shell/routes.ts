@@ -20,18 +20,13 @@ export interface FirstScreen {
   first: true;
 }
 
-/** A screen not built yet: it opens the placeholder. Names what it will be, below src/. */
-export interface PlannedScreen {
-  planned: { layout: string; controller: string };
-}
-
 interface RouteSpec<U extends string> {
   /** The route's own pattern, relative to its shell. */
   url: U;
   slot: ViewSlot;
   /** Title shown in the navigation bar. */
   title: string;
-  screen: ScreenSource | PlannedScreen | FirstScreen;
+  screen: ScreenSource | FirstScreen;
   /** A facility that must be loaded before the route opens. */
   waitFor?: 'checkout';
 }
@@ -70,10 +65,6 @@ function twin<const S extends string, const U extends string>(
   return [route(`main.${name}`, spec), route(`app.${name}`, spec)];
 }
 
-function planned(layout: string, controller: string): PlannedScreen {
-  return { planned: { layout, controller } };
-}
-
 // The landing shows before anything else loads. HomeCtrl, in the first download with it, also
 // serves the search screen.
 const LANDING: FirstScreen = { first: true };
@@ -90,7 +81,8 @@ const HOST_OPTIONS: ScreenSource = {
   controller: () => import('../hosting/UserHostOptionsCtrl').then((m) => m.UserHostOptionsCtrl),
 };
 
-// Order matters within a shell: a URL opens the first route whose full URL matches.
+// Order matters within a shell: a URL opens the first route whose full URL matches, except that
+// a fixed segment wins over a parameter in the same place (see urls.ts).
 const DECLARED = [
   route('main.login', {
     url: '/login',
@@ -194,25 +186,43 @@ const DECLARED = [
     url: '/instantClimbs',
     slot: 'tab-instantClimbs',
     title: 'Instant Climbs',
-    screen: planned('templates/instant_climbs/index', 'InstantClimbsCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/index.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsCtrl').then((m) => m.InstantClimbsCtrl),
+    },
   }),
   route('app.instantClimbsShow', {
     url: '/instantClimbs/:instantClimbId',
     slot: 'tab-instantClimbs',
     title: 'View Instant Climb',
-    screen: planned('templates/instant_climbs/show', 'InstantClimbsShowCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/show.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsShowCtrl').then((m) => m.InstantClimbsShowCtrl),
+    },
   }),
   route('app.instantClimbsCreate', {
     url: '/instantClimbs/create',
     slot: 'tab-instantClimbs',
     title: 'Create Instant Climb',
-    screen: planned('templates/instant_climbs/new', 'InstantClimbsCreateCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/new.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbsCreateCtrl').then((m) => m.InstantClimbsCreateCtrl),
+    },
   }),
   route('app.instantClimbConfirmation', {
     url: '/instantClimbs/:instantClimbId/confirmation/:bidId',
     slot: 'tab-instantClimbs',
     title: 'Confirm Instant Climb',
-    screen: planned('templates/instant_climbs/confirmation', 'InstantClimbConfirmationCtrl'),
+    screen: {
+      layout: () => import('../templates/instant_climbs/confirmation.vue'),
+      controller: () =>
+        import('../instant_climbs/InstantClimbConfirmationCtrl').then(
+          (m) => m.InstantClimbConfirmationCtrl,
+        ),
+    },
     waitFor: 'checkout',
   }),
   route('app.userHostOptions', {

@@ -1,9 +1,7 @@
-// Loads a route's screen parts: its layout and controller, or the placeholder for a screen not
-// built yet.
+// Loads a route's screen parts: its layout and controller.
 import { markRaw, type Component } from 'vue';
 import type { AppCtrl } from './AppCtrl';
 import type { Navigator, ScreenHooks } from './navigator';
-import { PlaceholderCtrl } from './PlaceholderCtrl';
 import type { RouteDef } from './routes';
 import type { ControllerClass, ScreenController } from './screenContext';
 
@@ -20,17 +18,10 @@ export interface ScreenParts {
   Ctrl: ControllerClass;
 }
 
-/**
- * The layout and controller class of a route: `first` for the landing, the placeholder for a
- * screen not built yet. A part that fails to load rejects.
- */
+/** The layout and controller class of a route: `first` for the landing. A part that fails to load rejects. */
 export async function loadScreenParts(route: RouteDef, first: ScreenParts): Promise<ScreenParts> {
   const { screen } = route;
   if ('first' in screen) return first;
-  if ('planned' in screen) {
-    const placeholder = await import('../templates/placeholder.vue');
-    return { layout: markRaw(placeholder.default), Ctrl: PlaceholderCtrl };
-  }
   const [layout, Ctrl] = await Promise.all([screen.layout(), screen.controller()]);
   return { layout: markRaw(layout.default), Ctrl };
 }

@@ -26,22 +26,40 @@ const compiled = ROUTES.map((route) => {
       return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('');
-  return { route, names, regex: new RegExp(`^${source}/?$`) };
+  // Per segment, whether it is fixed text: "/instantClimbs/create" must not be read as a request
+  // whose id is "create" because the detail route comes first.
+  const fixed = fullPattern(route)
+    .split('/')
+    .map((segment) => !segment.startsWith(':'));
+  return { route, names, regex: new RegExp(`^${source}/?$`), fixed };
 });
 
-/** The first route, in table order, whose full URL matches. */
+/** Whether `a` has fixed text where `b` has a parameter, at the first segment they differ. */
+function moreFixed(a: readonly boolean[], b: readonly boolean[]): boolean {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (a[i] !== b[i]) return a[i]!;
+  }
+  return false;
+}
+
+/**
+ * The route whose full URL matches: a fixed segment wins over a parameter in the same place;
+ * otherwise the first in table order.
+ */
 export function matchUrl(url: string): UrlMatch | null {
   const path = url.split(/[?#]/)[0];
-  for (const { route, names, regex } of compiled) {
-    const m = regex.exec(path);
-    if (!m) continue;
-    const params: Record<string, string> = {};
-    names.forEach((n, i) => {
-      params[n] = safeDecode(m[i + 1]);
-    });
-    return { route, params };
+  let best: { entry: (typeof compiled)[number]; m: RegExpExecArray } | undefined;
+  for (const entry of compiled) {
+    const m = entry.regex.exec(path);
+    if (m && (!best || moreFixed(entry.fixed, best.entry.fixed))) best = { entry, m };
   }
-  return null;
+  if (!best) return null;
+  const { entry, m } = best;
+  const params: Record<string, string> = {};
+  entry.names.forEach((n, i) => {
+    params[n] = safeDecode(m[i + 1]);
+  });
+  return { route: entry.route, params };
 }
 
 function safeDecode(text: string): string {

@@ -3,12 +3,8 @@ import { PAYMENTS_UNAVAILABLE_TEXT } from '../container';
 import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import { ERROR_CANCEL } from './StripeCharge';
-import {
-  BOOKING_FAILED_TEXT,
-  LIABILITIES,
-  POPUP_TITLE,
-  type TripConfirmationCtrl,
-} from './TripConfirmationCtrl';
+import { BOOKING_FAILED_TEXT, LIABILITIES } from './cardPayment';
+import { POPUP_TITLE, type TripConfirmationCtrl } from './TripConfirmationCtrl';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };

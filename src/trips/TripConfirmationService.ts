@@ -82,7 +82,7 @@ function readBookedTrip(outcome: Outcome): Result<BookedTrip> {
   return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
 }
 
-function readBookingReply(outcome: Outcome): Result<string> {
+export function readBookingReply(outcome: Outcome): Result<string> {
   const body = outcome.body;
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
     return succeeded(messageListText(body));

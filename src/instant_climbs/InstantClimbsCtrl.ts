@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import { failureText } from '../server/failure';
+import type { ScreenContext } from '../shell/screenContext';
+import type { InstantClimb } from './records';
+
+export interface InstantClimbsState {
+  /** Absent until the first reply. */
+  instantClimbs?: InstantClimb[];
+  /** The first load failed: nothing to show yet. */
+  failed: boolean;
+}
+
+export const BOARD_FAILED_TEXT = 'The instant climbs could not be loaded. Pull down to try again.';
+
+/**
+ * The board of open requests. A kept screen: when it is shown again after this run posted a
+ * request, a bid or a booking, it loads again, so what the user just did is there.
+ */
+export class InstantClimbsCtrl {
+  readonly state: InstantClimbsState;
+  /** The service's post count when the list shown was asked for. */
+  private loadedAt = -1;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state = reactive({ failed: false });
+    ctx.feedback.showLoading('Loading...', false);
+    void this.load().then(() => ctx.feedback.hideLoading());
+  }
+
+  /** Pull-to-refresh; resolves when the reply has been taken in, to end the indicator. */
+  doRefresh(): Promise<void> {
+    return this.load();
+  }
+
+  willEnter(): void {
+    if (this.ctx.services.instantClimbs.postCount() !== this.loadedAt) void this.load();
+  }
+
+  goToCreate(): void {
+    void this.ctx.nav.go('app.instantClimbsCreate');
+  }
+
+  goToInstantClimb(instantClimbId: unknown): void {
+    void this.ctx.nav.go('app.instantClimbsShow', { instantClimbId });
+  }
+
+  goToHost(userId: unknown): void {
+    void this.ctx.nav.go('app.userShow', { userId });
+  }
+
+  private load(): Promise<void> {
+    const { ctx, state } = this;
+    const service = ctx.services.instantClimbs;
+    const askedAt = service.postCount();
+    return new Promise((resolve) =>
+      service.getAll((result) => {
+        resolve();
+        if (result.ok) {
+          state.instantClimbs = result.value;
+          state.failed = false;
+          this.loadedAt = askedAt;
+          return;
+        }
+        // A failed refresh keeps the list shown.
+        if (!state.instantClimbs) state.failed = true;
+        const text = failureText(result.failure, BOARD_FAILED_TEXT);
+        if (text !== undefined) void ctx.feedback.alert(text);
+      }),
+    );
+  }
+}

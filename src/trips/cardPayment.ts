@@ -1,0 +1,101 @@
+// Paying by card for what a screen books: the five agreements, the checkout, then the booking
+// request. The trip booking and the bid payment both pay this way.
+import type { BusyState } from '../server/busy';
+import { failureText } from '../server/failure';
+import type { ScreenContext } from '../shell/screenContext';
+import type { ProductMeta } from './StripeCharge';
+import type { BookingCompletion } from './TripConfirmationService';
+
+/** The five agreements, in the order the form shows them. */
+export const LIABILITIES = [
+  'liability_1',
+  'liability_2',
+  'liability_3',
+  'liability_4',
+  'liability_5',
+] as const;
+export type Liability = (typeof LIABILITIES)[number];
+
+export interface CardPaymentState extends BusyState, Record<Liability, boolean> {
+  /** Filled when "Pay with Card" is tapped. */
+  ProductMeta?: ProductMeta;
+  /** What the message popup shows. */
+  message: string;
+  /** The checkout sheet of this screen is open. */
+  checkingOut: boolean;
+}
+
+export const BOOKING_FAILED_TEXT =
+  'We could not confirm your booking. Please check your connection and look at My Trips ' +
+  'before you pay again.';
+
+/** A payment's state as a screen opens: nothing ticked, nothing under way. */
+export function unpaid(): CardPaymentState {
+  return {
+    liability_1: false,
+    liability_2: false,
+    liability_3: false,
+    liability_4: false,
+    liability_5: false,
+    message: '',
+    freezeButton: false,
+    checkingOut: false,
+  };
+}
+
+/** All five agreements ticked. */
+export function agreed(state: CardPaymentState): boolean {
+  return LIABILITIES.every((key) => state[key]);
+}
+
+/** Whether "Pay with Card" is enabled: agreed, and no checkout or booking under way. */
+export function canPay(state: CardPaymentState): boolean {
+  return agreed(state) && !state.freezeButton;
+}
+
+export interface Booking {
+  /** Sends the booking request with the checkout's token. */
+  book(stripeToken: string, stripeEmail: string, done: BookingCompletion): void;
+  /** Title of the popup that shows the server's answer. */
+  popupTitle: string;
+  /** Where the screen goes once that popup is closed. */
+  next(): void;
+}
+
+/**
+ * Pays for `meta` and books. Blocked from the tap until the outcome is shown, so a double tap
+ * never pays twice. A checkout that ends without a token shows nothing; a booking that brings
+ * no message list says so and stays, so the climber can look before paying again.
+ */
+export async function payByCard(
+  ctx: ScreenContext,
+  state: CardPaymentState,
+  meta: ProductMeta,
+  booking: Booking,
+): Promise<void> {
+  if (!canPay(state)) return;
+  state.freezeButton = true;
+  state.ProductMeta = meta;
+  state.checkingOut = true;
+  // Loaded before the route opened.
+  const { stripeCharge } = await ctx.services.booking();
+  const outcome = await stripeCharge.getStripeToken(meta);
+  state.checkingOut = false;
+  if (!outcome.ok) {
+    ctx.log('checkout ended without a token', outcome.reason);
+    state.freezeButton = false;
+    return;
+  }
+  ctx.feedback.showLoading('Loading...', true);
+  booking.book(outcome.stripeToken, outcome.stripeEmail, (result) => {
+    ctx.feedback.hideLoading();
+    state.freezeButton = false;
+    if (!result.ok) {
+      const text = failureText(result.failure, BOOKING_FAILED_TEXT);
+      if (text !== undefined) void ctx.feedback.alert(text);
+      return;
+    }
+    state.message = result.value;
+    void ctx.feedback.messagePopup(booking.popupTitle, state.message).then(() => booking.next());
+  });
+}
