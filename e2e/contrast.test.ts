@@ -1,0 +1,122 @@
+// Every screen readable: axe-core's colour-contrast rule over each screen as it shows, in both
+// Ionic looks and with the phone in light and in dark mode.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LAST_PLACE_TRIP, upcoming } from './checkout';
+import { openApp } from './harness';
+import { useJourney } from './journey';
+import { openMenu, waitForScreen } from './screens';
+import { signIn } from './session';
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Colour-contrast violations on the page as it is now, one line per failing element. */
+async function contrastViolations(page: Page, where: string): Promise<string[]> {
+  // Evaluated rather than added as a script tag, which the page's policy would refuse.
+  await page.evaluate(AXE_SOURCE);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, {
+      runOnly: ['color-contrast'],
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+    );
+  });
+  // "contrast of 2.65 (foreground color: #fff, background color: #ff771d, …)" says it all.
+  return found.map(
+    (f) => `${where} | ${f.target} | ${/contrast of .*?\)/.exec(f.summary)?.[0] ?? f.summary}`,
+  );
+}
+
+/** Waits until the screen's content has arrived and its transitions have settled. */
+async function settle(page: Page, route: string, ready?: string): Promise<void> {
+  await waitForScreen(page, route);
+  const shown = `section.screen[data-route="${route}"][aria-hidden="false"]`;
+  if (ready) await page.locator(`${shown} ${ready}`).first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
+  // Ionic's buttons and toolbars fade their colours in; axe must see them at rest.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))),
+  );
+}
+
+type Screen = [route: string, hash: string, ready?: string];
+
+const SIGNED_OUT = (tripId: number, soldOutId: number): Screen[] => [
+  ['main.index', '#/main/index', '[data-testid="carousel"]'],
+  ['main.login', '#/main/login', 'form'],
+  ['main.signup', '#/main/signup', 'form'],
+  ['main.search', '#/main/search'],
+  ['main.feed', '#/main/trips////', '[data-testid="trip-card"]'],
+  ['main.feedMap', '#/main/tripsMap////', '.trip-marker, .trip-cluster'],
+  ['main.trip', `#/main/trips/${tripId}`, '[data-testid="price"]'],
+  ['main.trip', `#/main/trips/${soldOutId}`, '[data-testid="price"]'],
+];
+
+const SIGNED_IN = (tripId: number, soldOutId: number): Screen[] => [
+  ['app.landing', '#/app/landing', '[data-testid="carousel"]'],
+  ['app.home', '#/app/home'],
+  ['app.tarvolaRules', '#/app/rules'],
+  ['app.feed', '#/app/trips////', '[data-testid="trip-card"]'],
+  ['app.feedMap', '#/app/tripsMap////', '.trip-marker, .trip-cluster'],
+  ['app.trip', `#/app/trips/${tripId}`, '[data-testid="price"]'],
+  ['app.trip', `#/app/trips/${soldOutId}`, '[data-testid="price"]'],
+  ['app.tripConfirmation', `#/app/trips/${tripId}/tripConfirmation`, '[data-testid="agree"]'],
+  ['app.userTrips', '#/app/profile/trips'],
+  ['app.instantClimbs', '#/app/instantClimbs'],
+  ['app.userHostOptions', '#/app/profile/host_options'],
+  ['app.messages', '#/app/messages'],
+  ['app.userProfile', '#/app/profile'],
+];
+
+describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
+  const app = useJourney({ phone: { platform: mode === 'ios' ? 'ios' : 'android' } });
+
+  async function trips(): Promise<{ tripId: number; soldOutId: number }> {
+    const all = await upcoming(app.backend);
+    const open = all.find((t) => t.available_spots >= 2 && t.title !== LAST_PLACE_TRIP);
+    const soldOut = all.find((t) => t.available_spots === 0);
+    if (!open || !soldOut) throw new Error('The seed lacks an open or a sold-out trip');
+    return { tripId: open.id, soldOutId: soldOut.id };
+  }
+
+  async function visit(page: Page, screens: Screen[]): Promise<string[]> {
+    const found: string[] = [];
+    for (const [route, hash, ready] of screens) {
+      await openApp(page, `?ionic:mode=${mode}${hash}`);
+      // A new hash alone does not reload; every screen starts as a person opening it would.
+      await page.reload();
+      await settle(page, route, ready);
+      found.push(...(await contrastViolations(page, `${route} ${hash}`)));
+    }
+    return found;
+  }
+
+  it.each(['light', 'dark'] as const)('has none below AA, signed out (%s)', async (scheme) => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: scheme });
+    const { tripId, soldOutId } = await trips();
+    const found = await visit(page, SIGNED_OUT(tripId, soldOutId));
+    await openMenu(page);
+    found.push(...(await contrastViolations(page, 'side menu, signed out')));
+    expect(found).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('has none below AA, signed in (%s)', async (scheme) => {
+    const { page, backend } = app;
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page, backend.url);
+    const { tripId, soldOutId } = await trips();
+    const found = await visit(page, SIGNED_IN(tripId, soldOutId));
+    await openMenu(page);
+    found.push(...(await contrastViolations(page, 'side menu, signed in')));
+    expect(found).toEqual([]);
+  });
+});
