@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
-import { LIST_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
+import { LIST_COPY_WIDTH, SHARP_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
 import { memoryPictureStore } from '../src/pictures/store';
 import { renderAvatar, renderScenery } from '../src/pictures/scenery';
 import { tempDir, testServer } from './helpers';
@@ -207,6 +207,55 @@ describe('list copies', () => {
     expect(store.has('broken.jpg')).toBe(false);
     store.write('broken.svg', renderScenery({ seed: 6, width: 300, height: 300 }));
     expect(await read('broken.jpg')).not.toBeNull();
+  });
+});
+
+describe('copies at a width', () => {
+  it.each([
+    ['the drawing', '.svg', '1080', SHARP_COPY_WIDTH],
+    ['the list copy', '.jpg', '1080', SHARP_COPY_WIDTH],
+    ['the drawing, list width', '.svg', '720', LIST_COPY_WIDTH],
+  ])('serves %s as a JPEG %s wide', async (_name, extension, w, width) => {
+    const app = await testServer();
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const path = new URL(url).pathname.replace(/\.svg$/, extension);
+    const res = await app.inject(`${path}?w=${w}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toContain('immutable');
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width]).toEqual(['jpeg', width]);
+    await app.close();
+  });
+
+  it.each(['2000', '1', 'abc', ''])('refuses the width %j', async (w) => {
+    const app = await testServer();
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const res = await app.inject(`${new URL(url).pathname}?w=${w}`);
+    expect(res.statusCode).toBe(400);
+    await app.close();
+  });
+
+  it('keeps each width apart and never enlarges a picture that is no drawing', async () => {
+    const store = memoryPictureStore();
+    store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    const photo = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: '#884422' },
+    })
+      .jpeg()
+      .toBuffer();
+    store.write('upload.jpg', photo);
+    const read = listCopyReader(store);
+
+    const widths = async (name: string, w?: 720 | 1080) =>
+      (await sharp((await read(name, w)) as Buffer).metadata()).width;
+    expect(await widths('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(await widths('scene.jpg', 1080)).toBe(SHARP_COPY_WIDTH);
+    expect(await widths('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(store.has('scene-w1080.jpg')).toBe(true);
+    expect(await widths('upload.jpg', 1080)).toBe(800);
+    expect(await read('upload.jpg', 720)).toBe(store.read('upload.jpg'));
+    expect(await read('missing.jpg', 1080)).toBeNull();
   });
 });
 
