@@ -197,6 +197,18 @@ describe('trip detail layout', () => {
     },
   );
 
+  it('asks for sharp pictures: the 1080 copy in the carousel, the map at scale 2', () => {
+    const { wrapper } = mountShow({ ...TRIP, pickup_address: 'Camp 4' });
+    expect(wrapper.find('[data-testid="carousel"] img').attributes('srcset')).toContain(
+      'https://img.test/1.jpg?w=1080 1080w',
+    );
+    const map = wrapper.find('[data-testid="static-map"]');
+    const params = new URL(map.attributes('src') ?? '').searchParams;
+    const side = String(Math.min(640, window.innerWidth - 52));
+    expect([params.get('size'), params.get('scale')]).toEqual([`${side}x${side}`, '2']);
+    expect(map.attributes('width')).toBe(String(window.innerWidth - 52));
+  });
+
   it('says so when the trip could not be loaded', () => {
     const { wrapper } = mountShow(TRIP, HOST, {
       trip: undefined,
