@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { LAST_PLACE_TRIP, upcoming } from './checkout';
 import { openApp } from './harness';
 import { useJourney } from './journey';
-import { openMenu, waitForScreen } from './screens';
+import { POPUP, openMenu, waitForScreen } from './screens';
 import { signIn } from './session';
 
 const AXE_SOURCE = readFileSync(
@@ -104,6 +104,11 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     await page.emulateMedia({ colorScheme: scheme });
     const { tripId, soldOutId } = await trips();
     const found = await visit(page, SIGNED_OUT(tripId, soldOutId));
+    // The last screen is a trip's detail: its "View Host" asks a visitor to log in.
+    await page.getByRole('button', { name: 'View Host' }).tap();
+    await page.locator(POPUP).waitFor({ state: 'visible' });
+    found.push(...(await contrastViolations(page, 'popup')));
+    await page.locator('[data-testid="popup-ok"]').tap();
     await openMenu(page);
     found.push(...(await contrastViolations(page, 'side menu, signed out')));
     expect(found).toEqual([]);
