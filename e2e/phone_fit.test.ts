@@ -54,9 +54,12 @@ describe.each(['ios', 'md'] as const)('on a phone (%s)', (mode) => {
     ]);
     // Above the tab bar, touching it, inside the screen.
     expect(Math.round(barBox!.y + barBox!.height)).toBe(Math.round(tabBox!.y));
-    expect(await bar.locator('[data-testid="bar-price"]').textContent()).toContain(
-      `$${open.price as unknown as string}`,
+    // The same price as the detail's own line, struck-through earlier price and all.
+    const squash = (t: string | null) => (t ?? '').replace(/\s+/g, '');
+    const pagePrice = squash(
+      await page.locator(`${DETAIL} [data-testid="price"] dd`).textContent(),
     );
+    expect(squash(await bar.locator('[data-testid="bar-price"]').textContent())).toBe(pagePrice);
 
     // The same command as the button in the page.
     await page.waitForFunction(
