@@ -35,16 +35,25 @@ async function contrastViolations(page: Page, where: string): Promise<string[]> 
   );
 }
 
+/** Waits for the page's finite animations: colours mid-fade are not what a person reads. */
+function atRest(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Waits until the screen's content has arrived and its transitions have settled. */
 async function settle(page: Page, route: string, ready?: string): Promise<void> {
   await waitForScreen(page, route);
   const shown = `section.screen[data-route="${route}"][aria-hidden="false"]`;
   if (ready) await page.locator(`${shown} ${ready}`).first().waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
-  // Ionic's buttons and toolbars fade their colours in; axe must see them at rest.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 400))),
-  );
+  await atRest(page);
 }
 
 type Screen = [route: string, hash: string, ready?: string];
@@ -107,9 +116,11 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     // The last screen is a trip's detail: its "View Host" asks a visitor to log in.
     await page.getByRole('button', { name: 'View Host' }).tap();
     await page.locator(POPUP).waitFor({ state: 'visible' });
+    await atRest(page);
     found.push(...(await contrastViolations(page, 'popup')));
     await page.locator('[data-testid="popup-ok"]').tap();
     await openMenu(page);
+    await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed out')));
     expect(found).toEqual([]);
   });
@@ -121,6 +132,7 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     const { tripId, soldOutId } = await trips();
     const found = await visit(page, SIGNED_IN(tripId, soldOutId));
     await openMenu(page);
+    await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
     expect(found).toEqual([]);
   });
