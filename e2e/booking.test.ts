@@ -134,6 +134,8 @@ describe('booking a trip', () => {
     const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
     await pay.tap();
     await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+    const close = await page.locator('[data-testid="checkout-close"]').boundingBox();
+    expect(Math.min(close?.width ?? 0, close?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await page.locator('[data-testid="checkout-close"]').tap();
     await page.locator(CHECKOUT).waitFor({ state: 'detached' });
 
