@@ -34,10 +34,26 @@ async function press(page: Page, selector: string): Promise<() => Promise<void>>
 describe.each(['ios', 'md'] as const)('on a phone (%s)', (mode) => {
   const app = useJourney({ phone: { platform: mode === 'ios' ? 'ios' : 'android' } });
 
-  it('lets the page be pinch-zoomed', async () => {
-    await openApp(app.page, `?ionic:mode=${mode}#/main/index`);
+  it('lets the page be pinch-zoomed, and draws it neither dimmed nor moved', async () => {
+    await openApp(app.page, `?ionic:mode=${mode}#/main/trips////`);
+    await app.page
+      .locator(`${shown('main.feed')} [data-testid="trip-card"]`)
+      .first()
+      .waitFor();
     const viewport = await app.page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    // Styles meant for one element in one look must not land on the page as a whole.
+    const page = await app.page.evaluate(() =>
+      [document.documentElement, document.body].map((el) => {
+        const style = getComputedStyle(el);
+        const still = ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+        return [style.opacity, still, style.backgroundColor];
+      }),
+    );
+    expect(page).toEqual([
+      ['1', true, 'rgba(0, 0, 0, 0)'],
+      ['1', true, expect.any(String)],
+    ]);
   });
 
   it('shows the price and the booking button at the bottom of the detail as it opens', async () => {
