@@ -7,12 +7,16 @@ import {
 import type { Platform } from './platform';
 import type { Api } from './server/api';
 import type { DebugLog } from './core/log';
+import { ConversationService } from './profile/ConversationService';
+import { UserProfileService } from './profile/UserProfileService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
+  conversations: ConversationService;
+  profile: UserProfileService;
   trips: TripService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
@@ -29,6 +33,8 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
+    conversations: new ConversationService(api, log),
+    profile: new UserProfileService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),

@@ -7,10 +7,13 @@ import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
+import { invitationRoutes } from './invitations/routes';
+import { conversationRoutes } from './conversations/routes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
+import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
 import { keepsOutbox } from './outbox/service';
@@ -105,6 +108,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(userRoutes);
   app.register(deviceRoutes);
   app.register(bookingRoutes);
+  app.register(instantClimbRoutes);
+  app.register(invitationRoutes);
+  app.register(conversationRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

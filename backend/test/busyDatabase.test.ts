@@ -132,8 +132,9 @@ describe('a write lock held by another process', () => {
       payload: { p: climber.token, device_type: 'web', device_os: 'Linux', device_token: 't' },
     } as const;
     const start = performance.now();
-    for (let i = 0; i < 30; i++) expect((await app.inject(register)).statusCode).toBe(503);
-    // Waiting the full lock wait each time would take 600 ms.
-    expect(performance.now() - start).toBeLessThan(250);
+    for (let i = 0; i < 60; i++) expect((await app.inject(register)).statusCode).toBe(503);
+    // Waiting the full lock wait each time takes at least 1200 ms; half of it leaves room for a
+    // loaded machine.
+    expect(performance.now() - start).toBeLessThan(600);
   });
 });

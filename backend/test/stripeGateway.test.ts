@@ -49,8 +49,10 @@ describe('the Stripe gateway', () => {
     expect(first.options.idempotencyKey).not.toContain('tok_a');
 
     await gateway.refund('ch_1');
+    await gateway.refund('ch_2', 500);
     expect(stripe.calls.refunds).toEqual([
       { params: { charge: 'ch_1' }, options: { idempotencyKey: expect.any(String) } },
+      { params: { charge: 'ch_2', amount: 500 }, options: { idempotencyKey: expect.any(String) } },
     ]);
   });
 

@@ -18,6 +18,7 @@ import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
 import { readAccount, type Account } from './accountReply';
+import { emailValue } from './formInputs';
 
 export interface UserServiceDeps {
   api: Api;
@@ -148,6 +149,26 @@ export class UserService {
       .catch((error: unknown) => log('notifications unavailable', errorText(error)));
   }
 
+  /**
+   * Asks the server to invite the addresses typed, one value per entry in list order: the text
+   * without surrounding blanks, or null when it is no e-mail address. `reinvite` sends to the
+   * whole list again after the server named addresses invited before.
+   */
+  invite(
+    entries: readonly string[],
+    reinvite: boolean,
+    done: ErrorFirstCompletion<InviteReply>,
+  ): void {
+    const emails = entries.map(inviteValue);
+    const body = reinvite ? { emails, reinvite: 1 } : { emails };
+    errorFirst(
+      this.deps.api.post('/mobile-invite-friends.json', body),
+      readInviteReply,
+      done,
+      this.deps.log,
+    );
+  }
+
   private userRequest(id: unknown): Promise<Outcome> {
     return this.deps.api.get('/mobile-user.json', { id: id as QueryValue });
   }
@@ -168,6 +189,32 @@ const readActivation: OutcomeReader<Account> = (outcome) => {
   const account = refused ? null : readAccount(body);
   if (account) return succeeded(account);
   return failed(outcome, refused ? serverWords(body, userWords) : '');
+};
+
+/** The server's answer to an invitation, refusals included. */
+export interface InviteReply {
+  status: boolean;
+  /** Addresses this user had invited before. */
+  oldInvited: string[];
+  message: unknown;
+}
+
+function inviteValue(raw: string): string | null {
+  const text = raw.trim();
+  return text === '' ? '' : (emailValue(text) ?? null);
+}
+
+/** A refusal comes with an error status and is read like any answer: its `message` is shown. */
+const readInviteReply: OutcomeReader<InviteReply> = (outcome) => {
+  const { body } = outcome;
+  if (!isRecord(body)) return failed(outcome, serverWords(body, [textWords]));
+  const data = isRecord(body.data) ? body.data : {};
+  const old = Array.isArray(data.old_invited) ? data.old_invited : [];
+  return succeeded({
+    status: body.status === true,
+    oldInvited: old.filter((e): e is string => typeof e === 'string'),
+    message: body.message,
+  });
 };
 
 /** Device registration replies carry nothing the client reads: the body goes as it came. */

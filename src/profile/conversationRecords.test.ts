@@ -10,7 +10,7 @@ describe('conversation records', () => {
       readConversationDetail({ conversation: [['Hi', 'there', '3', '10:00'], 'junk'] })
         .conversation,
     ).toEqual([
-      ['Hi', 'there', 3, '10:00'],
+      ['Hi', 'there', '3', '10:00'],
       ['', '', undefined, ''],
     ]);
   });

@@ -10,12 +10,18 @@ export interface ConversationSummary {
   sender_pictures: Picture[];
 }
 
+/**
+ * A user id as the server sent it: whose message a row is depends on strict equality with
+ * the detail's `user_id`, so the number 7 and the text "7" stay apart.
+ */
+export type SentId = number | string | undefined;
+
 /** One message: [first line, second line, sender's user id, time text]. */
-export type ConversationMessage = [string, string, Id, string];
+export type ConversationMessage = [string, string, SentId, string];
 
 export interface ConversationDetail {
   conversation_id: Id;
-  user_id: Id;
+  user_id: SentId;
   user_img: string;
   other_user_img: string;
   conversation: ConversationMessage[];
@@ -35,7 +41,7 @@ export function readConversationDetail(value: unknown): ConversationDetail {
   const r = fields(value);
   return {
     conversation_id: idOf(r.conversation_id),
-    user_id: idOf(r.user_id),
+    user_id: sentIdOf(r.user_id),
     user_img: textOf(r.user_img),
     other_user_img: textOf(r.other_user_img),
     conversation: listOf(r.conversation, readMessage),
@@ -44,5 +50,9 @@ export function readConversationDetail(value: unknown): ConversationDetail {
 
 function readMessage(value: unknown): ConversationMessage {
   const m = Array.isArray(value) ? value : [];
-  return [textOf(m[0]), textOf(m[1]), idOf(m[2]), textOf(m[3])];
+  return [textOf(m[0]), textOf(m[1]), sentIdOf(m[2]), textOf(m[3])];
+}
+
+function sentIdOf(value: unknown): SentId {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }

@@ -216,19 +216,28 @@ const DECLARED = [
     url: '/profile',
     slot: 'tab-home',
     title: 'Profile',
-    screen: planned('templates/users/profile', 'HomeCtrl'),
+    screen: {
+      layout: () => import('../templates/users/profile.vue'),
+      controller: () => import('../trips/HomeCtrl').then((m) => m.HomeCtrl),
+    },
   }),
   route('app.userAbout', {
     url: '/profile/about',
     slot: 'tab-home',
     title: 'About You',
-    screen: planned('templates/users/user_profile/about', 'UserAboutCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/about.vue'),
+      controller: () => import('../profile/UserAboutCtrl').then((m) => m.UserAboutCtrl),
+    },
   }),
   route('app.userReviews', {
     url: '/profile/reviews',
     slot: 'tab-home',
     title: 'Your Reviews',
-    screen: planned('templates/users/user_profile/reviews', 'UserReviewsCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/reviews.vue'),
+      controller: () => import('../profile/UserReviewsCtrl').then((m) => m.UserReviewsCtrl),
+    },
   }),
   // No leading slash: its full URL is "/appprofile/photos".
   route('app.userPhotos', {
@@ -247,19 +256,28 @@ const DECLARED = [
     url: '/invite',
     slot: 'tab-home',
     title: 'Invite friends',
-    screen: planned('templates/users/invite', 'InviteCtrl'),
+    screen: {
+      layout: () => import('../templates/users/invite.vue'),
+      controller: () => import('../profile/InviteCtrl').then((m) => m.InviteCtrl),
+    },
   }),
   route('app.messages', {
     url: '/messages',
     slot: 'tab-messages',
     title: 'Messages',
-    screen: planned('templates/messages/index', 'MessagesCtrl'),
+    screen: {
+      layout: () => import('../templates/messages/index.vue'),
+      controller: () => import('../profile/MessagesCtrl').then((m) => m.MessagesCtrl),
+    },
   }),
   route('app.message', {
     url: '/messages/:messageId',
     slot: 'tab-messages',
     title: 'Messages',
-    screen: planned('templates/messages/show', 'MessageCtrl'),
+    screen: {
+      layout: () => import('../templates/messages/show.vue'),
+      controller: () => import('../profile/MessageCtrl').then((m) => m.MessageCtrl),
+    },
   }),
   route('app.amga', {
     url: '/profile/amga',

@@ -67,6 +67,11 @@ export class HomeCtrl {
     });
   }
 
+  /** The shell's commands, for the profile list's entries. */
+  get app(): ScreenContext['app'] {
+    return this.ctx.app;
+  }
+
   dispose(): void {
     clearTimeout(this.timer);
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { welcome } from '../conversations/service';
 import { PasswordHashingBusy, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { sendPush } from '../push/send';
@@ -160,9 +161,10 @@ export async function activate(
   if (userId === null) return null;
   const auth_token = await createSession(app.db, userId);
   try {
+    await welcome(app, userId);
     await sendPush(app, userId, WELCOME_PUSH);
   } catch (err) {
-    app.log.error({ err }, 'Welcome push failed');
+    app.log.error({ err }, 'Welcome message or push failed');
   }
   return { id: userId, auth_token };
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { takePlace } from '../trips/repository';
+import { deleteTrip, releasePlaces, takePlace } from '../trips/repository';
 
 // All SQL of bookings (trip confirmations).
 
@@ -66,5 +66,116 @@ export async function bookingsOfUser(db: Kysely<Database>, userId: number, limit
     .orderBy('trips.start_date')
     .orderBy('trip_confirmations.id')
     .limit(limit)
+    .execute();
+}
+
+/** One of the user's bookings, or undefined (also for another user's). */
+export async function findBookingOf(db: Kysely<Database>, id: number, userId: number) {
+  return db
+    .selectFrom('trip_confirmations')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function bookingsOfTrip(db: Kysely<Database>, tripId: number) {
+  return db
+    .selectFrom('trip_confirmations')
+    .selectAll()
+    .where('trip_id', '=', tripId)
+    .orderBy('id')
+    .execute();
+}
+
+type Booking = Awaited<ReturnType<typeof bookingsOfTrip>>[number];
+
+export interface Cancellation {
+  trip: { id: number; title: string; start_date: string };
+  cancelled_by: 'climber' | 'host';
+  /** What each booking gets back, in cents. */
+  refundOf: (booking: Booking) => number;
+}
+
+export interface CancelledBooking {
+  /** The row of `cancelled_bookings`. */
+  id: number;
+  booking: Booking;
+  refund_cents: number;
+}
+
+async function archive(
+  db: Kysely<Database>,
+  booking: Booking,
+  cancellation: Cancellation,
+): Promise<CancelledBooking> {
+  const refund = cancellation.refundOf(booking);
+  const row = await db
+    .insertInto('cancelled_bookings')
+    .values({
+      booking_id: booking.id,
+      trip_id: booking.trip_id,
+      trip_title: cancellation.trip.title,
+      trip_start_date: cancellation.trip.start_date,
+      user_id: booking.user_id,
+      amount_cents: booking.amount_cents,
+      refund_cents: refund,
+      payer_email: booking.payer_email,
+      charge_id: booking.charge_id,
+      cancelled_by: cancellation.cancelled_by,
+      cancelled_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, booking, refund_cents: refund };
+}
+
+/**
+ * Cancels one booking of its climber: it is kept in `cancelled_bookings` and its place goes
+ * back to the trip, together. Null when it was cancelled already (a second tap).
+ */
+export async function cancelBookingOf(
+  db: Kysely<Database>,
+  bookingId: number,
+  userId: number,
+  cancellation: Cancellation,
+): Promise<CancelledBooking | null> {
+  return db.transaction().execute(async (trx) => {
+    const booking = await findBookingOf(trx, bookingId, userId);
+    if (!booking) return null;
+    const cancelled = await archive(trx, booking, cancellation);
+    await trx.deleteFrom('trip_confirmations').where('id', '=', booking.id).execute();
+    await releasePlaces(trx, booking.trip_id, booking.spots);
+    return cancelled;
+  });
+}
+
+/**
+ * Cancels a trip with every booking on it: each booking is kept in `cancelled_bookings`, then
+ * the trip goes. Null when the trip was gone already. A booking being recorded meanwhile finds
+ * no trip and refunds itself.
+ */
+export async function cancelTripWithBookings(
+  db: Kysely<Database>,
+  cancellation: Cancellation,
+): Promise<CancelledBooking[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const cancelled: CancelledBooking[] = [];
+    for (const booking of await bookingsOfTrip(trx, cancellation.trip.id)) {
+      cancelled.push(await archive(trx, booking, cancellation));
+    }
+    await trx
+      .deleteFrom('trip_confirmations')
+      .where('trip_id', '=', cancellation.trip.id)
+      .execute();
+    return (await deleteTrip(trx, cancellation.trip.id)) ? cancelled : null;
+  });
+}
+
+export async function markRefunded(db: Kysely<Database>, cancelledId: number): Promise<void> {
+  await db
+    .updateTable('cancelled_bookings')
+    .set({ refunded_at: new Date().toISOString() })
+    .where('id', '=', cancelledId)
     .execute();
 }

@@ -2,12 +2,41 @@ import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
-import { bookTrip } from './service';
+import { pictureUrl } from '../pictures/store';
+import { TRIP_GONE_MESSAGE } from '../trips/messages';
+import { tripRecordSchema } from '../trips/records';
+import {
+  bookingToCancel,
+  cancelBooking,
+  cancelHostedTrip,
+  CANCEL_REFUSALS,
+  tripToCancel,
+} from './cancellations';
+import { tripConfirmationEntrySchema } from './records';
+import { bookTrip, idOf } from './service';
 
 const messageList = { type: 'array', items: { type: 'string' } } as const;
+const refusal = {
+  type: 'object',
+  properties: { errors: messageList },
+  required: ['errors'],
+  additionalProperties: false,
+} as const;
+const idText = { type: 'string', maxLength: 20 } as const;
+const tripQuery = {
+  type: 'object',
+  properties: { ...sessionTokenProperty, trip_id: idText },
+  additionalProperties: false,
+} as const;
+const bookingQuery = {
+  type: 'object',
+  properties: { ...sessionTokenProperty, trip_confirmation_id: idText },
+  additionalProperties: false,
+} as const;
+const withSession = <T>(schema: T) => ({ anyOf: [schema, expiredSessionReply] }) as const;
 
 export const bookingRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.sessions, PLUGIN.push, PLUGIN.payments, PLUGIN.mailer],
+  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions, PLUGIN.push, PLUGIN.payments, PLUGIN.mailer],
   async (app) => {
     app.post(
       '/mobile-user-book-trip.json',
@@ -28,6 +57,94 @@ export const bookingRoutes = routesPlugin(
         const outcome = await bookTrip(app, currentUser(request), request.body ?? {});
         if (!outcome.ok) return reply.code(422).send([outcome.message]);
         return outcome.messages;
+      },
+    );
+
+    // The cancel screen of a trip the caller hosts.
+    app.get(
+      '/mobile-trip-user-destroy.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: tripQuery,
+          response: { 200: withSession(tripRecordSchema), 404: refusal },
+        },
+      } as const,
+      async (request, reply) => {
+        const record = await tripToCancel(
+          app.db,
+          currentUser(request),
+          idOf(request.query.trip_id),
+          (name) => pictureUrl(request, name),
+        );
+        return record ?? reply.code(404).send({ errors: [TRIP_GONE_MESSAGE] });
+      },
+    );
+
+    app.delete(
+      '/mobile-user-trips.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: tripQuery,
+          response: { 200: withSession(messageList), 404: messageList, 422: messageList },
+        },
+      } as const,
+      async (request, reply) => {
+        const outcome = await cancelHostedTrip(
+          app,
+          currentUser(request),
+          idOf(request.query.trip_id),
+        );
+        return outcome.ok ? outcome.value : reply.code(outcome.status).send(outcome.messages);
+      },
+    );
+
+    // The cancel screen of the caller's own booking.
+    app.get(
+      '/mobile-trip-confirmation.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: bookingQuery,
+          response: {
+            200: withSession({
+              type: 'array',
+              items: [tripConfirmationEntrySchema, tripRecordSchema],
+              minItems: 2,
+              maxItems: 2,
+            }),
+            404: refusal,
+          },
+        },
+      } as const,
+      async (request, reply) => {
+        const found = await bookingToCancel(
+          app.db,
+          currentUser(request),
+          idOf(request.query.trip_confirmation_id),
+          (name) => pictureUrl(request, name),
+        );
+        return found ?? reply.code(404).send({ errors: [CANCEL_REFUSALS.bookingGone] });
+      },
+    );
+
+    app.delete(
+      '/mobile-trip-confirmation.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: bookingQuery,
+          response: { 200: withSession(messageList), 404: messageList, 422: messageList },
+        },
+      } as const,
+      async (request, reply) => {
+        const outcome = await cancelBooking(
+          app,
+          currentUser(request),
+          idOf(request.query.trip_confirmation_id),
+        );
+        return outcome.ok ? outcome.value : reply.code(outcome.status).send(outcome.messages);
       },
     );
   },

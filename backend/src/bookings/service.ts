@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { isEmailAddress, text } from '../accounts/validation';
 import type { Database, User } from '../db/schema';
 import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
+import { refundCharge } from '../payments/refunds';
 import { findTrip, type TripRow } from '../trips/repository';
 import { today } from '../trips/dates';
 import { TRIP_GONE_MESSAGE } from '../trips/messages';
@@ -52,10 +53,10 @@ export interface BookingInput {
 
 export type BookingOutcome = { ok: true; messages: string[] } | { ok: false; message: string };
 
-const TOKEN_MAX = 255;
+export const TOKEN_MAX = 255;
 
-/** A trip id as the client sends it: a whole number, or its digits as text. */
-function tripIdOf(value: unknown): number | null {
+/** A record id as the client sends it: a whole number, or its digits as text. */
+export function idOf(value: unknown): number | null {
   const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return /^[1-9]\d{0,14}$/.test(digits) ? Number(digits) : null;
 }
@@ -63,16 +64,6 @@ function tripIdOf(value: unknown): number | null {
 /** The amount charged: the trip's own price, in cents. */
 export function amountInCents(price: number): number {
   return Math.round(price * 100);
-}
-
-// A failed refund leaves money taken without a booking: say loudly which charge it was.
-async function refund(app: FastifyInstance, chargeId: string): Promise<void> {
-  try {
-    await app.payments.refund(chargeId);
-  } catch (err) {
-    app.log.error({ err, chargeId }, 'Refund failed: refund this charge by hand');
-    throw err;
-  }
 }
 
 /**
@@ -87,7 +78,7 @@ export async function bookTrip(
   now: Date = new Date(),
 ): Promise<BookingOutcome> {
   const refuse = (message: string): BookingOutcome => ({ ok: false, message });
-  const tripId = tripIdOf(input.trip_id);
+  const tripId = idOf(input.trip_id);
   const trip = tripId === null ? undefined : await findTrip(app.db, tripId);
   if (!trip) return refuse(TRIP_GONE_MESSAGE);
   const refusal = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
@@ -113,12 +104,12 @@ export async function bookTrip(
       charge_id: charge.chargeId,
     });
   } catch (err) {
-    await refund(app, charge.chargeId);
+    await refundCharge(app, charge.chargeId);
     throw err;
   }
   if (!booking.ok) {
     // Lost a race for the last place, or another token booked it first.
-    await refund(app, charge.chargeId);
+    await refundCharge(app, charge.chargeId);
     return refuse(
       booking.reason === 'sold_out' ? BOOKING_REFUSALS.soldOut : BOOKING_REFUSALS.alreadyBooked,
     );

@@ -37,6 +37,9 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
       db: conn,
       provider: migrationProvider,
       disableTransactions: true,
+      // Numbers are handed out ahead of time, so a lower one may land after a higher one that a
+      // data folder already has.
+      allowUnorderedMigrations: true,
     });
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((r) => r.status === 'Error');

@@ -164,6 +164,8 @@ export interface CardChargesTable {
   description: string;
   created_at: Timestamp;
   refunded_at: Timestamp | null;
+  /** What a partial refund gave back; null when the whole charge was refunded (or none). */
+  refunded_cents: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface ReviewsTable {
@@ -194,6 +196,89 @@ export interface LoginAttemptsTable {
   at: number;
 }
 
+/** A climber's request for a guided climb that has no host yet; hosts bid on it. */
+export interface InstantClimbsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Calendar days, YYYY-MM-DD. */
+  start_date: string;
+  end_date: string;
+  pickup_address: string;
+  /** Party size. */
+  available_spots: number;
+  languages_spoken: string;
+  climbing_type: string;
+  experience_level: string;
+  notes: ColumnType<string, string | undefined, string>;
+  status: ColumnType<'open' | 'booked', 'open' | 'booked' | undefined, 'open' | 'booked'>;
+  accepted_bid_id: number | null;
+  amount_cents: number | null;
+  payer_email: string | null;
+  charge_id: string | null;
+  booked_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type BidStatus = 'open' | 'accepted' | 'rejected';
+
+/** A host's offer on an instant climb. One per bidder and request. */
+export interface InstantClimbBidsTable {
+  id: Generated<number>;
+  instant_climb_id: number;
+  user_id: number;
+  /** US dollars. */
+  price: number;
+  notes: ColumnType<string, string | undefined, string>;
+  status: ColumnType<BidStatus, BidStatus | undefined, BidStatus>;
+  created_at: Timestamp;
+}
+
+/** A cancelled booking, kept for its payment history after the booking row is gone. */
+export interface CancelledBookingsTable {
+  id: Generated<number>;
+  booking_id: number;
+  trip_id: number;
+  trip_title: string;
+  trip_start_date: string;
+  user_id: number;
+  amount_cents: number;
+  refund_cents: number;
+  payer_email: string | null;
+  charge_id: string | null;
+  cancelled_by: 'climber' | 'host';
+  cancelled_at: Timestamp;
+  refunded_at: Timestamp | null;
+}
+
+/** One address invited once by one user. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  email: string;
+  sent_at: number;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  subject: string;
+  created_at: Timestamp;
+}
+
+export interface ConversationMembersTable {
+  conversation_id: number;
+  user_id: number;
+  hidden: ColumnType<number, number | undefined, number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  body: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,9 +294,18 @@ export interface Database {
   reviews: ReviewsTable;
   user_pictures: UserPicturesTable;
   login_attempts: LoginAttemptsTable;
+  instant_climbs: InstantClimbsTable;
+  instant_climb_bids: InstantClimbBidsTable;
+  cancelled_bookings: CancelledBookingsTable;
+  invitations: InvitationsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type Trip = Selectable<TripsTable>;
 export type NewTrip = Insertable<TripsTable>;
+export type InstantClimb = Selectable<InstantClimbsTable>;
+export type InstantClimbBid = Selectable<InstantClimbBidsTable>;

@@ -23,8 +23,8 @@ export interface PaymentGateway {
   claimToken(token: string, payerEmail: string): Promise<boolean>;
   /** Charges a claimed token. Throws only when the outcome is unknown (the provider is down). */
   charge(request: ChargeRequest): Promise<ChargeOutcome>;
-  /** Gives a charge's whole amount back. */
-  refund(chargeId: string): Promise<void>;
+  /** Gives a charge's whole amount back, or only `amountCents` of it. */
+  refund(chargeId: string, amountCents?: number): Promise<void>;
 }
 
 /** The payer's text for a token that was used already or cannot be charged. */

@@ -24,8 +24,8 @@ export function localGateway(db: Kysely<Database>): PaymentGateway {
       return { ok: true, chargeId };
     },
 
-    async refund(chargeId) {
-      if (!(await refundCardCharge(db, chargeId))) {
+    async refund(chargeId, amountCents) {
+      if (!(await refundCardCharge(db, chargeId, amountCents))) {
         throw new Error(`No charge ${chargeId} to refund`);
       }
     },

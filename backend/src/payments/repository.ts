@@ -9,6 +9,8 @@ export interface NewCardToken {
   brand: string;
   last4: string;
   decline_code: string | null;
+  /** 1 for a token that has paid already (the demo data's bookings). */
+  used?: number;
 }
 
 export async function insertCardToken(db: Kysely<Database>, token: NewCardToken): Promise<void> {
@@ -61,11 +63,20 @@ export async function insertCardCharge(
     .execute();
 }
 
-/** Marks a charge refunded; false when there is no such charge or it was refunded before. */
-export async function refundCardCharge(db: Kysely<Database>, id: string): Promise<boolean> {
-  const result = await db
+/**
+ * Marks a charge refunded, in whole or by `amountCents`; false when there is no such charge, it
+ * was refunded before, or the amount is more than was charged.
+ */
+export async function refundCardCharge(
+  db: Kysely<Database>,
+  id: string,
+  amountCents?: number,
+): Promise<boolean> {
+  let update = db
     .updateTable('card_charges')
-    .set({ refunded_at: new Date().toISOString() })
+    .set({ refunded_at: new Date().toISOString(), refunded_cents: amountCents ?? null });
+  if (amountCents !== undefined) update = update.where('amount_cents', '>=', amountCents);
+  const result = await update
     .where('id', '=', id)
     .where('refunded_at', 'is', null)
     .executeTakeFirst();

@@ -61,10 +61,12 @@ export function stripeGateway(db: Kysely<Database>, stripe: StripeApi): PaymentG
       }
     },
 
-    async refund(chargeId) {
+    async refund(chargeId, amountCents) {
       try {
         await stripe.refunds.create(
-          { charge: chargeId },
+          amountCents === undefined
+            ? { charge: chargeId }
+            : { charge: chargeId, amount: amountCents },
           { idempotencyKey: idempotencyKey('refund', chargeId) },
         );
       } catch (err) {

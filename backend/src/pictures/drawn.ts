@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { avatarInitials, drawnAvatarUser, drawnAvatarSeed } from '../users/profilePictures';
 import { tripsOfHost } from '../trips/repository';
+import { findInstantClimb } from '../instant_climbs/repository';
+import { instantClimbOfPicture, instantClimbPictureSeed } from '../instant_climbs/picture';
 import { findUserById } from '../users/repository';
 import { drawHomePhoto } from './homePhotos';
 import { findDrawnPicture } from './repository';
@@ -32,6 +34,11 @@ export async function drawPicture(db: Kysely<Database>, name: string): Promise<s
     return shown
       ? renderAvatar({ seed: drawnAvatarSeed(user.id), initials: avatarInitials(user) })
       : null;
+  }
+  const instantClimbId = instantClimbOfPicture(name);
+  if (instantClimbId !== null) {
+    const request = await findInstantClimb(db, instantClimbId);
+    return request ? drawTripPicture(instantClimbPictureSeed(request.id)) : null;
   }
   const row = await findDrawnPicture(db, name);
   switch (row?.kind) {

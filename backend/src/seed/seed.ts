@@ -5,6 +5,8 @@ import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
+import { seedConversations } from './conversations';
+import { seedInstantClimbs } from './instantClimbs';
 import { seedTrips } from './trips';
 
 /**
@@ -38,7 +40,11 @@ export async function seedDemoData(
         updated_at: now,
       });
     }
-    if (pictures) await seedTrips(trx, pictures, new Date(now));
+    if (pictures) {
+      await seedTrips(trx, pictures, new Date(now));
+      await seedInstantClimbs(trx, new Date(now));
+    }
+    await seedConversations(trx, new Date(now));
     return true;
   });
 }

@@ -10,6 +10,7 @@ import { insertTripConfirmation } from '../bookings/repository';
 import { insertTrip, insertTripPicture } from '../trips/repository';
 import { avatarInitials } from '../users/profilePictures';
 import { findUserByEmail, insertReview, insertUser, insertUserPicture } from '../users/repository';
+import { seedCharge } from './charges';
 import { AREAS, type Area } from './data/areas';
 import { DEMO_CLIMBER, HOSTS, REVIEWERS, REVIEW_TEXTS, type HostKey } from './data/people';
 import { BOOKED_BY_DEMO_CLIMBER, TRIPS } from './data/trips';
@@ -122,12 +123,17 @@ export async function seedTrips(
   for (const [n, title] of BOOKED_BY_DEMO_CLIMBER.entries()) {
     const trip = tripIds.get(title);
     if (!trip) throw new Error(`No seeded trip titled ${title}`);
+    const amount = Math.floor(trip.price * 100);
     await insertTripConfirmation(db, {
       trip_id: trip.id,
       user_id: climber.id,
-      amount_cents: Math.floor(trip.price * 100),
+      amount_cents: amount,
       payer_email: DEMO_CLIMBER,
-      charge_id: `seed-charge-${n + 1}`,
+      charge_id: await seedCharge(db, `booking-${n + 1}`, {
+        email: DEMO_CLIMBER,
+        amount_cents: amount,
+        description: title,
+      }),
     });
   }
 }

@@ -126,6 +126,25 @@ export async function takePlace(db: Kysely<Database>, tripId: number): Promise<b
   return result.numUpdatedRows === 1n;
 }
 
+/** Gives places back to a trip (a booking was cancelled). */
+export async function releasePlaces(
+  db: Kysely<Database>,
+  tripId: number,
+  places: number,
+): Promise<void> {
+  await db
+    .updateTable('trips')
+    .set((eb) => ({ available_spots: eb('available_spots', '+', places) }))
+    .where('id', '=', tripId)
+    .execute();
+}
+
+/** Deletes a trip and its pictures; its bookings must be gone first. */
+export async function deleteTrip(db: Kysely<Database>, tripId: number): Promise<boolean> {
+  const result = await db.deleteFrom('trips').where('id', '=', tripId).executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
 export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<number> {
   const row = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
   return row.id;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import type { PictureUrl } from '../pictures/store';
-import { listUserPictures } from './repository';
+import { firstUserPictures, listUserPictures } from './repository';
 
 type Named = Pick<User, 'first_name' | 'last_name'>;
 
@@ -37,4 +37,14 @@ export async function profilePictureUrls(
   const photos = await listUserPictures(db, user.id);
   if (photos.length === 0) return [url(drawnAvatarName(user.id))];
   return photos.map((p) => url(p.file_name));
+}
+
+/** Each user's first picture URL (a drawn avatar for users without photos), by user id. */
+export async function firstProfilePictureUrls(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+  url: PictureUrl,
+): Promise<Map<number, string>> {
+  const photos = await firstUserPictures(db, userIds);
+  return new Map(userIds.map((id) => [id, url(photos.get(id) ?? drawnAvatarName(id))]));
 }

@@ -63,6 +63,39 @@ export async function listUserPictures(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+/** The first picture of each user that has any, by user id. */
+export async function firstUserPictures(
+  db: Kysely<Database>,
+  userIds: readonly number[],
+): Promise<Map<number, string>> {
+  const first = new Map<number, string>();
+  if (userIds.length === 0) return first;
+  const rows = await db
+    .selectFrom('user_pictures')
+    .select(['user_id', 'file_name'])
+    .where('user_id', 'in', [...new Set(userIds)])
+    .orderBy('user_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const row of rows) if (!first.has(row.user_id)) first.set(row.user_id, row.file_name);
+  return first;
+}
+
+/** Users by id, for naming many at once. */
+export async function findUsersByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<Map<number, User>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((u) => [u.id, u]));
+}
+
 export async function insertUserPicture(
   db: Kysely<Database>,
   picture: { user_id: number; file_name: string; position: number; seed: number | null },
@@ -113,5 +146,44 @@ export async function reviewsOf(
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
+    .execute();
+}
+
+/** Reviews a user wrote, newest first. */
+export async function reviewsBy(
+  db: Kysely<Database>,
+  userId: number,
+  limit: number,
+): Promise<{ rating: number; body: string }[]> {
+  return db
+    .selectFrom('reviews')
+    .select(['rating', 'body'])
+    .where('reviewer_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Writes the fields a user edits on their about form. */
+export async function updateAbout(
+  db: Kysely<Database>,
+  userId: number,
+  about: Pick<
+    User,
+    | 'first_name'
+    | 'last_name'
+    | 'paypal_email'
+    | 'current_city'
+    | 'experience_level'
+    | 'climbing_type'
+    | 'age'
+    | 'description'
+  >,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...about, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
     .execute();
 }

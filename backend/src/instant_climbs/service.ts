@@ -1,0 +1,423 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isEmailAddress, text } from '../accounts/validation';
+import { amountInCents, idOf, TOKEN_MAX } from '../bookings/service';
+import type { Database, InstantClimb, InstantClimbBid, User } from '../db/schema';
+import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
+import { refundCharge } from '../payments/refunds';
+import { listCopyName } from '../pictures/listCopy';
+import type { PictureUrl } from '../pictures/store';
+import { today } from '../trips/dates';
+import { displayName } from '../users/names';
+import { firstProfilePictureUrls } from '../users/profilePictures';
+import { findUserById, findUsersByIds } from '../users/repository';
+import {
+  sendBookedNotices,
+  sendNewBidNotices,
+  sendRejectedNotice,
+  sendWithdrawnNotices,
+} from './notices';
+import { instantClimbPictureName } from './picture';
+import {
+  acceptedBidData,
+  bidRecord,
+  instantClimbRecord,
+  type BidRecord,
+  type InstantClimbRecord,
+} from './records';
+import {
+  acceptBid,
+  countBids,
+  deleteOpenInstantClimb,
+  findBidBy,
+  findBidOf,
+  findBids,
+  findInstantClimb,
+  insertInstantClimb,
+  instantClimbsOfUser,
+  openBidsOf,
+  openInstantClimbs,
+  placeBid,
+  rejectOpenBid,
+} from './repository';
+import { checkBid, checkRequest, type BidInput, type RequestInput } from './validation';
+
+/** The most requests one list holds: the soonest ones. */
+export const LIST_LIMIT = 500;
+
+export const REFUSALS = {
+  gone: 'This Instant Climb no longer exists.',
+  booked: 'This Instant Climb is already booked.',
+  past: 'This Instant Climb has already taken place.',
+  ownRequest: 'You cannot bid on your own Instant Climb.',
+  bidGone: 'This bid is no longer available: the host may have changed or withdrawn it.',
+  declined: 'The climber has declined your bid on this Instant Climb.',
+  bookedStays: 'This Instant Climb is booked and can no longer be deleted.',
+} as const;
+
+/** A refusal: the HTTP status and the texts the client shows. */
+export type Refused = { ok: false; status: 404 | 422; errors: string[] };
+type Outcome<T> = { ok: true; value: T } | Refused;
+
+const refused = (status: 404 | 422, error: string): Refused => ({
+  ok: false,
+  status,
+  errors: [error],
+});
+
+/** Ids in a path: digits only. */
+export function pathId(value: string): number | null {
+  return /^[1-9]\d{0,14}$/.test(value) ? Number(value) : null;
+}
+
+/** Records of the requests, with the requester's name, the card picture and the bid count. */
+async function recordsOf(
+  db: Kysely<Database>,
+  rows: readonly InstantClimb[],
+  url: PictureUrl,
+): Promise<InstantClimbRecord[]> {
+  const [requesters, counts] = await Promise.all([
+    findUsersByIds(
+      db,
+      rows.map((r) => r.user_id),
+    ),
+    countBids(
+      db,
+      rows.map((r) => r.id),
+    ),
+  ]);
+  return rows.map((row) => {
+    const requester = requesters.get(row.user_id) ?? { first_name: '', last_name: '' };
+    const picture = url(listCopyName(instantClimbPictureName(row.id)));
+    return instantClimbRecord(row, requester, picture, counts.get(row.id) ?? 0);
+  });
+}
+
+async function bidRecords(
+  db: Kysely<Database>,
+  bids: readonly InstantClimbBid[],
+  url: PictureUrl,
+): Promise<BidRecord[]> {
+  const ids = bids.map((b) => b.user_id);
+  const [bidders, pictures] = await Promise.all([
+    findUsersByIds(db, ids),
+    firstProfilePictureUrls(db, ids, url),
+  ]);
+  return bids.map((bid) =>
+    bidRecord(
+      bid,
+      bidders.get(bid.user_id) ?? { first_name: '', last_name: '' },
+      pictures.get(bid.user_id) ?? '',
+    ),
+  );
+}
+
+/** The board: open requests whose start day has not passed, soonest first. */
+export async function board(
+  db: Kysely<Database>,
+  url: PictureUrl,
+  now: Date = new Date(),
+): Promise<InstantClimbRecord[]> {
+  return recordsOf(db, await openInstantClimbs(db, today(now), LIST_LIMIT), url);
+}
+
+/**
+ * Who may see a request: anyone signed in while it is open; once booked, only the climber and
+ * the host whose bid was accepted.
+ */
+async function mayView(db: Kysely<Database>, request: InstantClimb, viewer: User) {
+  if (request.status === 'open' || request.user_id === viewer.id) return true;
+  if (request.accepted_bid_id === null) return false;
+  const bid = (await findBids(db, [request.accepted_bid_id])).get(request.accepted_bid_id);
+  return bid?.user_id === viewer.id;
+}
+
+export async function showInstantClimb(
+  db: Kysely<Database>,
+  viewer: User,
+  id: number,
+  url: PictureUrl,
+): Promise<InstantClimbRecord | null> {
+  const request = await findInstantClimb(db, id);
+  if (!request || !(await mayView(db, request, viewer))) return null;
+  const [record] = await recordsOf(db, [request], url);
+  return record;
+}
+
+export async function createInstantClimb(
+  db: Kysely<Database>,
+  climber: User,
+  input: RequestInput,
+  url: PictureUrl,
+  now: Date = new Date(),
+): Promise<Outcome<InstantClimbRecord>> {
+  const checked = checkRequest(input, now);
+  if (!checked.ok) return { ok: false, status: 422, errors: checked.errors };
+  const id = await insertInstantClimb(db, climber.id, checked.data);
+  const request = await findInstantClimb(db, id);
+  if (!request) throw new Error('A new instant climb went missing');
+  const [record] = await recordsOf(db, [request], url);
+  return { ok: true, value: record };
+}
+
+/** Why `bidder` may not bid on the request now, or null when they may. */
+function bidRefusal(request: InstantClimb, bidder: User, now: Date): Refused | null {
+  if (request.user_id === bidder.id) return refused(422, REFUSALS.ownRequest);
+  if (request.status !== 'open') return refused(422, REFUSALS.booked);
+  if (request.start_date < today(now)) return refused(422, REFUSALS.past);
+  return null;
+}
+
+/** Places a bid; a bidder's second bid on a request replaces their first (with a new id). */
+export async function placeBidOn(
+  app: FastifyInstance,
+  bidder: User,
+  instantClimbId: number,
+  input: BidInput,
+  url: PictureUrl,
+  now: Date = new Date(),
+): Promise<Outcome<BidRecord>> {
+  const request = await findInstantClimb(app.db, instantClimbId);
+  if (!request) return refused(404, REFUSALS.gone);
+  const refusal = bidRefusal(request, bidder, now);
+  if (refusal) return refusal;
+  if ((await findBidBy(app.db, request.id, bidder.id))?.status === 'rejected') {
+    return refused(422, REFUSALS.declined);
+  }
+  const checked = checkBid(input);
+  if (!checked.ok) return { ok: false, status: 422, errors: checked.errors };
+
+  const placed = await placeBid(app.db, {
+    instant_climb_id: request.id,
+    user_id: bidder.id,
+    ...checked.data,
+  });
+  if (!placed.ok) {
+    // Booked or deleted between the checks and the write.
+    return placed.reason === 'rejected'
+      ? refused(422, REFUSALS.declined)
+      : refused(422, REFUSALS.booked);
+  }
+  const bid = (await findBids(app.db, [placed.id])).get(placed.id);
+  if (!bid) throw new Error('A new bid went missing');
+  const requester = await findUserById(app.db, request.user_id);
+  if (requester) {
+    try {
+      await sendNewBidNotices(app, request, requester, bid, bidder);
+    } catch (err) {
+      // The bid stands; a lost notice must not tell the bidder it failed.
+      app.log.error({ err, bidId: bid.id }, 'Bid notices failed');
+    }
+  }
+  const [record] = await bidRecords(app.db, [bid], url);
+  return { ok: true, value: record };
+}
+
+/** The requester's own open request and one of its open bids, or a refusal. */
+async function ownOpenBid(
+  db: Kysely<Database>,
+  viewer: User,
+  instantClimbId: number | null,
+  bidId: number | null,
+): Promise<Outcome<{ request: InstantClimb; bid: InstantClimbBid }>> {
+  const request = instantClimbId === null ? undefined : await findInstantClimb(db, instantClimbId);
+  // Another climber's request reads as gone: nothing tells that it exists.
+  if (!request || request.user_id !== viewer.id) return refused(404, REFUSALS.gone);
+  if (request.status !== 'open') return refused(422, REFUSALS.booked);
+  const bid = bidId === null ? undefined : await findBidOf(db, request.id, bidId);
+  if (!bid || bid.status !== 'open') return refused(404, REFUSALS.bidGone);
+  return { ok: true, value: { request, bid } };
+}
+
+export type SelectedBidReply = [InstantClimbRecord, BidRecord];
+
+/** The bid acceptance screen's reply: only the requester sees a bid of their open request. */
+export async function selectedBid(
+  db: Kysely<Database>,
+  viewer: User,
+  instantClimbId: number,
+  bidId: number,
+  url: PictureUrl,
+): Promise<Outcome<SelectedBidReply>> {
+  const found = await ownOpenBid(db, viewer, instantClimbId, bidId);
+  if (!found.ok) return found;
+  const [[record], [bid]] = await Promise.all([
+    recordsOf(db, [found.value.request], url),
+    bidRecords(db, [found.value.bid], url),
+  ]);
+  return { ok: true, value: [record, bid] };
+}
+
+export interface BookingInput {
+  instant_climb_id?: unknown;
+  bid_id?: unknown;
+  stripeToken?: unknown;
+  stripeEmail?: unknown;
+}
+
+/**
+ * Pays for a bid and books the request with it. As for trips, the token is claimed before the
+ * charge, so it pays at most once; a charge whose booking then fails is refunded before the
+ * reply. The amount is the bid's own price.
+ */
+export async function bookWithBid(
+  app: FastifyInstance,
+  climber: User,
+  input: BookingInput,
+  now: Date = new Date(),
+): Promise<Outcome<string[]>> {
+  const found = await ownOpenBid(app.db, climber, idOf(input.instant_climb_id), idOf(input.bid_id));
+  if (!found.ok) return { ...found, status: 422 };
+  const { request, bid } = found.value;
+  if (request.start_date < today(now)) return refused(422, REFUSALS.past);
+
+  const token = text(input.stripeToken);
+  const payerEmail = text(input.stripeEmail);
+  if (!token || token.length > TOKEN_MAX) return refused(422, UNUSABLE_TOKEN_MESSAGE);
+  if (!(await app.payments.claimToken(token, payerEmail))) {
+    return refused(422, UNUSABLE_TOKEN_MESSAGE);
+  }
+  const amountCents = amountInCents(bid.price);
+  const charge = await app.payments.charge({
+    token,
+    amountCents,
+    description: `Instant Climb to ${request.pickup_address}`,
+  });
+  if (!charge.ok) return refused(422, charge.message);
+
+  const email = isEmailAddress(payerEmail) ? payerEmail : climber.email;
+  let accepted;
+  try {
+    accepted = await acceptBid(app.db, {
+      instant_climb_id: request.id,
+      bid_id: bid.id,
+      amount_cents: amountCents,
+      payer_email: email,
+      charge_id: charge.chargeId,
+    });
+  } catch (err) {
+    await refundCharge(app, charge.chargeId);
+    throw err;
+  }
+  if (!accepted) {
+    // Another payment booked it first, or the host changed the bid meanwhile.
+    await refundCharge(app, charge.chargeId);
+    const latest = await findInstantClimb(app.db, request.id);
+    return refused(422, latest?.status === 'booked' ? REFUSALS.booked : REFUSALS.bidGone);
+  }
+
+  const host = await findUserById(app.db, bid.user_id);
+  try {
+    const others = (await openBidsOf(app.db, [request.id])).map((b) => b.user_id);
+    const otherBidders = [...(await findUsersByIds(app.db, others)).values()];
+    if (host) {
+      await sendBookedNotices(app, {
+        request,
+        climber,
+        email,
+        bid,
+        host,
+        amountCents,
+        others: otherBidders,
+      });
+    }
+  } catch (err) {
+    // The booking stands; a lost notice must not tell the payer it failed.
+    app.log.error({ err, instantClimbId: request.id }, 'Instant climb notices failed');
+  }
+  const hostName = host ? displayName(host) : 'Your host';
+  return {
+    ok: true,
+    value: [
+      'Your Instant Climb is booked! ',
+      `${hostName} will be your host. A confirmation is on its way to ${email}.`,
+    ],
+  };
+}
+
+export async function rejectBidOf(
+  app: FastifyInstance,
+  viewer: User,
+  instantClimbId: number | null,
+  bidId: number | null,
+): Promise<Outcome<string[]>> {
+  const found = await ownOpenBid(app.db, viewer, instantClimbId, bidId);
+  if (!found.ok) return found;
+  const { request, bid } = found.value;
+  if (!(await rejectOpenBid(app.db, request.id, bid.id))) return refused(422, REFUSALS.bidGone);
+  const bidder = await findUserById(app.db, bid.user_id);
+  if (bidder) {
+    try {
+      await sendRejectedNotice(app, request, viewer, bidder);
+    } catch (err) {
+      app.log.error({ err, bidId: bid.id }, 'Bid rejection notice failed');
+    }
+  }
+  return { ok: true, value: ['The bid was rejected. ', 'The host has been told by e-mail.'] };
+}
+
+export async function deleteInstantClimb(
+  app: FastifyInstance,
+  viewer: User,
+  id: number | null,
+): Promise<Outcome<string[]>> {
+  const request = id === null ? undefined : await findInstantClimb(app.db, id);
+  if (!request || request.user_id !== viewer.id) return refused(404, REFUSALS.gone);
+  if (request.status !== 'open') return refused(422, REFUSALS.bookedStays);
+  const bidderIds = (await openBidsOf(app.db, [request.id])).map((b) => b.user_id);
+  if (!(await deleteOpenInstantClimb(app.db, request.id, viewer.id))) {
+    return refused(422, REFUSALS.bookedStays);
+  }
+  try {
+    const bidders = [...(await findUsersByIds(app.db, bidderIds)).values()];
+    await sendWithdrawnNotices(app, request, viewer, bidders);
+  } catch (err) {
+    app.log.error({ err, instantClimbId: request.id }, 'Withdrawal notices failed');
+  }
+  return { ok: true, value: ['Your Instant Climb was deleted.'] };
+}
+
+export type UserInstantClimbsReply = [InstantClimbRecord[], InstantClimbRecord[]];
+
+/**
+ * My Trips' requests: the user's open requests that can still get bids, each with its open
+ * bids, and the user's booked requests, each with the bid that was accepted.
+ */
+export async function userInstantClimbs(
+  db: Kysely<Database>,
+  user: User,
+  url: PictureUrl,
+  now: Date = new Date(),
+): Promise<UserInstantClimbsReply> {
+  const [openRows, bookedRows] = await Promise.all([
+    instantClimbsOfUser(db, user.id, 'open', today(now), LIST_LIMIT),
+    instantClimbsOfUser(db, user.id, 'booked', null, LIST_LIMIT),
+  ]);
+  const acceptedIds = bookedRows.flatMap((r) =>
+    r.accepted_bid_id === null ? [] : [r.accepted_bid_id],
+  );
+  const [open, booked, openBids, accepted] = await Promise.all([
+    recordsOf(db, openRows, url),
+    recordsOf(db, bookedRows, url),
+    openBidsOf(
+      db,
+      openRows.map((r) => r.id),
+    ),
+    findBids(db, acceptedIds),
+  ]);
+  const bids = await bidRecords(db, [...openBids, ...accepted.values()], url);
+  const bidsOf = new Map<number, BidRecord[]>();
+  for (const bid of bids) {
+    const list = bidsOf.get(bid.instant_climb_id);
+    if (list) list.push(bid);
+    else bidsOf.set(bid.instant_climb_id, [bid]);
+  }
+  const byId = new Map(bids.map((b) => [b.id, b]));
+  return [
+    open.map((record) => ({ ...record, all_bids: bidsOf.get(record.id) ?? [] })),
+    booked.map((record, i) => {
+      const bid = byId.get(bookedRows[i].accepted_bid_id ?? 0);
+      return bid ? { ...record, accepted_bid_data: acceptedBidData(bid) } : record;
+    }),
+  ];
+}

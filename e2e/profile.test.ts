@@ -1,0 +1,64 @@
+// The own profile pages as a person uses them: the list, editing the about data, the reviews.
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshot } from './harness';
+import { useJourney } from './journey';
+import { POPUP, popupText, waitForScreen } from './screens';
+import { signIn } from './session';
+
+const HOST = { email: 'host@tarvola.test', password: 'granite-host' };
+const shown = (route: string) => `section.screen[data-route="${route}"][aria-hidden="false"]`;
+
+describe('own profile', () => {
+  const app = useJourney();
+
+  it('edits the about data from the profile list, and finds it there again', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url);
+    await openApp(page, '#/app/profile');
+    await waitForScreen(page, 'app.userProfile');
+    await screenshot(page, 'profile-list');
+    await page.locator(shown('app.userProfile')).getByRole('button', { name: 'About' }).tap();
+    await waitForScreen(page, 'app.userAbout');
+    const form = page.locator(shown('app.userAbout'));
+    await form.locator('input[name="current_city"]').waitFor();
+    expect(await form.locator('input[name="first_name"]').inputValue()).toBe('Sam');
+
+    await form.locator('input[name="current_city"]').fill('Joshua Tree, CA');
+    await form.locator('select[name="experience_level"]').selectOption('Intermediate');
+    await form.locator('input[name="age"]').fill('');
+    await form
+      .locator('textarea[name="description"]')
+      .fill('Cracks at sunrise, <b>coffee</b> after.');
+    await screenshot(page, 'profile-about');
+    await form.getByRole('button', { name: 'Update' }).tap();
+    expect(await popupText(page)).toEqual({
+      title: 'User Profile',
+      body: 'Your profile was updated.',
+    });
+    await page.locator(POPUP).getByRole('button', { name: 'OK' }).tap();
+    await waitForScreen(page, 'app.landing');
+
+    await openApp(page, '#/app/profile/about');
+    await waitForScreen(page, 'app.userAbout');
+    await form.locator('input[name="current_city"]').waitFor();
+    expect(await form.locator('input[name="current_city"]').inputValue()).toBe('Joshua Tree, CA');
+    expect(await form.locator('select[name="experience_level"]').inputValue()).toBe('Intermediate');
+    expect(await form.locator('input[name="age"]').inputValue()).toBe('');
+    expect(await form.locator('textarea[name="description"]').inputValue()).toBe(
+      'Cracks at sunrise, <b>coffee</b> after.',
+    );
+  });
+
+  it('shows the reviews written for the host with their stars', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url, HOST);
+    await openApp(page, '#/app/profile/reviews');
+    await waitForScreen(page, 'app.userReviews');
+    const cards = page.locator(`${shown('app.userReviews')} [data-testid="reviews-for"] article`);
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    expect(await page.locator(shown('app.userReviews')).getByText('Reviews For You').count()).toBe(
+      1,
+    );
+    await screenshot(page, 'profile-reviews');
+  });
+});

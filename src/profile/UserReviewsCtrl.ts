@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import { failureText } from '../server/failure';
+import type { Review } from '../server/records/review';
+import type { ScreenContext } from '../shell/screenContext';
+
+export interface UserReviewsState {
+  /** Each absent until the reply has arrived. */
+  reviewsForUser?: Review[];
+  reviewsByUser?: Review[];
+}
+
+export const REVIEWS_FAILED = 'Your reviews could not be loaded. Please try again later.';
+
+/** The reviews written for the user and by them. */
+export class UserReviewsCtrl {
+  readonly state: UserReviewsState = reactive({});
+
+  constructor(ctx: ScreenContext) {
+    ctx.services.profile.getReviews((result) => {
+      if (result.ok) {
+        [this.state.reviewsForUser, this.state.reviewsByUser] = result.value;
+        return;
+      }
+      const text = failureText(result.failure, REVIEWS_FAILED);
+      if (text !== undefined) void ctx.feedback.alert(text);
+    });
+  }
+
+  /** The star places of a row: a whole number of them, none for 0 or less. */
+  getNumber(count: unknown): number[] {
+    const n =
+      typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    return Array.from({ length: Math.min(n, 5) }, (_, i) => i);
+  }
+}
