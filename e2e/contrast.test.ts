@@ -69,7 +69,7 @@ const SIGNED_OUT = (tripId: number, soldOutId: number): Screen[] => [
   ['main.trip', `#/main/trips/${soldOutId}`, '[data-testid="price"]'],
 ];
 
-const SIGNED_IN = (tripId: number, soldOutId: number): Screen[] => [
+const SIGNED_IN = (tripId: number, soldOutId: number, conversationId?: unknown): Screen[] => [
   ['app.landing', '#/app/landing', '[data-testid="carousel"]'],
   ['app.home', '#/app/home'],
   ['app.tarvolaRules', '#/app/rules'],
@@ -82,8 +82,22 @@ const SIGNED_IN = (tripId: number, soldOutId: number): Screen[] => [
   ['app.instantClimbs', '#/app/instantClimbs'],
   ['app.userHostOptions', '#/app/profile/host_options'],
   ['app.messages', '#/app/messages'],
+  ...(conversationId === undefined
+    ? []
+    : ([['app.message', `#/app/messages/${String(conversationId)}`]] as Screen[])),
   ['app.userProfile', '#/app/profile'],
+  ['app.userAbout', '#/app/profile/about'],
+  ['app.userReviews', '#/app/profile/reviews'],
+  ['app.invite', '#/app/invite'],
 ];
+
+/** The demo climber's first conversation, so that one chat is read too. */
+async function firstConversation(backendUrl: string, token: string): Promise<unknown> {
+  const reply = await fetch(`${backendUrl}/message-mobile-user-index.json?p=${token}`);
+  const body = (await reply.json()) as unknown;
+  const first = Array.isArray(body) ? (body[0] as { id?: unknown } | undefined) : undefined;
+  return first?.id;
+}
 
 describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
   const app = useJourney({ phone: { platform: mode === 'ios' ? 'ios' : 'android' } });
@@ -128,9 +142,10 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
   it.each(['light', 'dark'] as const)('has none below AA, signed in (%s)', async (scheme) => {
     const { page, backend } = app;
     await page.emulateMedia({ colorScheme: scheme });
-    await signIn(page, backend.url);
+    const account = await signIn(page, backend.url);
     const { tripId, soldOutId } = await trips();
-    const found = await visit(page, SIGNED_IN(tripId, soldOutId));
+    const conversation = await firstConversation(backend.url, account.auth_token);
+    const found = await visit(page, SIGNED_IN(tripId, soldOutId, conversation));
     await openMenu(page);
     await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
