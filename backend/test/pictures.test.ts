@@ -211,28 +211,42 @@ describe('list copies', () => {
 });
 
 describe('copies at a width', () => {
-  it.each([
-    ['the drawing', '.svg', '1080', SHARP_COPY_WIDTH],
-    ['the list copy', '.jpg', '1080', SHARP_COPY_WIDTH],
-    ['the drawing, list width', '.svg', '720', LIST_COPY_WIDTH],
-  ])('serves %s as a JPEG %s wide', async (_name, extension, w, width) => {
+  it('serves the drawing or its list copy as a JPEG of the width asked for', async () => {
     const app = await testServer();
     const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
-    const path = new URL(url).pathname.replace(/\.svg$/, extension);
-    const res = await app.inject(`${path}?w=${w}`);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.headers['cache-control']).toContain('immutable');
-    const meta = await sharp(res.rawPayload).metadata();
-    expect([meta.format, meta.width]).toEqual(['jpeg', width]);
+    const drawing = new URL(url).pathname;
+    const served = [];
+    for (const [path, w] of [
+      [drawing, '1080'],
+      [drawing.replace(/\.svg$/, '.jpg'), '1080'],
+      [drawing, '720'],
+    ]) {
+      const res = await app.inject(`${path}?w=${w}`);
+      const meta = await sharp(res.rawPayload).metadata();
+      served.push([
+        res.statusCode,
+        res.headers['content-type'],
+        res.headers['cache-control']?.includes('immutable'),
+        meta.format,
+        meta.width,
+      ]);
+    }
+    expect(served).toEqual([
+      [200, 'image/jpeg', true, 'jpeg', SHARP_COPY_WIDTH],
+      [200, 'image/jpeg', true, 'jpeg', SHARP_COPY_WIDTH],
+      [200, 'image/jpeg', true, 'jpeg', LIST_COPY_WIDTH],
+    ]);
     await app.close();
   });
 
-  it.each(['2000', '1', 'abc', ''])('refuses the width %j', async (w) => {
+  it('refuses any other width', async () => {
     const app = await testServer();
     const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
-    const res = await app.inject(`${new URL(url).pathname}?w=${w}`);
-    expect(res.statusCode).toBe(400);
+    const path = new URL(url).pathname;
+    const codes = [];
+    for (const w of ['2000', '1', 'abc', ''])
+      codes.push((await app.inject(`${path}?w=${w}`)).statusCode);
+    expect(codes).toEqual([400, 400, 400, 400]);
     await app.close();
   });
 
