@@ -29,7 +29,16 @@ export default defineConfig({
           include: ['src/templates/**/*.test.ts'],
         },
       },
-      { test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: ['backend/**/*.test.ts'],
+          // Some tests start servers in processes of their own or fill the hashing pool:
+          // seconds of work that a busy machine stretches past the default five.
+          testTimeout: 20_000,
+        },
+      },
       {
         test: {
           name: 'browser',

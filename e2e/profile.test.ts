@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, screenshot } from './harness';
 import { useJourney } from './journey';
 import { POPUP, popupText, waitForScreen } from './screens';
+import { DETAIL, upcoming } from './checkout';
 import { signIn } from './session';
 
 const HOST = { email: 'host@tarvola.test', password: 'granite-host' };
@@ -60,5 +61,39 @@ describe('own profile', () => {
       1,
     );
     await screenshot(page, 'profile-reviews');
+  });
+
+  it("opens a host's profile from a trip, with reviews, and a trip from the upcoming sheet", async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url);
+    const trip = (await upcoming(backend)).find(
+      (t) => t.title === 'Buttermilks sunrise bouldering',
+    )!;
+    await openApp(page, `#/app/trips/${trip.id}`);
+    await waitForScreen(page, 'app.trip');
+    await page.locator(DETAIL).getByRole('button', { name: 'View Host' }).first().tap();
+    await waitForScreen(page, 'app.userShow');
+    const profile = page.locator(shown('app.userShow'));
+    await profile.getByText("Hey, I'm Maya").waitFor();
+    expect(await profile.getByText('Review Rating').count()).toBe(1);
+    await screenshot(page, 'profile-public');
+
+    await profile.getByRole('button', { name: 'View Upcoming Trips' }).tap();
+    const sheet = page.locator('[data-testid="upcoming-sheet"]');
+    await sheet.getByText("Maya's Upcoming Trips").waitFor();
+    const listed = sheet.locator('[data-testid="upcoming-trip"]');
+    expect(await listed.count()).toBeGreaterThan(1);
+    // Another trip than the one we came from, which would show again as it was left.
+    const first = listed.filter({ hasNotText: trip.title }).first();
+    expect(await first.textContent()).toMatch(/Start Date: [A-Z][a-z]+ \d{1,2}, \d{4}/);
+    expect(await first.textContent()).not.toContain('$');
+    await screenshot(page, 'profile-upcoming-sheet');
+    const spot = (await first.locator('p').nth(2).textContent())!
+      .replace('Climbing Spot:', '')
+      .trim();
+    await first.getByRole('button', { name: 'View Trip' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'app.trip');
+    await page.locator(DETAIL).getByRole('heading', { name: spot }).first().waitFor();
   });
 });

@@ -9,10 +9,13 @@ import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
 import { invitationRoutes } from './invitations/routes';
 import { conversationRoutes } from './conversations/routes';
+import { photoRoutes } from './users/photoRoutes';
 import { configFor, type Mode } from './config';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
+import { licenceStorePlugin } from './hosting/plugin';
+import { hostingRoutes } from './hosting/routes';
 import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
@@ -33,6 +36,7 @@ import { demoDataPlugin } from './seed/plugin';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { tripEditRoutes } from './trips/editRoutes';
 import { tripRoutes } from './trips/routes';
 import { userRoutes } from './users/routes';
 
@@ -85,6 +89,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.register(databasePlugin, { file });
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
+  app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
   app.register(paymentsPlugin, { stripeSecretKey: options.stripeSecretKey });
@@ -108,9 +113,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(userRoutes);
   app.register(deviceRoutes);
   app.register(bookingRoutes);
+  app.register(hostingRoutes);
+  app.register(tripEditRoutes);
   app.register(instantClimbRoutes);
   app.register(invitationRoutes);
   app.register(conversationRoutes);
+  app.register(photoRoutes);
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 

@@ -4,7 +4,8 @@ import { insertConversation, insertMessage } from '../src/conversations/reposito
 import { SAID, WELCOME } from '../src/conversations/service';
 import { newAccount } from './accountHelpers';
 import { testServer } from './helpers';
-import { addUser } from './tripsFixture';
+import { cardToken } from './instantClimbsFixture';
+import { addTrip, addUser } from './tripsFixture';
 
 type Member = { id: number; token: string };
 
@@ -132,6 +133,28 @@ describe('conversations', () => {
         subject: WELCOME.subject,
         sender: expect.objectContaining({ user_type: 'admin', first_name: 'Tarvola' }),
       }),
+    ]);
+  });
+
+  it('opens a conversation of climber and host when a trip is booked', async () => {
+    const { app, maya, sam } = await setUp();
+    const tripId = await addTrip(app, maya.id, { title: 'Red Rocks day' });
+    const booked = await app.inject({
+      method: 'POST',
+      url: '/mobile-user-book-trip.json',
+      payload: {
+        p: sam.token,
+        trip_id: tripId,
+        stripeToken: await cardToken(app),
+        stripeEmail: 'sam@example.test',
+      },
+    });
+    expect([booked.statusCode, booked.body]).toEqual([200, expect.any(String)]);
+    const forHost = (await index(app, maya)).json().conversations;
+    expect(forHost[0]).toMatchObject({ subject: 'Red Rocks day', sender: { id: sam.id } });
+    const rows = (await show(app, maya, forHost[0].id)).json().conversation;
+    expect(rows).toEqual([
+      ['Sam', expect.stringMatching(/^I booked "Red Rocks day" for /), sam.id, expect.any(String)],
     ]);
   });
 });

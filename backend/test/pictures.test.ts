@@ -250,25 +250,30 @@ describe('copies at a width', () => {
     await app.close();
   });
 
-  it('keeps each width apart and never enlarges a picture that is no drawing', async () => {
+  it('keeps each width apart, and never makes an upload wider', async () => {
     const store = memoryPictureStore();
     store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    const upload = 'trip-0123456789abcdef01234567.jpg';
     const photo = await sharp({
-      create: { width: 800, height: 600, channels: 3, background: '#884422' },
+      create: { width: 900, height: 600, channels: 3, background: '#884422' },
     })
       .jpeg()
       .toBuffer();
-    store.write('upload.jpg', photo);
+    store.write(upload, photo);
     const read = listCopyReader(store);
 
-    const widths = async (name: string, w?: 720 | 1080) =>
+    const width = async (name: string, w?: 720 | 1080) =>
       (await sharp((await read(name, w)) as Buffer).metadata()).width;
-    expect(await widths('scene.jpg')).toBe(LIST_COPY_WIDTH);
-    expect(await widths('scene.jpg', 1080)).toBe(SHARP_COPY_WIDTH);
-    expect(await widths('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(await width('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(await width('scene.jpg', 1080)).toBe(SHARP_COPY_WIDTH);
+    expect(await width('scene.svg', 720)).toBe(LIST_COPY_WIDTH);
+    expect(await width('scene.jpg')).toBe(LIST_COPY_WIDTH);
     expect(store.has('scene-w1080.jpg')).toBe(true);
-    expect(await widths('upload.jpg', 1080)).toBe(800);
-    expect(await read('upload.jpg', 720)).toBe(store.read('upload.jpg'));
+    // An upload's card copy and the upload itself, whichever of its names is asked for.
+    expect(await width(upload.replace('.jpg', '-list.jpg'), 1080)).toBe(900);
+    expect(await read(upload, 1080)).toBe(store.read(upload));
+    expect(await width(upload, 720)).toBe(LIST_COPY_WIDTH);
+    expect(store.has(upload.replace('.jpg', '-list.jpg'))).toBe(true);
     expect(await read('missing.jpg', 1080)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Review } from '../server/records/review';
 import type { ScreenContext } from '../shell/screenContext';
+import { starPlaces } from './starPlaces';
 
 export interface UserReviewsState {
   /** Each absent until the reply has arrived. */
@@ -26,10 +27,7 @@ export class UserReviewsCtrl {
     });
   }
 
-  /** The star places of a row: a whole number of them, none for 0 or less. */
   getNumber(count: unknown): number[] {
-    const n =
-      typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
-    return Array.from({ length: Math.min(n, 5) }, (_, i) => i);
+    return starPlaces(count);
   }
 }

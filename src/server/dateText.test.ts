@@ -17,6 +17,7 @@ function runIn(tz: string): Record<string, unknown> {
 const zones = [
   {
     tz: 'America/Los_Angeles',
+    longDates: ['December 25, 2026', 'December 25, 2026', 'December 25, 2026', 'December 25, 2026'],
     day: ['2017-06-01T07:00:00.000Z', 'Thu Jun 01 2017 00:00:00 GMT-0700 (Pacific Daylight Time)'],
     time: ['1970-01-01T17:30:00.000Z', 'Thu Jan 01 1970 09:30:00 GMT-0800 (Pacific Standard Time)'],
     winterDay: [
@@ -26,6 +27,7 @@ const zones = [
   },
   {
     tz: 'Asia/Tokyo',
+    longDates: ['December 25, 2026', 'December 26, 2026', 'December 25, 2026', 'December 26, 2026'],
     day: ['2017-05-31T15:00:00.000Z', 'Thu Jun 01 2017 00:00:00 GMT+0900 (Japan Standard Time)'],
     time: ['1970-01-01T00:30:00.000Z', 'Thu Jan 01 1970 09:30:00 GMT+0900 (Japan Standard Time)'],
     winterDay: [
@@ -35,7 +37,7 @@ const zones = [
   },
 ];
 
-describe.each(zones)('dates in $tz', ({ tz, day, time, winterDay }) => {
+describe.each(zones)('dates in $tz', ({ tz, day, time, winterDay, longDates }) => {
   const got = runIn(tz);
 
   it('a picked day is local midnight, however it is given', () => {
@@ -55,6 +57,10 @@ describe.each(zones)('dates in $tz', ({ tz, day, time, winterDay }) => {
     expect(got.query).toBe(`day=${day[0]}`);
     expect(got.json).toBe(`{"day":"${day[0]}"}`);
     expect(got.multipart).toBe(day[1]);
+  });
+
+  it('long dates: a date alone is its own day, an offset moves it to local time', () => {
+    expect(got.longDates).toEqual([...longDates, 'next week', '2026-02-31x']);
   });
 
   it('input that names no day or time gives no value', () => {

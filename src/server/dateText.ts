@@ -55,3 +55,41 @@ function localDate(year: number, month: number, day: number, h = 0, min = 0, s =
   date.setFullYear(year, month, day);
   return date;
 }
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * "December 25, 2026" for a date the server sent: an ISO 8601 date or date-time with a zone
+ * offset is shown in the phone's local time, one without as written; digits alone are
+ * milliseconds since 1970 (UTC). Any other text comes back as it is.
+ */
+export function longDateText(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  const trimmed = text.trim();
+  let date: Date | undefined;
+  const m = ISO_DATE.exec(trimmed);
+  if (/^\d+$/.test(trimmed)) date = new Date(Number(trimmed));
+  else if (m && m[7]) date = new Date(trimmed.replace(' ', 'T'));
+  else if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1, 7).map((part) => Number(part ?? 0));
+    date = localDate(y, mo - 1, d, h, mi, s);
+  }
+  if (!date || !isValidDate(date)) return text;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
+}

@@ -1,6 +1,6 @@
 // Run by dateText.test.ts in a child process per time zone: prints what the date helpers and
 // writers produce there, as JSON.
-import { localMidnight, localTimeText, timeOfDay1970, utcText } from './dateText';
+import { localMidnight, localTimeText, longDateText, timeOfDay1970, utcText } from './dateText';
 import { writeJsonBody, writeMultipart, writeQuery } from './requestWriters';
 
 const day = localMidnight('2017-06-01') as Date;
@@ -20,6 +20,14 @@ console.log(
     json: writeJsonBody({ day }),
     multipart: writeMultipart({ day }).get('day'),
     rejected: ['2017-02-31', '2017-6-1', '', 'soon'].map((t) => localMidnight(t) ?? null),
+    longDates: [
+      '2026-12-25',
+      '2026-12-25T23:30:00-05:00',
+      '2026-12-25T23:30:00',
+      '1798243200000',
+      'next week',
+      '2026-02-31x',
+    ].map(longDateText),
     rejectedTimes: ['24:00', '9:30', '12:60', ''].map((t) => timeOfDay1970(t) ?? null),
   }),
 );

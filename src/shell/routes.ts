@@ -250,7 +250,10 @@ const DECLARED = [
     url: '/users/:userId',
     slot: 'tab-home',
     title: 'Climber',
-    screen: planned('templates/users/show', 'UsersShowCtrl'),
+    screen: {
+      layout: () => import('../templates/users/show.vue'),
+      controller: () => import('../profile/UsersShowCtrl').then((m) => m.UsersShowCtrl),
+    },
   }),
   route('app.invite', {
     url: '/invite',

@@ -5,7 +5,8 @@ import type { Database, User } from '../db/schema';
 import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
 import { refundCharge } from '../payments/refunds';
 import { findTrip, type TripRow } from '../trips/repository';
-import { today } from '../trips/dates';
+import { formatDay, today } from '../trips/dates';
+import { noteBooking } from '../conversations/service';
 import { TRIP_GONE_MESSAGE } from '../trips/messages';
 import { sendBookingNotices } from './notices';
 import { hasBooked, recordBooking } from './repository';
@@ -120,6 +121,16 @@ export async function bookTrip(
   } catch (err) {
     // The booking stands; a lost notice must not tell the payer it failed.
     app.log.error({ err, bookingId: booking.id }, 'Booking notices failed');
+  }
+  try {
+    await noteBooking(app, {
+      climberId: climber.id,
+      hostId: trip.host_id,
+      subject: trip.title,
+      text: `I booked "${trip.title}" for ${formatDay(trip.start_date)}. See you there!`,
+    });
+  } catch (err) {
+    app.log.error({ err, bookingId: booking.id }, 'Booking conversation failed');
   }
   return {
     ok: true,

@@ -50,6 +50,25 @@ export async function insertConversation(
   return id;
 }
 
+/** The conversation of these two users under this subject, if they have one. */
+export async function findConversationBetween(
+  db: Kysely<Database>,
+  members: readonly [number, number],
+  subject: string,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('conversations as c')
+    .innerJoin('conversation_members as a', 'a.conversation_id', 'c.id')
+    .innerJoin('conversation_members as b', 'b.conversation_id', 'c.id')
+    .select('c.id')
+    .where('c.subject', '=', subject)
+    .where('a.user_id', '=', members[0])
+    .where('b.user_id', '=', members[1])
+    .orderBy('c.id', 'desc')
+    .executeTakeFirst();
+  return row?.id;
+}
+
 /** Adds a message; the conversation shows again for members who had deleted it. */
 export async function insertMessage(
   db: Kysely<Database>,

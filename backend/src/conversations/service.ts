@@ -9,6 +9,7 @@ import { findUserById, listUserPictures, reviewRatings } from '../users/reposito
 import {
   conversationOf,
   conversationsOf,
+  findConversationBetween,
   findOrCreateAdmin,
   hideConversation,
   insertConversation,
@@ -139,6 +140,24 @@ export async function deleteConversation(
   if (!row) return { status: 404, messages: SAID.notFound };
   await hideConversation(app.db, row.id, me.id);
   return { status: 200, messages: SAID.deleted };
+}
+
+/**
+ * A booking starts (or continues) the conversation of climber and host about it, with the
+ * climber's line saying what was booked, so both find each other in Messages.
+ */
+export async function noteBooking(
+  app: FastifyInstance,
+  booking: { climberId: number; hostId: number; subject: string; text: string },
+): Promise<void> {
+  const { climberId, hostId, subject, text } = booking;
+  const at = new Date().toISOString();
+  await app.db.transaction().execute(async (trx) => {
+    const id =
+      (await findConversationBetween(trx, [climberId, hostId], subject)) ??
+      (await insertConversation(trx, subject, [climberId, hostId], at));
+    await insertMessage(trx, id, climberId, text, at);
+  });
 }
 
 /** Opens the welcome conversation of a new account, so no real user's inbox is empty. */

@@ -279,6 +279,46 @@ export interface MessagesTable {
   created_at: Timestamp;
 }
 
+/** A user's steps towards hosting trips; a host has all three, with the licence approved. */
+export interface HostVerificationsTable {
+  user_id: number;
+  /** E.164, set when a code sent to it was entered. */
+  phone_number: string | null;
+  phone_verified_at: Timestamp | null;
+  /** Name of the licence photo in the private licence store. */
+  licence_file: string | null;
+  licence_uploaded_at: Timestamp | null;
+  /** Set by an operator in production, at upload elsewhere. */
+  licence_approved_at: Timestamp | null;
+  contract_name: string | null;
+  contract_signed_at: Timestamp | null;
+  /** The network address the agreement was signed from. */
+  contract_address: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A code sent by SMS to confirm a phone number: single use, short-lived, few tries. */
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  phone_number: string;
+  /** SHA-256 of the user id and the code, hex. */
+  code_hash: string;
+  wrong_tries: ColumnType<number, number | undefined, number>;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+/** A user's certificate picture. */
+export interface UserCertificatesTable {
+  id: Generated<number>;
+  user_id: number;
+  file_name: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -301,6 +341,9 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
+  user_certificates: UserCertificatesTable;
+  host_verifications: HostVerificationsTable;
+  phone_codes: PhoneCodesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -3,6 +3,7 @@
 export const PLUGIN = {
   database: 'tarvola-db',
   pictures: 'tarvola-pictures',
+  licences: 'tarvola-licences',
   sessions: 'tarvola-sessions',
   push: 'tarvola-push',
   demoData: 'tarvola-demo-data',

@@ -7,7 +7,8 @@ import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
 import { refundCharge } from '../payments/refunds';
 import { listCopyName } from '../pictures/listCopy';
 import type { PictureUrl } from '../pictures/store';
-import { today } from '../trips/dates';
+import { formatDay, today } from '../trips/dates';
+import { noteBooking } from '../conversations/service';
 import { displayName } from '../users/names';
 import { firstProfilePictureUrls } from '../users/profilePictures';
 import { findUserById, findUsersByIds } from '../users/repository';
@@ -324,6 +325,18 @@ export async function bookWithBid(
   } catch (err) {
     // The booking stands; a lost notice must not tell the payer it failed.
     app.log.error({ err, instantClimbId: request.id }, 'Instant climb notices failed');
+  }
+  if (host) {
+    try {
+      await noteBooking(app, {
+        climberId: climber.id,
+        hostId: host.id,
+        subject: `Instant Climb: ${request.pickup_address}`,
+        text: `I accepted your bid for ${formatDay(request.start_date)}. See you there!`,
+      });
+    } catch (err) {
+      app.log.error({ err, instantClimbId: request.id }, 'Instant climb conversation failed');
+    }
   }
   const hostName = host ? displayName(host) : 'Your host';
   return {

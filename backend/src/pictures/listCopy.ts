@@ -3,8 +3,9 @@ import type { PictureStore } from './store';
 
 // Lists show many pictures while they scroll. A browser draws an SVG on its main thread, which
 // stalls the scrolling, but decodes a JPEG on its own threads; so lists get a JPEG copy of each
-// drawn picture, made the first time it is asked for and kept beside the drawing. A wider copy
-// serves phones with three pixels to the point.
+// drawn picture, made the first time it is asked for and kept beside the drawing. Uploaded
+// photos are JPEGs already, but larger than a card needs: they get a smaller copy the same way.
+// A wider copy serves phones with three pixels to the point.
 
 /** Twice the width a phone shows a list picture at. */
 export const LIST_COPY_WIDTH = 720;
@@ -15,21 +16,38 @@ export const COPY_WIDTHS = [LIST_COPY_WIDTH, SHARP_COPY_WIDTH] as const;
 export type CopyWidth = (typeof COPY_WIDTHS)[number];
 
 const DRAWING = /\.svg$/;
-const EXTENSION = /\.(svg|jpg)$/;
+/** Names `uploadName` gives, and their list copies. */
+const UPLOAD = /^([a-z0-9-]+-[0-9a-f]{24})\.jpg$/;
+const UPLOAD_COPY = /^([a-z0-9-]+-[0-9a-f]{24})-list\.jpg$/;
 
-/** The name of a picture's list copy: the drawing's own name with `.jpg`; others stay as they are. */
+/** The name of a picture's list copy: `.jpg` for a drawing, `-list.jpg` for an upload. */
 export function listCopyName(name: string): string {
-  return name.replace(DRAWING, '.jpg');
+  if (DRAWING.test(name)) return name.replace(DRAWING, '.jpg');
+  return name.replace(UPLOAD, '$1-list.jpg');
 }
 
-/** Where the copy of a picture at a width is kept: the list copy's own name at its width. */
-function copyName(name: string, width: CopyWidth): string {
-  const base = name.replace(EXTENSION, '');
-  return width === LIST_COPY_WIDTH ? `${base}.jpg` : `${base}-w${width}.jpg`;
+interface Source {
+  name: string;
+  upload: boolean;
 }
 
-async function render(source: Buffer, width: CopyWidth, drawing: boolean): Promise<Buffer> {
-  if (!drawing) {
+/** The picture a list copy is made from, or null when `name` is not a list copy. */
+function sourceOf(name: string): Source | null {
+  if (UPLOAD.test(name)) return null;
+  const upload = UPLOAD_COPY.exec(name);
+  if (upload) return { name: `${upload[1]}.jpg`, upload: true };
+  return name.endsWith('.jpg') ? { name: name.replace(/\.jpg$/, '.svg'), upload: false } : null;
+}
+
+/** The picture any of its names stands for: itself, or what its list copy was made from. */
+function pictureOf(name: string): Source {
+  if (UPLOAD.test(name)) return { name, upload: true };
+  if (DRAWING.test(name)) return { name, upload: false };
+  return sourceOf(name) ?? { name, upload: false };
+}
+
+async function render(source: Buffer, upload: boolean, width: CopyWidth): Promise<Buffer> {
+  if (upload) {
     return sharp(source)
       .resize({ width, withoutEnlargement: true })
       .jpeg({ quality: 78, mozjpeg: true })
@@ -45,11 +63,11 @@ async function render(source: Buffer, width: CopyWidth, drawing: boolean): Promi
 export type Redraw = (name: string) => Promise<string | null>;
 
 /**
- * Reads a stored picture, drawing a missing drawing again and making a missing copy from its
- * drawing first. Without a width, a `.jpg` name of a drawing is its list copy and any other name
- * the picture itself; with one, any name of the picture gives its JPEG copy that wide (a
- * picture that is no drawing is never made wider). Callers asking for the same copy at once
- * share one rendering; a failed one is not kept, so the next ask retries.
+ * Reads a stored picture, drawing a missing drawing again and making a missing list copy from
+ * its drawing first. With a width, any name of a picture gives its JPEG that wide: the list
+ * copy at 720; at 1080 a wider drawing, or an upload itself (uploads are stored no wider, and
+ * are never made wider). Callers asking for the same copy at once share one rendering; a
+ * failed one is not kept, so the next ask retries.
  */
 export function listCopyReader(
   store: PictureStore,
@@ -64,16 +82,16 @@ export function listCopyReader(
     store.write(name, drawn);
     return Buffer.from(drawn);
   };
-  const copy = async (name: string, width: CopyWidth): Promise<Buffer | null> => {
-    const target = copyName(name, width);
+  // Makes the copy kept under `target` from `source`, once.
+  const copy = async (target: string, source: Source, width: CopyWidth) => {
     const stored = store.read(target);
     if (stored) return stored;
-    const drawing = await readDrawing(name.replace(EXTENSION, '.svg'));
-    const source = drawing ?? (DRAWING.test(name) ? null : store.read(name));
-    if (!source) return null;
+    // An upload cannot be drawn again: its copy comes from the stored file alone.
+    const original = source.upload ? store.read(source.name) : await readDrawing(source.name);
+    if (!original) return null;
     let made = rendering.get(target);
     if (!made) {
-      made = render(source, width, drawing !== null)
+      made = render(original, source.upload, width)
         .then((data) => {
           store.write(target, data);
           return data;
@@ -84,10 +102,14 @@ export function listCopyReader(
     return made;
   };
   return async (name, width) => {
-    if (width !== undefined) return copy(name, width);
-    if (DRAWING.test(name)) return readDrawing(name);
-    const stored = store.read(name);
-    if (stored) return stored;
-    return copy(name, LIST_COPY_WIDTH);
+    if (width !== undefined) {
+      const picture = pictureOf(name);
+      if (width === LIST_COPY_WIDTH) return copy(listCopyName(picture.name), picture, width);
+      if (picture.upload) return store.read(picture.name);
+      return copy(picture.name.replace(DRAWING, `-w${width}.jpg`), picture, width);
+    }
+    const source = sourceOf(name);
+    if (!source) return readDrawing(name);
+    return copy(name, source, LIST_COPY_WIDTH);
   };
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
@@ -10,6 +10,8 @@ export interface PictureStore {
   has(name: string): boolean;
   read(name: string): Buffer | null;
   write(name: string, data: string | Buffer): void;
+  /** Removes a file; one that is not there is no error. */
+  remove(name: string): void;
 }
 
 function checkName(name: string): void {
@@ -35,6 +37,10 @@ export function diskPictureStore(dir: string): PictureStore {
       writeFileSync(tmp, data);
       renameSync(tmp, join(dir, name));
     },
+    remove(name) {
+      checkName(name);
+      rmSync(join(dir, name), { force: true });
+    },
   };
 }
 
@@ -46,6 +52,9 @@ export function memoryPictureStore(): PictureStore {
     write(name, data) {
       checkName(name);
       files.set(name, Buffer.from(data));
+    },
+    remove(name) {
+      files.delete(name);
     },
   };
 }

@@ -4,6 +4,7 @@ import { inExclusiveTransaction } from '../db/exclusive';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
+import { verifyHostsOfTrips } from '../hosting/repository';
 import { DEMO_LOGINS, DEMO_PROFILES } from './demo';
 import { seedConversations } from './conversations';
 import { seedInstantClimbs } from './instantClimbs';
@@ -44,6 +45,8 @@ export async function seedDemoData(
       await seedTrips(trx, pictures, new Date(now));
       await seedInstantClimbs(trx, new Date(now));
     }
+    // The seeded guides are verified hosts; the new demo user has done no step.
+    await verifyHostsOfTrips(trx, now);
     await seedConversations(trx, new Date(now));
     return true;
   });

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database, NewTrip, Trip } from '../db/schema';
+import { sql, type Kysely, type Updateable } from 'kysely';
+import type { Database, NewTrip, Trip, TripsTable } from '../db/schema';
 import type { Box } from './geo';
 
 // All SQL of trips and their pictures. Every function takes the database or a transaction first.
@@ -211,4 +211,52 @@ export async function firstTripPictures(
     .execute();
   for (const row of rows) if (!first.has(row.trip_id)) first.set(row.trip_id, row.file_name);
   return first;
+}
+
+export async function updateTrip(
+  db: Kysely<Database>,
+  id: number,
+  changes: Updateable<TripsTable>,
+): Promise<void> {
+  await db.updateTable('trips').set(changes).where('id', '=', id).execute();
+}
+
+/** Removes the named pictures of one trip (others' ids are left alone); returns their files. */
+export async function deleteTripPictures(
+  db: Kysely<Database>,
+  tripId: number,
+  ids: readonly number[],
+): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .deleteFrom('trip_pictures')
+    .where('trip_id', '=', tripId)
+    .where('id', 'in', ids)
+    .returning('file_name')
+    .execute();
+  return rows.map((r) => r.file_name);
+}
+
+/** The pictures of a trip with their display positions, in display order. */
+export async function tripPictureRows(db: Kysely<Database>, tripId: number) {
+  return db
+    .selectFrom('trip_pictures')
+    .select(['id', 'file_name', 'position'])
+    .where('trip_id', '=', tripId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** Where the latest trip at a climbing spot (same name, any case) was, when it had a place. */
+export async function placeOfSpot(db: Kysely<Database>, spot: string) {
+  return db
+    .selectFrom('trips')
+    .select(['location_name', 'county_name', 'latitude', 'longitude'])
+    .where(sql<string>`lower(${sql.ref('climbing_spot')})`, '=', spot.toLowerCase())
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }

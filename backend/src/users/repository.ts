@@ -187,3 +187,46 @@ export async function updateAbout(
     .where('id', '=', userId)
     .execute();
 }
+
+/** One of the user's own pictures, or undefined. */
+export async function findOwnPicture(db: Kysely<Database>, userId: number, pictureId: number) {
+  return db
+    .selectFrom('user_pictures')
+    .select(['id', 'file_name', 'seed'])
+    .where('id', '=', pictureId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function deleteUserPicture(db: Kysely<Database>, pictureId: number): Promise<void> {
+  await db.deleteFrom('user_pictures').where('id', '=', pictureId).execute();
+}
+
+export async function findCertificate(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('user_certificates')
+    .select(['id', 'file_name'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Keeps `fileName` as the user's certificate; returns the file it replaces, if any. */
+export async function saveCertificate(
+  db: Kysely<Database>,
+  userId: number,
+  fileName: string,
+): Promise<string | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const old = await findCertificate(trx, userId);
+    await trx.deleteFrom('user_certificates').where('user_id', '=', userId).execute();
+    await trx
+      .insertInto('user_certificates')
+      .values({ user_id: userId, file_name: fileName, created_at: new Date().toISOString() })
+      .execute();
+    return old?.file_name;
+  });
+}
+
+export async function deleteCertificate(db: Kysely<Database>, certificateId: number) {
+  await db.deleteFrom('user_certificates').where('id', '=', certificateId).execute();
+}

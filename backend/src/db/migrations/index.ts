@@ -6,8 +6,10 @@ import * as m0004 from './0004_payments';
 import * as m0005 from './0005_login_attempts';
 import * as m0006 from './0006_picture_names';
 import * as m0007 from './0007_instant_climbs';
+import * as m0008 from './0008_hosting';
 import * as m0010 from './0010_invitations';
 import * as m0011 from './0011_conversations';
+import * as m0012 from './0012_certificates';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -19,8 +21,10 @@ const migrations: Record<string, Migration> = {
   '0005_login_attempts': m0005,
   '0006_picture_names': m0006,
   '0007_instant_climbs': m0007,
+  '0008_hosting': m0008,
   '0010_invitations': m0010,
   '0011_conversations': m0011,
+  '0012_certificates': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {

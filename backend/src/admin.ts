@@ -1,0 +1,50 @@
+import { join, resolve } from 'node:path';
+import { migrateToLatest, openDatabase } from './db/plugin';
+import { pendingLicences } from './hosting/repository';
+import { approveLicence } from './hosting/service';
+import { findUserByEmail } from './users/repository';
+
+// Operator commands on a server's data folder (DATA_DIR, default ./data):
+//   npm run admin -- pending-licences            who waits for a licence check, and the photo
+//   npm run admin -- approve-licence <e-mail>    approve that user's uploaded licence
+
+const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail>';
+
+const [command, argument] = process.argv.slice(2);
+const dataDir = resolve(process.env.DATA_DIR || './data');
+const db = openDatabase(join(dataDir, 'tarvola.sqlite'));
+
+async function run(): Promise<number> {
+  await migrateToLatest(db);
+  switch (command) {
+    case 'pending-licences': {
+      const pending = await pendingLicences(db);
+      if (pending.length === 0) console.log('No licence photo waits for approval.');
+      for (const p of pending) {
+        console.log(
+          `${p.email}  uploaded ${p.licence_uploaded_at}  ${join(dataDir, 'licences', p.licence_file ?? '')}`,
+        );
+      }
+      return 0;
+    }
+    case 'approve-licence': {
+      if (!argument) break;
+      const user = await findUserByEmail(db, argument);
+      if (!user) {
+        console.error(`No account has the e-mail ${argument}.`);
+        return 1;
+      }
+      if (!(await approveLicence(db, user.id))) {
+        console.error(`${user.email} has no licence photo waiting for approval.`);
+        return 1;
+      }
+      console.log(`Approved the licence of ${user.email}.`);
+      return 0;
+    }
+  }
+  console.error(USAGE);
+  return 2;
+}
+
+const code = await run().finally(() => db.destroy());
+process.exit(code);

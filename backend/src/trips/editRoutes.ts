@@ -1,0 +1,188 @@
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { expiredSessionReply } from '../accounts/replySchemas';
+import { EXPIRED_SESSION_REPLY, findSessionUser } from '../auth/sessions';
+import type { User } from '../db/schema';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
+import { UPLOAD_MAX_BYTES } from '../pictures/upload';
+import {
+  authorizeTripForm,
+  MAX_TRIP_PICTURES,
+  saveTrip,
+  TripFormRefusal,
+  type TripSubmission,
+} from './editing';
+import { TRIP_FORM_FIELDS, type TripFormField } from './form';
+import type { TripRow } from './repository';
+
+// The trip editor's form: multipart, read part by part so that nothing is read past a refusal.
+// The session token comes first (the client sends it first), and the caller must be allowed to
+// post before any file is read.
+
+const FILE_FIELD = 'file[]';
+const DELETED_FIELD = 'deleted_file_ids[]';
+const TEXT_FIELDS = new Set<string>(TRIP_FORM_FIELDS);
+/** Notes of 5000 characters in any script fit; longer fields are refused, not cut. */
+const FIELD_MAX_BYTES = 32 * 1024;
+
+const MALFORMED = 'The form arrived incomplete or malformed. Please send it again. ';
+
+const LIMIT_TEXTS: Record<string, [number, string]> = {
+  FST_FILES_LIMIT: [413, 'A trip can have at most three pictures. '],
+  FST_REQ_FILE_TOO_LARGE: [413, 'Each picture may be at most 10 MB. '],
+  FST_FIELDS_LIMIT: [413, 'The form holds more fields than a trip has. '],
+  FST_PARTS_LIMIT: [413, 'The form holds more fields than a trip has. '],
+  FST_PROTO_VIOLATION: [400, 'The form holds a field a trip does not have. '],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Please send the trip as a multipart form. '],
+  FST_MP_PREMATURE_CLOSE: [400, MALFORMED],
+};
+
+const messageList = { type: 'array', items: { type: 'string' } } as const;
+const refusal = {
+  type: 'object',
+  properties: { errors: messageList },
+  required: ['errors'],
+} as const;
+const response = {
+  200: { anyOf: [messageList, expiredSessionReply] },
+  400: refusal,
+  403: refusal,
+  404: refusal,
+  413: refusal,
+  415: refusal,
+  422: refusal,
+} as const;
+
+/** Parser errors keep their code (limits, mapped below); a broken body is the sender's fault. */
+async function unlessMalformed<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (typeof (error as { code?: unknown }).code === 'string') throw error;
+    throw new TripFormRefusal([MALFORMED], 400);
+  }
+}
+
+async function* readParts(request: FastifyRequest) {
+  const iterator = await unlessMalformed(() => request.parts()[Symbol.asyncIterator]());
+  for (;;) {
+    const next = await unlessMalformed(() => iterator.next());
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+type Outcome =
+  | { expired: true }
+  | { expired: false; submission: TripSubmission; user: User; trip: TripRow | null };
+
+async function readSubmission(request: FastifyRequest, tripId: number | null): Promise<Outcome> {
+  const app = request.server;
+  const fields: Partial<Record<TripFormField, string>> = {};
+  const files: Buffer[] = [];
+  const deletedPictureIds: string[] = [];
+  let user: User | null = null;
+  let trip: TripRow | null = null;
+
+  for await (const part of readParts(request)) {
+    if (part.type === 'file') {
+      // A file left unread would hold the parser up: let it flow away before answering.
+      if (part.fieldname !== FILE_FIELD) {
+        part.file.resume();
+        throw new TripFormRefusal([
+          `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
+        ]);
+      }
+      if (!user) {
+        part.file.resume();
+        return { expired: true };
+      }
+      files.push(await unlessMalformed(() => part.toBuffer()));
+      continue;
+    }
+    if (part.valueTruncated || part.fieldnameTruncated) {
+      throw new TripFormRefusal(['A field of the form is too long. ']);
+    }
+    const value = typeof part.value === 'string' ? part.value : String(part.value);
+    if (part.fieldname === DELETED_FIELD) {
+      deletedPictureIds.push(value);
+    } else if (TEXT_FIELDS.has(part.fieldname)) {
+      const name = part.fieldname as TripFormField;
+      if (fields[name] !== undefined) {
+        throw new TripFormRefusal([`The form holds the field ${name} twice. `]);
+      }
+      fields[name] = value;
+      if (name === 'p') {
+        user = await findSessionUser(app.db, value);
+        if (!user) return { expired: true };
+        trip = await authorizeTripForm(app, user, tripId);
+      }
+    } else {
+      throw new TripFormRefusal([
+        `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
+      ]);
+    }
+  }
+  if (!user) return { expired: true };
+  return { expired: false, submission: { fields, files, deletedPictureIds }, user, trip };
+}
+
+async function handle(request: FastifyRequest, reply: FastifyReply, tripId: number | null) {
+  try {
+    const outcome = await readSubmission(request, tripId);
+    if (outcome.expired) return reply.code(200).send(EXPIRED_SESSION_REPLY);
+    return await saveTrip(request.server, outcome.user, outcome.trip, outcome.submission);
+  } catch (error) {
+    if (error instanceof TripFormRefusal) {
+      return reply.code(error.status).send({ errors: error.errors });
+    }
+    const code = (error as { code?: unknown }).code;
+    const known = typeof code === 'string' ? LIMIT_TEXTS[code] : undefined;
+    if (known) return reply.code(known[0]).send({ errors: [known[1]] });
+    throw error;
+  }
+}
+
+export const tripEditRoutes = routesPlugin(
+  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
+  async (app) => {
+    await app.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: FIELD_MAX_BYTES,
+        fields: TRIP_FORM_FIELDS.length + MAX_TRIP_PICTURES + 2,
+        files: MAX_TRIP_PICTURES,
+        fileSize: UPLOAD_MAX_BYTES,
+        parts: TRIP_FORM_FIELDS.length + 2 * MAX_TRIP_PICTURES + 2,
+        headerPairs: 20,
+      },
+    });
+
+    app.post('/mobile-user-trips.json', { schema: { response } } as const, (request, reply) =>
+      handle(request, reply, null),
+    );
+
+    app.put(
+      '/mobile-user-trips/:id.json',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            properties: { id: { type: 'string', maxLength: 20 } },
+            required: ['id'],
+          },
+          response,
+        },
+      } as const,
+      async (request, reply) => {
+        const { id } = request.params;
+        if (!/^[1-9]\d{0,14}$/.test(id)) {
+          return reply.code(404).send({ errors: ['This trip no longer exists. '] });
+        }
+        return handle(request, reply, Number(id));
+      },
+    );
+  },
+);

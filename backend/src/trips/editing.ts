@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify';
+import type { User } from '../db/schema';
+import { isVerifiedHost } from '../hosting/service';
+import { listCopyName } from '../pictures/listCopy';
+import { PictureRefusal, reencodeUpload, uploadName } from '../pictures/upload';
+import { climbingTypeMask, climbingTypeText } from './climbingTypes';
+import { checkTripForm, type TripFormField, type TripFormValues } from './form';
+import {
+  deleteTripPictures,
+  findTrip,
+  insertTrip,
+  insertTripPicture,
+  placeOfSpot,
+  tripPictureRows,
+  updateTrip,
+  type TripRow,
+} from './repository';
+
+// Hosts post and change their trips: the form's fields, up to three pictures in all, and the
+// ids of stored pictures to remove, saved together or not at all.
+
+/** A trip form refused; the client shows `errors` joined. */
+export class TripFormRefusal extends Error {
+  constructor(
+    readonly errors: string[],
+    readonly status = 422,
+  ) {
+    super(errors.join(''));
+  }
+}
+
+export const MAX_TRIP_PICTURES = 3;
+/** Uploaded trip pictures are kept at this size at most; the phone sends them at 800 px. */
+const TRIP_PICTURE_MAX_SIDE = 1600;
+
+export const NOT_A_HOST =
+  'Only verified hosts can post trips. Please finish the steps under "Verify" first. ';
+export const NOT_YOUR_TRIP = 'You can only change trips you host. ';
+export const TRIP_GONE = 'This trip no longer exists. ';
+const TOO_MANY_PICTURES = 'A trip can have at most three pictures. ';
+const NOT_THIS_TRIPS_PICTURE = 'A picture to remove is not one of this trip’s pictures. ';
+
+export interface TripSubmission {
+  fields: Partial<Record<TripFormField, string>>;
+  files: Buffer[];
+  deletedPictureIds: string[];
+}
+
+/**
+ * Who may send this form, checked before its files are read: a verified host, and for an edit
+ * the trip's own host. Returns the trip an edit changes.
+ */
+export async function authorizeTripForm(
+  app: FastifyInstance,
+  user: User,
+  tripId: number | null,
+): Promise<TripRow | null> {
+  if (tripId === null) {
+    if (!(await isVerifiedHost(app.db, user.id))) throw new TripFormRefusal([NOT_A_HOST], 403);
+    return null;
+  }
+  const trip = await findTrip(app.db, tripId);
+  if (!trip) throw new TripFormRefusal([TRIP_GONE], 404);
+  if (trip.host_id !== user.id) throw new TripFormRefusal([NOT_YOUR_TRIP], 403);
+  return trip;
+}
+
+function pictureIds(texts: readonly string[]): number[] {
+  const ids = new Set<number>();
+  for (const text of texts) {
+    if (!/^[1-9]\d{0,14}$/.test(text.trim())) throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+    ids.add(Number(text.trim()));
+  }
+  return [...ids];
+}
+
+function tripColumns(values: TripFormValues, at: string) {
+  return {
+    climbing_spot: values.climbing_spot,
+    pickup_address: values.pickup_address,
+    price: values.price,
+    ...(values.before_price === undefined ? {} : { before_price: values.before_price }),
+    start_date: values.start_date,
+    end_date: values.end_date,
+    start_time: values.start_time,
+    end_time: values.end_time,
+    climbing_type: climbingTypeText(values.climbing_types),
+    climbing_type_mask: climbingTypeMask(values.climbing_types),
+    experience_level: values.experience_level,
+    languages_spoken: values.languages_spoken,
+    notes: values.notes,
+    available_spots: values.available_spots,
+    updated_at: at,
+  };
+}
+
+/** Saves a new trip (`existing` null) or changes one; returns the message list to show. */
+export async function saveTrip(
+  app: FastifyInstance,
+  host: User,
+  existing: TripRow | null,
+  submission: TripSubmission,
+  now: Date = new Date(),
+): Promise<string[]> {
+  const checked = checkTripForm(submission.fields, existing, now);
+  if (!checked.ok) throw new TripFormRefusal(checked.errors);
+  const values = checked.values;
+  const removed = pictureIds(submission.deletedPictureIds);
+  if (submission.files.length > MAX_TRIP_PICTURES) throw new TripFormRefusal([TOO_MANY_PICTURES]);
+
+  const jpegs: Buffer[] = [];
+  for (const file of submission.files) {
+    try {
+      jpegs.push(await reencodeUpload(file, TRIP_PICTURE_MAX_SIDE));
+    } catch (error) {
+      if (error instanceof PictureRefusal) throw new TripFormRefusal([`${error.message} `]);
+      throw error;
+    }
+  }
+  // No geocoding here: a spot that trips were at before is placed where they were.
+  const movedSpot =
+    !existing || existing.climbing_spot.toLowerCase() !== values.climbing_spot.toLowerCase();
+  const place = movedSpot
+    ? ((await placeOfSpot(app.db, values.climbing_spot)) ?? {
+        location_name: values.climbing_spot,
+        county_name: null,
+        latitude: null,
+        longitude: null,
+      })
+    : {};
+
+  const names = jpegs.map(() => uploadName('trip'));
+  names.forEach((name, i) => app.pictures.write(name, jpegs[i]));
+
+  const at = now.toISOString();
+  let removedFiles: string[];
+  let title: string;
+  try {
+    ({ removedFiles, title } = await app.db.transaction().execute(async (trx) => {
+      let tripId = existing?.id ?? 0;
+      let kept: { id: number; position: number }[] = [];
+      if (existing) {
+        const stored = await tripPictureRows(trx, tripId);
+        if (!removed.every((id) => stored.some((p) => p.id === id))) {
+          throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+        }
+        kept = stored.filter((p) => !removed.includes(p.id));
+      } else if (removed.length > 0) {
+        throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+      }
+      if (kept.length + names.length > MAX_TRIP_PICTURES) {
+        throw new TripFormRefusal([TOO_MANY_PICTURES]);
+      }
+
+      let tripTitle: string;
+      if (existing) {
+        tripTitle = existing.title;
+        await updateTrip(trx, existing.id, { ...tripColumns(values, at), ...place });
+      } else {
+        // The form has no title: a new trip is named after its climbing spot.
+        tripTitle = values.climbing_spot;
+        tripId = await insertTrip(trx, {
+          ...tripColumns(values, at),
+          location_name: values.climbing_spot,
+          ...place,
+          host_id: host.id,
+          title: tripTitle,
+          before_price: values.before_price ?? null,
+          created_at: at,
+        });
+      }
+      const files = existing ? await deleteTripPictures(trx, tripId, removed) : [];
+      let position = Math.max(-1, ...kept.map((p) => p.position));
+      for (const name of names) {
+        position += 1;
+        await insertTripPicture(trx, { trip_id: tripId, file_name: name, position, seed: null });
+      }
+      return { removedFiles: files, title: tripTitle };
+    }));
+  } catch (error) {
+    for (const name of names) app.pictures.remove(name);
+    throw error;
+  }
+  // Their rows are gone, so nothing links to the files any more (a drawn one's list copy too).
+  for (const file of removedFiles) {
+    app.pictures.remove(file);
+    if (listCopyName(file) !== file) app.pictures.remove(listCopyName(file));
+  }
+  return existing
+    ? [`Your trip “${title}” is updated. `]
+    : [`Your trip “${title}” is posted. `, 'Climbers can find it in the feed now.'];
+}

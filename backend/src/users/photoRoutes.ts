@@ -1,0 +1,143 @@
+import type { FastifyError, FastifyReply } from 'fastify';
+import { expiredSessionReply } from '../accounts/replySchemas';
+import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { PLUGIN } from '../http/pluginNames';
+import { routesPlugin } from '../http/routesPlugin';
+import { pictureUrl } from '../pictures/store';
+import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
+import {
+  addPhoto,
+  deletePhoto,
+  ownCertificate,
+  ownPhotos,
+  removeCertificate,
+  uploadCertificate,
+  type Said,
+} from './photos';
+
+const messageList = { type: 'array', items: { type: 'string' } } as const;
+const pictureRecord = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, image: { type: 'string' }, url: { type: 'string' } },
+  additionalProperties: false,
+} as const;
+const withSession = { type: 'object', properties: { ...sessionTokenProperty } } as const;
+const pictureBody = {
+  type: 'object',
+  properties: { ...sessionTokenProperty, image_file: { type: 'string' } },
+  required: ['image_file'],
+} as const;
+const byId = {
+  type: 'object',
+  properties: { ...sessionTokenProperty, image_id: { type: 'integer', minimum: 1 } },
+} as const;
+const saidReplies = {
+  200: { anyOf: [messageList, expiredSessionReply] },
+  404: messageList,
+  413: messageList,
+  422: messageList,
+} as const;
+
+const NO_PICTURE = ['Please choose a photo first. '];
+
+function send(reply: FastifyReply, said: Said) {
+  return reply.code(said.status).send(said.messages);
+}
+
+/** A refused picture says why in a message list; anything else is a fault. */
+async function saying(reply: FastifyReply, work: () => Promise<Said>) {
+  try {
+    return send(reply, await work());
+  } catch (error) {
+    if (error instanceof PictureRefusal) return reply.code(422).send([error.message]);
+    throw error;
+  }
+}
+
+export const photoRoutes = routesPlugin(
+  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
+  async (app) => {
+    // A picture over the limit is refused before its body is read, in the shape shown.
+    app.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send([TOO_LARGE]);
+      throw error;
+    });
+
+    app.get(
+      '/mobile-user-pictures.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: withSession,
+          response: {
+            200: { anyOf: [{ type: 'array', items: pictureRecord }, expiredSessionReply] },
+          },
+        },
+      } as const,
+      async (request) => ownPhotos(app, currentUser(request), (name) => pictureUrl(request, name)),
+    );
+
+    app.post(
+      '/mobile-user-picture.json',
+      {
+        preHandler: app.requireSession,
+        bodyLimit: DATA_URL_BODY_LIMIT,
+        attachValidation: true,
+        schema: { body: pictureBody, response: saidReplies },
+      } as const,
+      async (request, reply) => {
+        if (request.validationError) return reply.code(422).send(NO_PICTURE);
+        return saying(reply, () => addPhoto(app, currentUser(request), request.body.image_file));
+      },
+    );
+
+    app.delete(
+      '/mobile-user-picture.json',
+      {
+        preHandler: app.requireSession,
+        schema: { querystring: byId, response: saidReplies },
+      } as const,
+      async (request, reply) =>
+        send(reply, await deletePhoto(app, currentUser(request), request.query.image_id)),
+    );
+
+    app.get(
+      '/mobile-user-certificate.json',
+      {
+        preHandler: app.requireSession,
+        schema: {
+          querystring: withSession,
+          response: { 200: { anyOf: [pictureRecord, expiredSessionReply] } },
+        },
+      } as const,
+      async (request) =>
+        ownCertificate(app, currentUser(request), (name) => pictureUrl(request, name)),
+    );
+
+    app.post(
+      '/mobile-user-certificate.json',
+      {
+        preHandler: app.requireSession,
+        bodyLimit: DATA_URL_BODY_LIMIT,
+        attachValidation: true,
+        schema: { body: pictureBody, response: saidReplies },
+      } as const,
+      async (request, reply) => {
+        if (request.validationError) return reply.code(422).send(NO_PICTURE);
+        return saying(reply, () =>
+          uploadCertificate(app, currentUser(request), request.body.image_file),
+        );
+      },
+    );
+
+    app.delete(
+      '/mobile-user-certificate.json',
+      {
+        preHandler: app.requireSession,
+        schema: { querystring: byId, response: saidReplies },
+      } as const,
+      async (request, reply) =>
+        send(reply, await removeCertificate(app, currentUser(request), request.query.image_id)),
+    );
+  },
+);

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { inExclusiveTransaction } from '../db/exclusive';
+import type { User } from '../db/schema';
+import type { PictureUrl } from '../pictures/store';
+import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
+import {
+  deleteCertificate,
+  deleteUserPicture,
+  findCertificate,
+  findOwnPicture,
+  insertUserPicture,
+  listUserPictures,
+  saveCertificate,
+} from './repository';
+
+// The user's own profile photos (six at most) and their certificate picture, each kept as our
+// own re-encoded JPEG.
+
+export const PHOTOS_MAX = 6;
+const PHOTO_MAX_SIDE = 1600;
+
+export const SAID = {
+  photoAdded: ['Your photo was added. '],
+  photoDeleted: ['Your photo was deleted. '],
+  tooMany: [`You can keep up to ${PHOTOS_MAX} photos. Delete one to add another. `],
+  photoGone: ['This photo was not found. '],
+  certificateSaved: ['Your certificate was uploaded. '],
+  certificateDeleted: ['Your certificate was deleted. '],
+  certificateGone: ['This certificate was not found. '],
+};
+
+export interface PictureRecord {
+  id: number;
+  image: string;
+  url: string;
+}
+
+const record = (id: number, fileName: string, url: PictureUrl): PictureRecord => ({
+  id,
+  image: url(fileName),
+  url: url(fileName),
+});
+
+export async function ownPhotos(
+  app: FastifyInstance,
+  user: User,
+  url: PictureUrl,
+): Promise<PictureRecord[]> {
+  const photos = await listUserPictures(app.db, user.id);
+  return photos.map((p) => record(p.id, p.file_name, url));
+}
+
+export type Said = { status: 200 | 404 | 422; messages: string[] };
+
+/** Adds a photo, after the others; refused once six are kept. */
+export async function addPhoto(app: FastifyInstance, user: User, dataUrl: string): Promise<Said> {
+  if ((await listUserPictures(app.db, user.id)).length >= PHOTOS_MAX) {
+    return { status: 422, messages: SAID.tooMany };
+  }
+  const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
+  const name = uploadName(`photo-${user.id}`);
+  app.pictures.write(name, jpeg);
+  // Counted again under the lock: two uploads at once cannot make a seventh.
+  const added = await inExclusiveTransaction(app.db, async (trx) => {
+    const photos = await listUserPictures(trx, user.id);
+    if (photos.length >= PHOTOS_MAX) return false;
+    await insertUserPicture(trx, {
+      user_id: user.id,
+      file_name: name,
+      position: photos.length,
+      seed: null,
+    });
+    return true;
+  });
+  if (!added) {
+    app.pictures.remove(name);
+    return { status: 422, messages: SAID.tooMany };
+  }
+  return { status: 200, messages: SAID.photoAdded };
+}
+
+export async function deletePhoto(
+  app: FastifyInstance,
+  user: User,
+  pictureId: number | undefined,
+): Promise<Said> {
+  const photo = pictureId ? await findOwnPicture(app.db, user.id, pictureId) : undefined;
+  if (!photo) return { status: 404, messages: SAID.photoGone };
+  await deleteUserPicture(app.db, photo.id);
+  app.pictures.remove(photo.file_name);
+  return { status: 200, messages: SAID.photoDeleted };
+}
+
+/** The certificate as a picture record, or an empty record when there is none. */
+export async function ownCertificate(
+  app: FastifyInstance,
+  user: User,
+  url: PictureUrl,
+): Promise<PictureRecord | Record<string, never>> {
+  const certificate = await findCertificate(app.db, user.id);
+  return certificate ? record(certificate.id, certificate.file_name, url) : {};
+}
+
+/** Keeps the certificate picture, replacing an earlier one. The badge stays an operator's call. */
+export async function uploadCertificate(
+  app: FastifyInstance,
+  user: User,
+  dataUrl: string,
+): Promise<Said> {
+  const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
+  const name = uploadName(`certificate-${user.id}`);
+  app.pictures.write(name, jpeg);
+  let replaced: string | undefined;
+  try {
+    replaced = await saveCertificate(app.db, user.id, name);
+  } catch (error) {
+    app.pictures.remove(name);
+    throw error;
+  }
+  if (replaced) app.pictures.remove(replaced);
+  return { status: 200, messages: SAID.certificateSaved };
+}
+
+export async function removeCertificate(
+  app: FastifyInstance,
+  user: User,
+  certificateId: number | undefined,
+): Promise<Said> {
+  const certificate = await findCertificate(app.db, user.id);
+  if (!certificate || certificate.id !== certificateId) {
+    return { status: 404, messages: SAID.certificateGone };
+  }
+  await deleteCertificate(app.db, certificate.id);
+  app.pictures.remove(certificate.file_name);
+  return { status: 200, messages: SAID.certificateDeleted };
+}
