@@ -69,7 +69,12 @@ const SIGNED_OUT = (tripId: number, soldOutId: number): Screen[] => [
   ['main.trip', `#/main/trips/${soldOutId}`, '[data-testid="price"]'],
 ];
 
-const SIGNED_IN = (tripId: number, soldOutId: number, conversationId?: unknown): Screen[] => [
+const SIGNED_IN = (
+  tripId: number,
+  soldOutId: number,
+  hostId: unknown,
+  conversationId?: unknown,
+): Screen[] => [
   ['app.landing', '#/app/landing', '[data-testid="carousel"]'],
   ['app.home', '#/app/home'],
   ['app.tarvolaRules', '#/app/rules'],
@@ -89,7 +94,17 @@ const SIGNED_IN = (tripId: number, soldOutId: number, conversationId?: unknown):
   ['app.userAbout', '#/app/profile/about'],
   ['app.userReviews', '#/app/profile/reviews'],
   ['app.invite', '#/app/invite'],
+  ['app.userShow', `#/app/users/${String(hostId)}`],
 ];
+
+/** The host of a trip, whose public profile is read too. */
+async function hostOf(backendUrl: string, tripId: number): Promise<unknown> {
+  const detail = (await (await fetch(`${backendUrl}/mobile-trip.json?id=${tripId}`)).json()) as [
+    unknown,
+    { id?: unknown },
+  ];
+  return detail[1].id;
+}
 
 /** The demo climber's first conversation, so that one chat is read too. */
 async function firstConversation(backendUrl: string, token: string): Promise<unknown> {
@@ -145,7 +160,8 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     const account = await signIn(page, backend.url);
     const { tripId, soldOutId } = await trips();
     const conversation = await firstConversation(backend.url, account.auth_token);
-    const found = await visit(page, SIGNED_IN(tripId, soldOutId, conversation));
+    const host = await hostOf(backend.url, tripId);
+    const found = await visit(page, SIGNED_IN(tripId, soldOutId, host, conversation));
     await openMenu(page);
     await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
