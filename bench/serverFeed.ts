@@ -15,7 +15,7 @@ import {
   type FeedPath,
 } from '../backend/src/trips/service';
 import type { Bench, BenchReport } from './lib/report';
-import { kib, times } from './lib/stats';
+import { kib, percentile, times } from './lib/stats';
 
 const TRIPS = 100_000;
 const REQUESTS = 200;
@@ -62,10 +62,6 @@ function dated(text: string): string {
     const day = new Date(Date.now() + Number(days) * 86_400_000).toISOString().slice(0, 10);
     return `${day}T08:00:00.000Z`;
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 }
 
 interface Timing {

@@ -68,6 +68,8 @@ export async function createContainer(
             .catch((error: unknown) => log('shop did not open', String(error)));
         },
         logOut: () => logOut({ session, nav, user: services.user, log }),
+        // Settle the session store first: the new run reads it.
+        restart: () => void session.flush().then(() => platform.restart.restart()),
       }),
     loadScreen: async (route, params, shell) => {
       const { layout, Ctrl } = await loadScreenParts(route, FIRST_SCREEN);
@@ -118,7 +120,7 @@ export async function createContainer(
     interceptor,
     log,
   });
-  const services = createServices(api, log, { session, settings: config, platform });
+  const services = createServices(api, log, { session, settings: config, platform, feedback });
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));

@@ -5,10 +5,16 @@ import {
   type AccountServices,
 } from './accounts/services';
 import type { Platform } from './platform';
+import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
+import type { Feedback } from './server/feedback';
+import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
 import { ConversationService } from './profile/ConversationService';
+import { AmgaService } from './profile/AmgaService';
+import { UserPictureService } from './profile/UserPictureService';
 import { UserProfileService } from './profile/UserProfileService';
+import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
@@ -17,27 +23,46 @@ export interface Services extends AccountServices {
   misc: MiscService;
   conversations: ConversationService;
   profile: UserProfileService;
+  reviews: UserReviewService;
+  pictures: UserPictureService;
+  amga: AmgaService;
   trips: TripService;
+  /** Photos chosen from the library for JSON bodies. */
+  image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
+  /** Host verification and the trip editor, created on first use; a failed load is tried again. */
+  hosting(): Promise<HostingServices>;
 }
 
 export interface ServiceDeps extends AccountServiceDeps {
-  platform: AccountServiceDeps['platform'] & Pick<Platform, 'geolocation' | 'ready' | 'checkout'>;
+  platform: AccountServiceDeps['platform'] &
+    Pick<Platform, 'geolocation' | 'ready' | 'checkout' | 'photos'>;
+  feedback: Feedback;
   settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
 }
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
+  let hosting: Promise<HostingServices> | undefined;
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
     conversations: new ConversationService(api, log),
     profile: new UserProfileService(api, log),
+    reviews: new UserReviewService(api, log),
+    pictures: new UserPictureService(api, log),
+    amga: new AmgaService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
+    }),
+    image: new ImageService({
+      photos: platform.photos,
+      ready: () => platform.ready.whenReady(),
+      feedback: deps.feedback,
+      log,
     }),
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
@@ -48,6 +73,14 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
           }),
         (error: unknown) => {
           booking = undefined;
+          throw error;
+        },
+      )),
+    hosting: () =>
+      (hosting ??= import('./hosting/hostingServices').then(
+        (m) => m.createHostingServices(api, log),
+        (error: unknown) => {
+          hosting = undefined;
           throw error;
         },
       )),

@@ -320,6 +320,11 @@ describe('POST /mobile-login.json', () => {
     ['no password', { email: SIGN_UP.email }],
     ['an e-mail with SQL in it', { email: "' OR '1'='1", password: "' OR '1'='1" }],
     ['a 201-character password', { email: SIGN_UP.email, password: 'x'.repeat(201) }],
+    // scrypt keys HMAC with the password, which pads it with zeros: "pw\0" would hash as "pw".
+    [
+      'the password with a NUL after it',
+      { email: SIGN_UP.email, password: `${SIGN_UP.password}\0` },
+    ],
   ])('gives one answer for %s', async (_label, body) => {
     const app = await testServer();
     await newAccount(app);

@@ -111,7 +111,10 @@ describe('drawn pictures', () => {
     ] as const;
   }
 
-  it('draws every generated picture again when the pictures folder is lost', async () => {
+  it.each([
+    ['emptied', true],
+    ['deleted while the server runs', false],
+  ])('draws every generated picture again when the pictures folder is %s', async (_, remade) => {
     const dataDir = tempDir();
     const app = await testServer({ dataDir, database: undefined, seed: true });
     const paths = await drawnPicturePaths(app);
@@ -119,7 +122,7 @@ describe('drawn pictures', () => {
     for (const [, path] of paths) before.set(path, (await app.inject(path)).rawPayload);
 
     rmSync(join(dataDir, 'pictures'), { recursive: true });
-    mkdirSync(join(dataDir, 'pictures'));
+    if (remade) mkdirSync(join(dataDir, 'pictures'));
     for (const [kind, path] of paths) {
       const res = await app.inject(path);
       expect(res.statusCode, kind).toBe(200);

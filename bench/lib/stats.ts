@@ -13,6 +13,11 @@ export function summarize(values: readonly number[]): Summary {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: [...values] };
 }
 
+/** The nearest-rank percentile of values sorted ascending, `p` from 0 to 1. */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
 export const ms = (value: number): string => `${Math.round(value)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 export const times = (ratio: number): string => `${ratio.toFixed(2)}×`;

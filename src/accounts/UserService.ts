@@ -13,6 +13,7 @@ import {
   type Result,
 } from '../server/completion';
 import { fieldWords, serverWords, textWords } from '../server/failure';
+import { readMessageReply } from '../server/messageReply';
 import { readUser, type User } from '../server/records/user';
 import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
@@ -147,6 +148,12 @@ export class UserService {
         }),
       )
       .catch((error: unknown) => log('notifications unavailable', errorText(error)));
+  }
+
+  /** Signs the independent-contractor agreement with the name typed. The reply's message list. */
+  signi9Form(name: string, done: (result: Result<string>) => void): void {
+    const { api, log } = this.deps;
+    single(api.post('/mobile-signi9Form.json', { name }), readMessageReply, done, log);
   }
 
   /**

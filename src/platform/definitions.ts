@@ -12,8 +12,10 @@ import type { LinksFacility } from './links';
 import type { AppLocation } from './location';
 import type { MapsFacility } from './maps';
 import type { NativeTagManager } from './nativeTagManager';
+import type { PhotosFacility } from './photos';
 import type { PushFacility } from './push';
 import type { ReadyFacility } from './ready';
+import type { RestartFacility } from './restart';
 import type { StatusBarFacility } from './statusBar';
 import type { TagManager } from './tagManager';
 
@@ -43,4 +45,7 @@ export interface Platform {
   /** null where the platform has no such service (a browser). */
   keyboard(): Promise<KeyboardFacility | null>;
   statusBar(): Promise<StatusBarFacility | null>;
+  /** The photo library; it loads with the first photo picked. */
+  photos(): Promise<PhotosFacility>;
+  restart: RestartFacility;
 }

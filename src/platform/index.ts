@@ -14,6 +14,7 @@ import { loadOnce } from './loadOnce';
 import { loadNativeTagManager } from './nativeTagManager';
 import { loadPush } from './push';
 import { createWebReady } from './ready';
+import { webRestart } from './restart';
 import { loadStatusBar } from './statusBar';
 import { installDataLayer, webTagManager } from './tagManager';
 
@@ -52,5 +53,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     device: loadOnce(loadDevice),
     keyboard: loadOnce(loadKeyboard),
     statusBar: loadOnce(loadStatusBar),
+    photos: loadOnce(async () => (await import('./photos')).loadPhotos(win)),
+    restart: webRestart(win),
   };
 }

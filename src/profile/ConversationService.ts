@@ -1,14 +1,8 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
-import {
-  failed,
-  messageListText,
-  single,
-  succeeded,
-  type OutcomeReader,
-  type Result,
-} from '../server/completion';
+import { failed, single, succeeded, type OutcomeReader, type Result } from '../server/completion';
 import { fieldWords, listWords, serverWords } from '../server/failure';
+import { readAcceptedMessages } from '../server/messageReply';
 import { isRecord, readList, textOf } from '../server/records/values';
 import {
   readConversationDetail,
@@ -45,7 +39,7 @@ export class ConversationService {
         conversation_id: conversationId as number | undefined,
         message,
       }),
-      readSaid,
+      readAcceptedMessages,
       done,
       this.log,
     );
@@ -56,7 +50,7 @@ export class ConversationService {
       this.api.delete('/message-mobile-user-destroy.json', {
         conversation_id: textOf(conversationId),
       }),
-      readSaid,
+      readAcceptedMessages,
       done,
       this.log,
     );
@@ -78,12 +72,5 @@ const readDetail: OutcomeReader<ConversationDetail> = (outcome) => {
   if (outcome.ok && isRecord(body) && !('error' in body)) {
     return succeeded(readConversationDetail(body));
   }
-  return failed(outcome, serverWords(body, words));
-};
-
-/** A message list, joined; anything else from a success is no answer to show. */
-const readSaid: OutcomeReader<string> = (outcome) => {
-  const { body } = outcome;
-  if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
   return failed(outcome, serverWords(body, words));
 };

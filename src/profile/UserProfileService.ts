@@ -3,17 +3,18 @@ import type { Api } from '../server/api';
 import {
   errorFirst,
   failed,
-  messageListText,
   single,
   succeeded,
   type ErrorFirstCompletion,
+  type Outcome,
   type OutcomeReader,
   type Result,
 } from '../server/completion';
-import { fieldWords, listWords, serverWords } from '../server/failure';
-import { readReview, type Review } from '../server/records/review';
+import { fieldWords, listWords, refusalWords, serverWords, textWords } from '../server/failure';
+import { readHostStatus, type HostStatus } from '../hosting/records';
+import { readAcceptedMessages } from '../server/messageReply';
 import { readUser, type User } from '../server/records/user';
-import { isRecord, readList } from '../server/records/values';
+import { isRecord } from '../server/records/values';
 
 /** The eight about values, in the order the form and the request give them. */
 export interface AboutValues {
@@ -27,7 +28,7 @@ export interface AboutValues {
   description: string;
 }
 
-/** The user's own about data. */
+/** The user's own about data and host status. */
 export class UserProfileService {
   constructor(
     private readonly api: Api,
@@ -43,15 +44,15 @@ export class UserProfileService {
   postAbout(about: AboutValues, done: (result: Result<string>) => void): void {
     single(
       this.api.post('/mobile-user-p-about.json', { user: { ...about } }),
-      readSaid,
+      readAcceptedMessages,
       done,
       this.log,
     );
   }
 
-  /** [reviews written for the user, reviews written by them]. */
-  getReviews(done: (result: Result<[Review[], Review[]]>) => void): void {
-    single(this.api.get('/mobile-user-reviews.json'), readReviews, done, this.log);
+  /** Whether the user is a host and which verification steps are done. Single completion. */
+  userHost(done: (result: Result<HostStatus>) => void): void {
+    single(this.api.get('/mobile-user-host.json'), readHostReply, done, this.log);
   }
 }
 
@@ -63,16 +64,8 @@ const readAbout: OutcomeReader<User> = (outcome) => {
   return failed(outcome, serverWords(body, words));
 };
 
-const readSaid: OutcomeReader<string> = (outcome) => {
-  const { body } = outcome;
-  if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
-  return failed(outcome, serverWords(body, words));
-};
-
-const readReviews: OutcomeReader<[Review[], Review[]]> = (outcome) => {
-  const { body } = outcome;
-  const forUser = Array.isArray(body) ? readList(body[0], readReview) : null;
-  const byUser = Array.isArray(body) ? readList(body[1], readReview) : null;
-  if (outcome.ok && forUser && byUser) return succeeded([forUser, byUser]);
-  return failed(outcome, serverWords(body, words));
-};
+function readHostReply(outcome: Outcome): Result<HostStatus> {
+  const status = readHostStatus(outcome.body);
+  if (status) return succeeded(status);
+  return failed(outcome, serverWords(outcome.body, [refusalWords, textWords]));
+}

@@ -17,7 +17,7 @@ export class UserReviewsCtrl {
   readonly state: UserReviewsState = reactive({});
 
   constructor(ctx: ScreenContext) {
-    ctx.services.profile.getReviews((result) => {
+    ctx.services.reviews.getReviews((result) => {
       if (result.ok) {
         [this.state.reviewsForUser, this.state.reviewsByUser] = result.value;
         return;

@@ -99,6 +99,18 @@ describe('Api: request form', () => {
     expect([...form(r).keys()]).toEqual(['p', 'title', 'price']);
   });
 
+  it('tells a multipart caller the share of the form sent, and no one else', async () => {
+    const { api, sent } = setup('t');
+    const shares: number[] = [];
+    const followed = await sent(
+      api.postMultipart('/a.json', { a: 1 }, { onUploadProgress: (f) => shares.push(f) }),
+    );
+    followed.onUploadProgress?.(25, 100);
+    followed.onUploadProgress?.(0, 0);
+    expect(shares).toEqual([0.25, 0]);
+    expect((await sent(api.postMultipart('/a.json', { a: 1 }))).onUploadProgress).toBeUndefined();
+  });
+
   it('sends a DELETE text body, carrying p like the query, without the JSON media type', async () => {
     const { api, sent } = setup('t');
     const r = await sent(

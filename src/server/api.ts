@@ -22,6 +22,11 @@ export interface DeleteOptions extends RequestOptions {
   textBody?: JsonRecord;
 }
 
+export interface MultipartOptions extends RequestOptions {
+  /** Told the share of the form sent so far, from 0 to 1, as it goes out. */
+  onUploadProgress?: (fraction: number) => void;
+}
+
 export interface ApiDeps {
   /** The server origin, no trailing slash. */
   apiUrl: string;
@@ -32,7 +37,8 @@ export interface ApiDeps {
 }
 
 type Body =
-  { kind: 'json' | 'text'; json: JsonRecord } | { kind: 'multipart'; fields: MultipartFields };
+  | { kind: 'json' | 'text'; json: JsonRecord }
+  | { kind: 'multipart'; fields: MultipartFields; onUploadProgress?: (fraction: number) => void };
 
 /**
  * The one place that forms server requests: API_URL + path, the token as `p` read as each
@@ -62,17 +68,31 @@ export class Api {
   postMultipart(
     path: string,
     fields: MultipartFields,
-    options: RequestOptions = {},
+    options: MultipartOptions = {},
   ): Promise<Outcome> {
-    return this.server('POST', path, undefined, { kind: 'multipart', fields }, options);
+    const { onUploadProgress } = options;
+    return this.server(
+      'POST',
+      path,
+      undefined,
+      { kind: 'multipart', fields, onUploadProgress },
+      options,
+    );
   }
 
   putMultipart(
     path: string,
     fields: MultipartFields,
-    options: RequestOptions = {},
+    options: MultipartOptions = {},
   ): Promise<Outcome> {
-    return this.server('PUT', path, undefined, { kind: 'multipart', fields }, options);
+    const { onUploadProgress } = options;
+    return this.server(
+      'PUT',
+      path,
+      undefined,
+      { kind: 'multipart', fields, onUploadProgress },
+      options,
+    );
   }
 
   /** GET on an outside service (IP lookups): an absolute URL, never `p`. */
@@ -99,6 +119,10 @@ export class Api {
       if (query) request.url = withQuery(url, { ...withoutP(query), ...p });
       if (body?.kind === 'multipart') {
         request.body = writeMultipart([...Object.entries(p), ...withoutPEntries(body.fields)]);
+        const progress = body.onUploadProgress;
+        if (progress) {
+          request.onUploadProgress = (sent, total) => progress(total > 0 ? sent / total : 0);
+        }
       } else if (body) {
         request.body = writeJsonBody({ ...p, ...withoutP(body.json) });
         if (body.kind === 'json') request.headers = { 'Content-Type': 'application/json' };

@@ -96,6 +96,15 @@ describe('failed', () => {
   ])('%s keeps what the outcome tells', (_name, outcome, failure) => {
     expect(failed(outcome, 'words').failure).toMatchObject({ text: 'words', ...failure });
   });
+
+  it.each<[string, Outcome, boolean]>([
+    ['a success with no body', { ok: true, status: 200, body: undefined }, true],
+    ['a refusal with no body', { ok: false, status: 404 }, true],
+    ['no reply at all', { ok: false, noReply: true }, false],
+    ['a reply with a body', { ok: true, status: 200, body: '' }, false],
+  ])('%s: an empty reply %s', (_name, outcome, empty) => {
+    expect(failed(outcome, '').failure.emptyReply === true).toBe(empty);
+  });
 });
 
 describe('messageListText', () => {

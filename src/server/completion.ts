@@ -27,6 +27,8 @@ export interface Failure {
   noReply: boolean;
   /** The reply signed the user out to the log-in screen, which says all there is to say. */
   signedOut: boolean;
+  /** A reply came, with nothing in its body. */
+  emptyReply?: true;
 }
 
 /** An operation's typed outcome: the records it read, or its failure. */
@@ -44,13 +46,15 @@ export function succeeded<T>(value: T): Result<T> {
 
 /** The failure of `outcome`, in `text`. A success whose body is not what was asked fails too. */
 export function failed(outcome: Outcome, text: string): { ok: false; failure: Failure } {
+  const noReply = !outcome.ok && outcome.noReply === true;
   return {
     ok: false,
     failure: {
       text,
       status: outcome.status,
-      noReply: !outcome.ok && outcome.noReply === true,
+      noReply,
       signedOut: !outcome.ok && outcome.signedOut === true,
+      ...(!noReply && outcome.body === undefined ? { emptyReply: true as const } : {}),
     },
   };
 }

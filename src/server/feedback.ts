@@ -14,6 +14,9 @@ export interface Feedback {
   confirm(text: string, title?: string): Promise<boolean>;
   /** The one loading overlay; showing it again only replaces its text and backdrop. */
   showLoading(text: LoadingText, backdrop: boolean): void;
+  /** Shows on the overlay that is up how much of an upload has gone: "Uploading… 40 %".
+   * Nothing when no overlay is shown. */
+  uploadProgress(fraction: number): void;
   /** Removes the overlay, however often it was shown. */
   hideLoading(): void;
 }
@@ -31,4 +34,12 @@ export function messageBodyText(message: unknown): string {
     }
   }
   return String(message);
+}
+
+/** The overlay's text while an upload goes out, the share in whole per cent. */
+export function uploadingText(fraction: number): string {
+  const percent = Math.round(
+    Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0)) * 100,
+  );
+  return `Uploading… ${percent} %`;
 }

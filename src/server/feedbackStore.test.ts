@@ -37,6 +37,32 @@ describe('FeedbackStore', () => {
       { text: 'Uploading...', backdrop: false },
     ],
     ['hiding when none is shown is harmless', (f) => f.hideLoading(), null],
+    [
+      'upload progress shows the share sent in whole per cent',
+      (f) => {
+        f.showLoading('Loading...', true);
+        f.uploadProgress(0.404);
+      },
+      { text: 'Uploading… 40 %', backdrop: true, progress: 0.404 },
+    ],
+    [
+      'upload progress is kept within 0 and 100 %',
+      (f) => {
+        f.showLoading('Loading...', true);
+        f.uploadProgress(1.7);
+      },
+      { text: 'Uploading… 100 %', backdrop: true, progress: 1 },
+    ],
+    ['upload progress raises no overlay of its own', (f) => f.uploadProgress(0.5), null],
+    [
+      'showing again after progress forgets it',
+      (f) => {
+        f.showLoading('Loading...', true);
+        f.uploadProgress(0.5);
+        f.showLoading('Loading...', false);
+      },
+      { text: 'Loading...', backdrop: false },
+    ],
   ])('overlay: %s', (_name, act, expected) => {
     const f = new FeedbackStore();
     act(f);

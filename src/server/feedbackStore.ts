@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { messageBodyText, type Feedback, type LoadingText } from './feedback';
+import { messageBodyText, uploadingText, type Feedback, type LoadingText } from './feedback';
 
 export type PopupKind = 'message' | 'serverError' | 'alert' | 'confirm';
 
@@ -12,10 +12,13 @@ export interface PopupEntry {
   readonly okLabel: string;
 }
 
+/** "Uploading… 40 %" */
+export type UploadingText = `Uploading… ${number} %`;
+
 export interface FeedbackState {
   /** Open popups, oldest first; only the last is shown. */
   popups: PopupEntry[];
-  loading: { text: LoadingText; backdrop: boolean } | null;
+  loading: { text: LoadingText | UploadingText; backdrop: boolean; progress?: number } | null;
 }
 
 /** The app's Feedback: reactive state that FeedbackLayer renders. */
@@ -42,6 +45,13 @@ export class FeedbackStore implements Feedback {
 
   showLoading(text: LoadingText, backdrop: boolean): void {
     this.state.loading = { text, backdrop };
+  }
+
+  uploadProgress(fraction: number): void {
+    const loading = this.state.loading;
+    if (!loading) return;
+    loading.text = uploadingText(fraction) as UploadingText;
+    loading.progress = Math.min(1, Math.max(0, fraction));
   }
 
   hideLoading(): void {

@@ -8,6 +8,8 @@ export interface AppCtrlDeps {
   readUserId(): string | undefined;
   openShop(): void;
   logOut(): void;
+  /** Starts the whole client again at the route it shows, as at launch. */
+  restart(): void;
 }
 
 export interface AppState {
@@ -48,6 +50,10 @@ export class AppCtrl {
   }
   goToTrips(options?: GoOptions): void {
     this.go('app.userTrips', {}, options);
+  }
+  /** Starts the client anew at the screen it shows: a fresh load of everything. */
+  restart(): void {
+    this.deps.restart();
   }
   goToHostOptions(options?: GoOptions): void {
     this.go('app.userHostOptions', {}, options);

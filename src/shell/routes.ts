@@ -84,6 +84,12 @@ const SEARCH: ScreenSource = {
 
 const FILTER_PARAMS = '/:startDate/:endDate/:type/:range';
 
+// Verification and the trip editor share one screen, for a new trip or the host's own.
+const HOST_OPTIONS: ScreenSource = {
+  layout: () => import('../templates/users/user_profile/host_options.vue'),
+  controller: () => import('../hosting/UserHostOptionsCtrl').then((m) => m.UserHostOptionsCtrl),
+};
+
 // Order matters within a shell: a URL opens the first route whose full URL matches.
 const DECLARED = [
   route('main.login', {
@@ -204,13 +210,13 @@ const DECLARED = [
     url: '/profile/host_options',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userEditTrip', {
     url: '/profile/host_options/:tripId',
     slot: 'tab-hostOptions',
     title: 'Your Host Options',
-    screen: planned('templates/users/user_profile/host_options', 'UserHostOptionsCtrl'),
+    screen: HOST_OPTIONS,
   }),
   route('app.userProfile', {
     url: '/profile',
@@ -244,7 +250,10 @@ const DECLARED = [
     url: 'profile/photos',
     slot: 'tab-home',
     title: 'Your Photos',
-    screen: planned('templates/users/user_profile/photos', 'UserPhotosCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/photos.vue'),
+      controller: () => import('../profile/UserPhotosCtrl').then((m) => m.UserPhotosCtrl),
+    },
   }),
   route('app.userShow', {
     url: '/users/:userId',
@@ -286,7 +295,10 @@ const DECLARED = [
     url: '/profile/amga',
     slot: 'tab-home',
     title: 'AMGA Certificate',
-    screen: planned('templates/users/user_profile/amga', 'AmgaCtrl'),
+    screen: {
+      layout: () => import('../templates/users/user_profile/amga.vue'),
+      controller: () => import('../profile/AmgaCtrl').then((m) => m.AmgaCtrl),
+    },
   }),
 ];
 

@@ -16,8 +16,10 @@ import {
   createFakeNativeTagManager,
   type FakeNativeTagManager,
 } from '../platform/nativeTagManager/fake';
+import { createFakePhotos, type FakePhotos } from '../platform/photos/fake';
 import { createFakePush, type FakePush } from '../platform/push/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
+import { createFakeRestart, type FakeRestart } from '../platform/restart/fake';
 import { createFakeStatusBar, type FakeStatusBar } from '../platform/statusBar/fake';
 import { createFakeTagManager, type FakeTagManager } from '../platform/tagManager/fake';
 
@@ -39,6 +41,8 @@ export interface PlatformFakes {
   device: FakeDevice;
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
+  photos: FakePhotos;
+  restart: FakeRestart;
 }
 
 export interface FakePlatform {
@@ -66,6 +70,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     device: createFakeDevice(),
     keyboard: createFakeKeyboard(),
     statusBar: createFakeStatusBar(),
+    photos: createFakePhotos(),
+    restart: createFakeRestart(),
     ...replaced,
   };
   const platform: Platform = {
@@ -88,6 +94,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     device: async () => fakes.device,
     keyboard: async () => fakes.keyboard,
     statusBar: async () => fakes.statusBar,
+    photos: async () => fakes.photos,
+    restart: fakes.restart,
   };
   return { platform, fakes };
 }

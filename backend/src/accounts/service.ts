@@ -204,8 +204,11 @@ export async function logIn(
     await pause(ACCOUNT_SLOWDOWN_MS);
   }
 
-  // Over-long input cannot match an account; refuse it without hashing it.
-  const plausible = email.length <= EMAIL_MAX && [...password].length <= PASSWORD_MAX;
+  // Over-long input cannot match an account; refuse it without hashing it. Nor can a password
+  // sign-up refuses, and hashing one would match wrongly: scrypt keys HMAC with the password,
+  // which pads it with zeros, so "pw\0" hashes as "pw".
+  const plausible =
+    email.length <= EMAIL_MAX && [...password].length <= PASSWORD_MAX && isStorableText(password);
   const user = plausible ? await findUserByEmail(app.db, email) : undefined;
   let ok: boolean;
   try {

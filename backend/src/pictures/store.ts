@@ -32,6 +32,8 @@ export function diskPictureStore(dir: string): PictureStore {
     },
     write(name, data) {
       checkName(name);
+      // The folder may have been deleted under us; drawn pictures are a cache, so make it again.
+      mkdirSync(dir, { recursive: true });
       // Write then rename, so a reader never sees half a file.
       const tmp = join(dir, `.${name}.${process.pid}.tmp`);
       writeFileSync(tmp, data);

@@ -7,6 +7,8 @@ export interface TransportRequest {
   headers?: Record<string, string>;
   /** A FormData body gets its multipart boundary from the transport. */
   body?: string | FormData;
+  /** Told how much of the body has gone out, as it goes (picture uploads on slow links). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface TransportReply {

@@ -35,6 +35,7 @@ export interface Trip {
   climbing_type: string;
   experience_level: string;
   notes: string;
+  languages_spoken: string;
   /** Display text; empty when absent. See `isSoldOut`. */
   available_spots: string;
   img: string;
@@ -63,6 +64,7 @@ export function readTrip(value: unknown): Trip {
     climbing_type: t('climbing_type'),
     experience_level: t('experience_level'),
     notes: t('notes'),
+    languages_spoken: t('languages_spoken'),
     available_spots: t('available_spots'),
     img: t('img'),
     climber_name: t('climber_name'),

@@ -1,0 +1,2 @@
+export type { RestartFacility } from './definitions';
+export { webRestart } from './web';
