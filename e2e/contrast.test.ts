@@ -94,6 +94,8 @@ const SIGNED_IN = (
   ['app.userAbout', '#/app/profile/about'],
   ['app.userReviews', '#/app/profile/reviews'],
   ['app.invite', '#/app/invite'],
+  ['app.userPhotos', '#/appprofile/photos'],
+  ['app.amga', '#/app/profile/amga'],
   ['app.userShow', `#/app/users/${String(hostId)}`],
 ];
 
