@@ -79,7 +79,7 @@ describe('booking a trip', () => {
     // The trip is the climber's now: it cannot be booked again, and its last place is gone.
     await openApp(page, `#/app/trips/${trip.id}`);
     await page.locator(`${DETAIL} [data-testid="spots"]`, { hasText: 'Sold out' }).waitFor();
-    const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+    const book = page.locator(`${DETAIL} .detail__actions ion-button`, { hasText: 'Book Trip' });
     expect(await isDisabled(book)).toBe(true);
 
     const mail = (await backend.outbox()).filter((m) => m.subject.includes(trip.title));
@@ -134,6 +134,8 @@ describe('booking a trip', () => {
     const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
     await pay.tap();
     await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+    const close = await page.locator('[data-testid="checkout-close"]').boundingBox();
+    expect(Math.min(close?.width ?? 0, close?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await page.locator('[data-testid="checkout-close"]').tap();
     await page.locator(CHECKOUT).waitFor({ state: 'detached' });
 
@@ -177,7 +179,7 @@ describe('booking a trip', () => {
     // As offline: the checkout's code never arrives.
     await page.route(/\/assets\/checkout-[^/]*\.js$/, (route) => route.abort());
     await openApp(page, `#/app/trips/${trip!.id}`);
-    const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+    const book = page.locator(`${DETAIL} .detail__actions ion-button`, { hasText: 'Book Trip' });
     await book.waitFor();
     await page.waitForFunction(
       (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,

@@ -45,7 +45,7 @@ export async function bookable(backend: Backend, account: Account): Promise<Feed
 /** From the trip's detail to the booking screen. */
 export async function openBooking(page: Page, tripId: number, mode: 'ios' | 'md' = 'ios') {
   await openApp(page, `?ionic:mode=${mode}#/app/trips/${tripId}`);
-  const book = page.locator(`${DETAIL} ion-button`, { hasText: 'Book Trip' });
+  const book = page.locator(`${DETAIL} .detail__actions ion-button`, { hasText: 'Book Trip' });
   await book.waitFor();
   await page.waitForFunction(
     (sel) => (document.querySelector(sel) as { disabled?: boolean } | null)?.disabled === false,

@@ -170,7 +170,12 @@ describe('trip discovery, signed out', () => {
       'center',
       'markers',
       'key',
+      'scale',
     ]);
+    // Drawn at twice the size it shows, so that it is sharp.
+    const shownWidth = await map.evaluate((img: HTMLImageElement) => img.clientWidth);
+    expect(src.searchParams.get('size')).toBe(`${shownWidth}x${shownWidth}`);
+    expect(src.searchParams.get('scale')).toBe('2');
     await detail.locator('#host-details').scrollIntoViewIfNeeded();
     expect(await detail.locator('.detail__host').count()).toBe(1);
 
@@ -187,7 +192,7 @@ describe('trip discovery, signed out', () => {
 
     await card.first().locator('.card__picture').tap();
     await waitForHash(page, `#/main/trips/${trip.id}`);
-    await detail.locator('ion-button', { hasText: 'Login to Book' }).tap();
+    await detail.locator('.detail__actions ion-button', { hasText: 'Login to Book' }).tap();
     await waitForHash(page, '#/main/login');
   });
 
@@ -252,7 +257,7 @@ describe('trip detail, signed in', () => {
     ] as const) {
       await openApp(page, `#/app/trips/${trip.id}`);
       const detail = page.locator(screen('app.trip'));
-      const book = detail.locator('ion-button', { hasText: 'Book Trip' });
+      const book = detail.locator('.detail__actions ion-button', { hasText: 'Book Trip' });
       await book.waitFor();
       await page.locator(OVERLAY).waitFor({ state: 'detached' });
       expect(await book.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled)).toBe(

@@ -99,6 +99,15 @@ describe('trip map', () => {
       expect(await infoWindow.textContent()).not.toContain(tripOf(first).climbing_spot);
     }
 
+    // Both ways out of the window are big enough for a finger.
+    for (const way of [
+      infoWindow.getByText('See detail >>'),
+      infoWindow.locator('.leaflet-popup-close-button'),
+    ]) {
+      const box = await way.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+
     await infoWindow.getByText('See detail >>').tap();
     await waitForScreen(page, 'main.trip', `#/main/trips/${second}`);
   });

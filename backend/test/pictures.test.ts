@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
-import { LIST_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
+import { LIST_COPY_WIDTH, SHARP_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
 import { memoryPictureStore } from '../src/pictures/store';
 import { renderAvatar, renderScenery } from '../src/pictures/scenery';
 import { tempDir, testServer } from './helpers';
@@ -210,6 +210,74 @@ describe('list copies', () => {
     expect(store.has('broken.jpg')).toBe(false);
     store.write('broken.svg', renderScenery({ seed: 6, width: 300, height: 300 }));
     expect(await read('broken.jpg')).not.toBeNull();
+  });
+});
+
+describe('copies at a width', () => {
+  it('serves the drawing or its list copy as a JPEG of the width asked for', async () => {
+    const app = await testServer();
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const drawing = new URL(url).pathname;
+    const served = [];
+    for (const [path, w] of [
+      [drawing, '1080'],
+      [drawing.replace(/\.svg$/, '.jpg'), '1080'],
+      [drawing, '720'],
+    ]) {
+      const res = await app.inject(`${path}?w=${w}`);
+      const meta = await sharp(res.rawPayload).metadata();
+      served.push([
+        res.statusCode,
+        res.headers['content-type'],
+        res.headers['cache-control']?.includes('immutable'),
+        meta.format,
+        meta.width,
+      ]);
+    }
+    expect(served).toEqual([
+      [200, 'image/jpeg', true, 'jpeg', SHARP_COPY_WIDTH],
+      [200, 'image/jpeg', true, 'jpeg', SHARP_COPY_WIDTH],
+      [200, 'image/jpeg', true, 'jpeg', LIST_COPY_WIDTH],
+    ]);
+    await app.close();
+  });
+
+  it('refuses any other width', async () => {
+    const app = await testServer();
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const path = new URL(url).pathname;
+    const codes = [];
+    for (const w of ['2000', '1', 'abc', ''])
+      codes.push((await app.inject(`${path}?w=${w}`)).statusCode);
+    expect(codes).toEqual([400, 400, 400, 400]);
+    await app.close();
+  });
+
+  it('keeps each width apart, and never makes an upload wider', async () => {
+    const store = memoryPictureStore();
+    store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    const upload = 'trip-0123456789abcdef01234567.jpg';
+    const photo = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: '#884422' },
+    })
+      .jpeg()
+      .toBuffer();
+    store.write(upload, photo);
+    const read = listCopyReader(store);
+
+    const width = async (name: string, w?: 720 | 1080) =>
+      (await sharp((await read(name, w)) as Buffer).metadata()).width;
+    expect(await width('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(await width('scene.jpg', 1080)).toBe(SHARP_COPY_WIDTH);
+    expect(await width('scene.svg', 720)).toBe(LIST_COPY_WIDTH);
+    expect(await width('scene.jpg')).toBe(LIST_COPY_WIDTH);
+    expect(store.has('scene-w1080.jpg')).toBe(true);
+    // An upload's card copy and the upload itself, whichever of its names is asked for.
+    expect(await width(upload.replace('.jpg', '-list.jpg'), 1080)).toBe(900);
+    expect(await read(upload, 1080)).toBe(store.read(upload));
+    expect(await width(upload, 720)).toBe(LIST_COPY_WIDTH);
+    expect(store.has(upload.replace('.jpg', '-list.jpg'))).toBe(true);
+    expect(await read('missing.jpg', 1080)).toBeNull();
   });
 });
 

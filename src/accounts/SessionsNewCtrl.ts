@@ -23,7 +23,21 @@ export class SessionsNewCtrl {
   });
 
   constructor(private readonly ctx: ScreenContext) {
+    this.takeNewAccount();
     this.checkUser();
+  }
+
+  willEnter(): void {
+    this.takeNewAccount();
+  }
+
+  /** After a sign-up the form holds the new account's e-mail, not what was typed before. */
+  private takeNewAccount(): void {
+    const email = this.ctx.root.newAccountEmail;
+    if (email === undefined) return;
+    this.ctx.root.newAccountEmail = undefined;
+    this.state.email = email;
+    this.state.password = '';
   }
 
   /** Someone who still holds a session goes straight in. */

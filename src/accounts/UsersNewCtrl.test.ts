@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
+import type { SessionsNewCtrl } from './SessionsNewCtrl';
 import { SIGNUP_FAILED, type UsersNewCtrl, type UsersNewState } from './UsersNewCtrl';
 
 const FILLED: Partial<UsersNewState> = {
@@ -67,6 +68,24 @@ describe('sign-up form', () => {
     const { ctrl } = await openSignUp();
     Object.assign(ctrl.state, change);
     expect([ctrl.formComplete, ctrl.submitDisabled]).toEqual([complete, !complete]);
+  });
+
+  it.each<[string, Partial<UsersNewState>, string | undefined]>([
+    ['everything done', {}, undefined],
+    ['under way', { freezeButton: true, tos: false }, undefined],
+    ['a blank first name', { firstName: '  ' }, 'Fill in every field to continue'],
+    ['no age, boxes unticked', { age: undefined, tos: false }, 'Fill in every field to continue'],
+    ['an e-mail that is none', { email: 'ann@' }, 'Enter a valid e-mail address to continue'],
+    ['terms not ticked', { tos: false }, 'Tick the three agreements to continue'],
+    [
+      'second liability not ticked',
+      { liability_2: false },
+      'Tick the three agreements to continue',
+    ],
+  ])('%s: the button says %j', async (_, change, hint) => {
+    const { ctrl } = await openSignUp();
+    Object.assign(ctrl.state, change);
+    expect(ctrl.submitHint).toBe(hint);
   });
 
   it.each([
@@ -151,6 +170,37 @@ describe('sign-up outcomes', () => {
         expect(ctrl.state).toMatchObject({ email: 'ann@x.test', age: 30 });
     },
   );
+});
+
+describe('the log-in screen after a sign-up', () => {
+  it.each([
+    ['kept, with text typed earlier', true],
+    ['opened anew', false],
+  ])('holds the new e-mail (%s), once', async (_, kept) => {
+    const c = await createFakeContainer();
+    if (kept) {
+      await c.nav.go('main.login');
+      await c.settle();
+      Object.assign((c.nav.state.current?.screen?.ctrl as SessionsNewCtrl).state, {
+        email: 'someone.else@x.test',
+        password: 'typed',
+      });
+    }
+    await c.nav.go('main.signup');
+    await c.settle();
+    const ctrl = c.nav.state.current?.screen?.ctrl as UsersNewCtrl;
+    Object.assign(ctrl.state, FILLED, { email: ' ann@x.test ' });
+    submit(ctrl);
+    await located(c);
+    c.transport.reply(200, ['Check your e-mail to activate.']);
+    await c.settle();
+    await c.feedback.tapOk();
+    await c.settle();
+    const login = c.nav.state.current?.screen?.ctrl as SessionsNewCtrl;
+    expect(c.nav.state.current?.route.name).toBe('main.login');
+    expect([login.state.email, login.state.password]).toEqual(['ann@x.test', '']);
+    expect(c.root.newAccountEmail).toBeUndefined();
+  });
 });
 
 describe('sign-up signed out by its reply', () => {

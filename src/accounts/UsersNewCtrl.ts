@@ -23,6 +23,11 @@ export interface UsersNewState {
   waiverOpen: boolean;
 }
 
+export type SignUpHint =
+  | 'Fill in every field to continue'
+  | 'Enter a valid e-mail address to continue'
+  | 'Tick the three agreements to continue';
+
 export const SIGNUP_FAILED =
   'Your account could not be created just now. Please check your connection and try again.';
 
@@ -66,6 +71,18 @@ export class UsersNewCtrl {
     return this.state.freezeButton || !this.formComplete;
   }
 
+  /** Why "Sign Up" is off, said under it; none while it is on or the request is under way. */
+  get submitHint(): SignUpHint | undefined {
+    const s = this.state;
+    if (s.freezeButton || this.formComplete) return undefined;
+    const typed = [s.firstName, s.lastName, s.email].every((t) => textValue(t) !== '');
+    if (!typed || s.password === '' || s.passwordConfirmation === '' || s.age === undefined) {
+      return 'Fill in every field to continue';
+    }
+    if (emailValue(s.email) === undefined) return 'Enter a valid e-mail address to continue';
+    return 'Tick the three agreements to continue';
+  }
+
   signUpUser(
     firstName: string,
     lastName: string,
@@ -76,7 +93,7 @@ export class UsersNewCtrl {
     waiverSignature: string | undefined,
     tos: boolean,
   ): void {
-    const { services, feedback, nav } = this.ctx;
+    const { services, feedback, nav, root } = this.ctx;
     const state = this.state;
     state.freezeButton = true;
     services.ipAddress.getLocationText((location) => {
@@ -103,7 +120,9 @@ export class UsersNewCtrl {
           state.message = text;
           void feedback.messagePopup('Verify', state.message).then(() => {
             state.freezeButton = false;
-            if (result.ok) void nav.go('main.login');
+            if (!result.ok) return;
+            root.newAccountEmail = textValue(email);
+            void nav.go('main.login');
           });
         },
       );

@@ -11,6 +11,7 @@ function context() {
   const calls: string[] = [];
   const ctx = {
     session: { isLoggedIn: () => false },
+    root: {},
     nav: { go: vi.fn(async () => true), back: vi.fn(async () => true) },
     services: {
       ipAddress: { getLocationText: () => calls.push('location') },
@@ -137,6 +138,33 @@ describe('sign-up screen', () => {
     await wrapper.find('input[name="waiver_signature"]').setValue('Ann');
     await wrapper.find('input[name="waiver_signature"]').setValue('');
     expect(ctrl.state.waiver_signature).toBe('');
+  });
+
+  it('says under the disabled "Sign Up" what is missing, and nothing once it is on', async () => {
+    const { ctrl, wrapper } = mountSignUp();
+    const hint = () => {
+      const line = wrapper.find('[data-testid="signup-hint"]');
+      return line.exists() ? line.text() : null;
+    };
+    expect(hint()).toBe('Fill in every field to continue');
+    Object.assign(ctrl.state, {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email: 'ann@x.test',
+      password: 'secret1',
+      passwordConfirmation: 'secret1',
+      age: 30,
+    });
+    await wrapper.vm.$nextTick();
+    expect(hint()).toBe('Tick the three agreements to continue');
+    const button = wrapper.find('[data-testid="signup-submit"]');
+    expect(button.attributes('aria-describedby')).toBe(
+      wrapper.find('[data-testid="signup-hint"]').attributes('id'),
+    );
+    for (const box of ['tos', 'liability_1', 'liability_2'])
+      await wrapper.find(`input[name="${box}"]`).setValue(true);
+    expect(hint()).toBeNull();
+    expect(button.attributes('aria-describedby')).toBeUndefined();
   });
 
   it('shows the waiver sheet on its link and hides it with the arrow', async () => {

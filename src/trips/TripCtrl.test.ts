@@ -11,12 +11,10 @@ async function openTrip(stored: Record<string, string> = {}) {
   return { c, ctrl: c.nav.state.current?.screen?.ctrl as TripCtrl };
 }
 
-const DETAIL = [
-  { id: 7, climbing_spot: 'Cathedral Peak', price: 120, available_spots: 2 },
-  { id: 3, name: 'Ana Ridge', amga: true },
-  [{ id: 1, url: 'https://img.test/1.jpg' }],
-  true,
-];
+const TRIP = { id: 7, climbing_spot: 'Cathedral Peak', price: 120, available_spots: 2 };
+const HOST = { id: 3, name: 'Ana Ridge', amga: true };
+const PICTURES = [{ id: 1, url: 'https://img.test/1.jpg' }];
+const DETAIL = [TRIP, HOST, PICTURES, true];
 
 describe('TripCtrl', () => {
   it('asks for the trip under the overlay and shows the four elements', async () => {
@@ -93,5 +91,24 @@ describe('TripCtrl', () => {
     await c.settle();
     expect(c.nav.state.current?.route.name).toBe('app.tripConfirmation');
     expect(c.nav.state.current?.params).toEqual({ tripId: 7 });
+  });
+
+  // The server says only yes or no; the reason shown comes from the reply and the stored user.
+  it.each<[string, Record<string, string>, number, boolean, number, string | undefined]>([
+    ['bookable', SIGNED_IN, 3, true, 2, undefined],
+    ['hosted by the user', SIGNED_IN, 5, false, 2, 'This is your trip'],
+    ['refused with places left', SIGNED_IN, 3, false, 2, "You're booked on this trip"],
+    ['signed out, sold out', {}, 5, false, 0, 'Sold out'],
+    ['signed out, open', {}, 3, false, 2, undefined],
+  ])('why it cannot be booked: %s', async (_name, stored, hostId, canBook, spots, reason) => {
+    const { c, ctrl } = await openTrip(stored);
+    c.transport.reply(200, [
+      { ...TRIP, available_spots: spots },
+      { ...HOST, id: hostId },
+      PICTURES,
+      canBook,
+    ]);
+    await c.settle();
+    expect(ctrl.state.bookingBlock).toBe(reason);
   });
 });

@@ -4,6 +4,7 @@ import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import type { ScreenContext } from '../shell/screenContext';
+import { bookingBlock, type BookingBlock } from './bookingBlock';
 
 export interface TripState {
   /** Absent until the reply. */
@@ -12,6 +13,8 @@ export interface TripState {
   user_images: Picture[];
   can_user_book: boolean;
   isUserSignedIn: boolean;
+  /** Why the trip cannot be booked, said beside the booking button; none when it can. */
+  bookingBlock?: BookingBlock;
   /** Set when the trip could not be loaded. */
   failed: boolean;
   /** Bumped when the carousel should show new slides from the first. */
@@ -46,6 +49,13 @@ export class TripCtrl {
       this.state.climber = detail.host;
       this.state.user_images = detail.pictures;
       this.state.can_user_book = detail.canBook;
+      this.state.bookingBlock = bookingBlock({
+        trip: detail.trip,
+        hostId: detail.host.id,
+        userId: this.state.isUserSignedIn ? ctx.session.get('user_id') : undefined,
+        canBook: detail.canBook,
+        now: new Date(),
+      });
       this.state.failed = false;
       this.state.carouselReset++;
     });

@@ -5,9 +5,15 @@ import type { PictureStore } from './store';
 // stalls the scrolling, but decodes a JPEG on its own threads; so lists get a JPEG copy of each
 // drawn picture, made the first time it is asked for and kept beside the drawing. Uploaded
 // photos are JPEGs already, but larger than a card needs: they get a smaller copy the same way.
+// A wider copy serves phones with three pixels to the point.
 
 /** Twice the width a phone shows a list picture at. */
 export const LIST_COPY_WIDTH = 720;
+/** Three times the width of a full-width picture on a phone. */
+export const SHARP_COPY_WIDTH = 1080;
+/** The widths a client may ask for (`?w=`); any other would let callers fill the disk. */
+export const COPY_WIDTHS = [LIST_COPY_WIDTH, SHARP_COPY_WIDTH] as const;
+export type CopyWidth = (typeof COPY_WIDTHS)[number];
 
 const DRAWING = /\.svg$/;
 /** Names `uploadName` gives, and their list copies. */
@@ -20,24 +26,36 @@ export function listCopyName(name: string): string {
   return name.replace(UPLOAD, '$1-list.jpg');
 }
 
+interface Source {
+  name: string;
+  upload: boolean;
+}
+
 /** The picture a list copy is made from, or null when `name` is not a list copy. */
-function sourceOf(name: string): { name: string; upload: boolean } | null {
+function sourceOf(name: string): Source | null {
   if (UPLOAD.test(name)) return null;
   const upload = UPLOAD_COPY.exec(name);
   if (upload) return { name: `${upload[1]}.jpg`, upload: true };
   return name.endsWith('.jpg') ? { name: name.replace(/\.jpg$/, '.svg'), upload: false } : null;
 }
 
-async function render(source: Buffer, upload: boolean): Promise<Buffer> {
+/** The picture any of its names stands for: itself, or what its list copy was made from. */
+function pictureOf(name: string): Source {
+  if (UPLOAD.test(name)) return { name, upload: true };
+  if (DRAWING.test(name)) return { name, upload: false };
+  return sourceOf(name) ?? { name, upload: false };
+}
+
+async function render(source: Buffer, upload: boolean, width: CopyWidth): Promise<Buffer> {
   if (upload) {
     return sharp(source)
-      .resize({ width: LIST_COPY_WIDTH, withoutEnlargement: true })
+      .resize({ width, withoutEnlargement: true })
       .jpeg({ quality: 78, mozjpeg: true })
       .toBuffer();
   }
-  const { width } = await sharp(source).metadata();
+  const meta = await sharp(source).metadata();
   // Density sets the scale an SVG is drawn at; 72 is its natural size.
-  const density = (72 * LIST_COPY_WIDTH) / (width || LIST_COPY_WIDTH);
+  const density = (72 * width) / (meta.width || width);
   return sharp(source, { density }).jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
 
@@ -46,13 +64,15 @@ export type Redraw = (name: string) => Promise<string | null>;
 
 /**
  * Reads a stored picture, drawing a missing drawing again and making a missing list copy from
- * its drawing first. Callers asking for the same copy at once share one rendering; a failed one
- * is not kept, so the next ask retries.
+ * its drawing first. With a width, any name of a picture gives its JPEG that wide: the list
+ * copy at 720; at 1080 a wider drawing, or an upload itself (uploads are stored no wider, and
+ * are never made wider). Callers asking for the same copy at once share one rendering; a
+ * failed one is not kept, so the next ask retries.
  */
 export function listCopyReader(
   store: PictureStore,
   redraw: Redraw = async () => null,
-): (name: string) => Promise<Buffer | null> {
+): (name: string, width?: CopyWidth) => Promise<Buffer | null> {
   const rendering = new Map<string, Promise<Buffer | null>>();
   const readDrawing = async (name: string): Promise<Buffer | null> => {
     const stored = store.read(name);
@@ -62,24 +82,34 @@ export function listCopyReader(
     store.write(name, drawn);
     return Buffer.from(drawn);
   };
-  return async (name) => {
-    const source = sourceOf(name);
-    if (!source) return readDrawing(name);
-    const stored = store.read(name);
+  // Makes the copy kept under `target` from `source`, once.
+  const copy = async (target: string, source: Source, width: CopyWidth) => {
+    const stored = store.read(target);
     if (stored) return stored;
     // An upload cannot be drawn again: its copy comes from the stored file alone.
     const original = source.upload ? store.read(source.name) : await readDrawing(source.name);
     if (!original) return null;
-    let copy = rendering.get(name);
-    if (!copy) {
-      copy = render(original, source.upload)
+    let made = rendering.get(target);
+    if (!made) {
+      made = render(original, source.upload, width)
         .then((data) => {
-          store.write(name, data);
+          store.write(target, data);
           return data;
         })
-        .finally(() => rendering.delete(name));
-      rendering.set(name, copy);
+        .finally(() => rendering.delete(target));
+      rendering.set(target, made);
     }
-    return copy;
+    return made;
+  };
+  return async (name, width) => {
+    if (width !== undefined) {
+      const picture = pictureOf(name);
+      if (width === LIST_COPY_WIDTH) return copy(listCopyName(picture.name), picture, width);
+      if (picture.upload) return store.read(picture.name);
+      return copy(picture.name.replace(DRAWING, `-w${width}.jpg`), picture, width);
+    }
+    const source = sourceOf(name);
+    if (!source) return readDrawing(name);
+    return copy(name, source, LIST_COPY_WIDTH);
   };
 }

@@ -3,7 +3,7 @@ import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { drawPicture } from './drawn';
 import { listHomePhotos } from './repository';
-import { listCopyReader } from './listCopy';
+import { COPY_WIDTHS, listCopyReader, type CopyWidth } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 
 export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], async (app) => {
@@ -19,15 +19,20 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
           properties: { name: { type: 'string', pattern: PICTURE_NAME.source } },
           required: ['name'],
         },
+        querystring: {
+          type: 'object',
+          properties: { w: { type: 'string', enum: COPY_WIDTHS.map(String) } },
+        },
       },
     } as const,
     async (request, reply) => {
       const { name } = request.params;
-      const data = await readPicture(name);
+      const { w } = request.query;
+      const data = await readPicture(name, w === undefined ? undefined : (Number(w) as CopyWidth));
       if (!data) return reply.code(404).send({ error: 'Not found' });
       return (
         reply
-          .type(name.endsWith('.svg') ? 'image/svg+xml' : 'image/jpeg')
+          .type(name.endsWith('.svg') && w === undefined ? 'image/svg+xml' : 'image/jpeg')
           .header('Cache-Control', 'public, max-age=31536000, immutable')
           .header('X-Content-Type-Options', 'nosniff')
           // An SVG opened on its own must not run anything.

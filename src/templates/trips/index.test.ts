@@ -45,22 +45,48 @@ describe('feed layout', () => {
     expect(before.exists() ? before.text() : null).toBe(struck);
   });
 
-  it.each<[Record<string, unknown>, number | 'grey' | null]>([
-    [{}, null],
-    [{ user_review_rating: 0 }, 'grey'],
-    [{ user_review_rating: null }, 'grey'],
-    [{ user_review_rating: 3 }, 3],
-    [{ user_review_rating: '5' }, 5],
-  ])('rating row of %j', (trip, expected) => {
+  // Five places always: the rated ones filled, and the rating as a number beside them.
+  it.each<[Record<string, unknown>, number | null, string | null, boolean]>([
+    [{}, null, null, false],
+    [{ user_review_rating: 0 }, 0, null, true],
+    [{ user_review_rating: null }, 0, null, true],
+    [{ user_review_rating: 0.5 }, 0, null, true],
+    [{ user_review_rating: 3 }, 3, '3.0', false],
+    [{ user_review_rating: 4.6 }, 4, '4.6', false],
+    [{ user_review_rating: '5' }, 5, '5.0', false],
+  ])('rating row of %j', (trip, filled, number, noReviews) => {
     const row = mountFeed([trip]).wrapper.find('[data-testid="rating"]');
-    if (expected === null) return expect(row.exists()).toBe(false);
-    if (expected === 'grey') {
-      expect(row.findAll('.stars__row--none .star')).toHaveLength(5);
-      expect(row.text()).toContain('No Reviews Yet');
-    } else {
-      expect(row.findAll('.stars__row--rated .star')).toHaveLength(expected);
-      expect(row.text()).not.toContain('No Reviews Yet');
-    }
+    if (filled === null) return expect(row.exists()).toBe(false);
+    expect(row.findAll('.star')).toHaveLength(5);
+    expect(row.findAll('.star--filled')).toHaveLength(filled);
+    const shown = row.find('[data-testid="rating-number"]');
+    expect(shown.exists() ? shown.text() : null).toBe(number);
+    expect(row.text().includes('No Reviews Yet')).toBe(noReviews);
+  });
+
+  it.each([
+    [{ available_spots: 0 }, true],
+    [{ available_spots: '' }, true],
+    [{ available_spots: 1 }, false],
+  ])('sold-out badge on the picture for %j', (trip, badge) => {
+    const picture = mountFeed([trip]).wrapper.find('.card__picture');
+    const shown = picture.find('[data-testid="sold-out"]');
+    expect(shown.exists() ? shown.text() : null).toBe(badge ? 'Sold out' : null);
+  });
+
+  it.each([
+    [
+      'https://api.test/pictures/a.jpg',
+      'https://api.test/pictures/a.jpg?w=720 720w, https://api.test/pictures/a.jpg?w=1080 1080w',
+    ],
+    [
+      'https://api.test/p.jpg?v=2',
+      'https://api.test/p.jpg?v=2&w=720 720w, https://api.test/p.jpg?v=2&w=1080 1080w',
+    ],
+    ['', undefined],
+  ])('offers the wider copy of %j', (img, srcset) => {
+    const picture = mountFeed([{ img }]).wrapper.find('.card__picture img');
+    expect(picture.attributes('srcset')).toBe(srcset);
   });
 
   it('opens the trip from its title line and its picture, lazily loaded', async () => {

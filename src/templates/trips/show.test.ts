@@ -127,6 +127,88 @@ describe('trip detail layout', () => {
     },
   );
 
+  const isDisabled = (el: { attributes(name: string): string | undefined }) =>
+    el.attributes('disabled') !== undefined && el.attributes('disabled') !== 'false';
+
+  // The bar at the bottom: price, the same button in the same state, and why it is off.
+  it.each<[string, Partial<TripState>, string | null, string | null, boolean, string | null]>([
+    [
+      'member, bookable',
+      { isUserSignedIn: true, can_user_book: true },
+      'Book Trip',
+      null,
+      false,
+      null,
+    ],
+    [
+      'member, booked',
+      { isUserSignedIn: true, bookingBlock: "You're booked on this trip" },
+      'Book Trip',
+      "You're booked on this trip",
+      true,
+      "You're booked on this trip",
+    ],
+    [
+      'member, own trip',
+      { isUserSignedIn: true, bookingBlock: 'This is your trip' },
+      'Book Trip',
+      'This is your trip',
+      true,
+      'This is your trip',
+    ],
+    ['signed out, open', {}, 'Login to Book', null, false, null],
+    ['signed out, sold out', { bookingBlock: 'Sold out' }, null, 'Sold out', false, null],
+    [
+      'signed out, started',
+      { bookingBlock: 'This trip has started' },
+      null,
+      'This trip has started',
+      false,
+      null,
+    ],
+  ])('booking bar, %s', (_name, more, barLabel, barWhy, disabled, pageWhy) => {
+    const { wrapper } = mountShow({ ...TRIP, before_price: 150 }, HOST, more);
+    const bar = wrapper.find('[data-testid="booking-bar"]');
+    expect(bar.find('[data-testid="bar-price"]').text().replace(/\s+/g, '')).toBe('$150$120');
+    expect(bar.find('[data-testid="bar-price"] s').text()).toBe('$150');
+    const button = bar.find('ion-button');
+    expect(button.exists() ? button.text() : null).toBe(barLabel);
+    if (button.exists()) expect(isDisabled(button)).toBe(disabled);
+    const barWhyLine = bar.find('[data-testid="bar-booking-block"]');
+    expect(barWhyLine.exists() ? barWhyLine.text() : null).toBe(barWhy);
+    const inPage = wrapper.find('[data-testid="booking-block"]');
+    expect(inPage.exists() ? inPage.text() : null).toBe(pageWhy);
+    // The in-page button stays, in the same state.
+    const pageButton = wrapper.findAll('.detail__actions ion-button')[1];
+    expect(pageButton.text()).toBe(more.isUserSignedIn ? 'Book Trip' : 'Login to Book');
+    if (barLabel) expect(isDisabled(pageButton)).toBe(disabled);
+    if (pageWhy) expect(button.attributes('aria-describedby')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'goToPayment', [7]],
+    [false, 'goToLogin', []],
+  ] as const)(
+    'the bar button runs the same command (signed in %s)',
+    async (isUserSignedIn, command, args) => {
+      const { wrapper, ctrl } = mountShow(TRIP, HOST, { isUserSignedIn, can_user_book: true });
+      await wrapper.find('[data-testid="booking-bar"] ion-button').trigger('click');
+      expect(ctrl[command]).toHaveBeenCalledWith(...args);
+    },
+  );
+
+  it('asks for sharp pictures: the 1080 copy in the carousel, the map at scale 2', () => {
+    const { wrapper } = mountShow({ ...TRIP, pickup_address: 'Camp 4' });
+    expect(wrapper.find('[data-testid="carousel"] img').attributes('srcset')).toContain(
+      'https://img.test/1.jpg?w=1080 1080w',
+    );
+    const map = wrapper.find('[data-testid="static-map"]');
+    const params = new URL(map.attributes('src') ?? '').searchParams;
+    const side = String(Math.min(640, window.innerWidth - 52));
+    expect([params.get('size'), params.get('scale')]).toEqual([`${side}x${side}`, '2']);
+    expect(map.attributes('width')).toBe(String(window.innerWidth - 52));
+  });
+
   it('says so when the trip could not be loaded', () => {
     const { wrapper } = mountShow(TRIP, HOST, {
       trip: undefined,

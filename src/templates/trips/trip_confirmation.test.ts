@@ -71,12 +71,16 @@ describe('booking screen layout', () => {
   it('"Pay with Card" waits for the fifth tick; unticking any disables it again', async () => {
     const { wrapper } = await mountScreen();
     const boxes = wrapper.findAll('input[type="checkbox"]');
+    const hint = () => wrapper.find('[data-testid="pay-hint"]');
     for (const box of boxes.slice(0, 4)) await box.setValue(true);
     expect(disabled(wrapper, 'pay-with-card')).toBe(true);
+    expect(hint().text()).toBe('Tick the five agreements to continue');
     await boxes[4]!.setValue(true);
     expect(disabled(wrapper, 'pay-with-card')).toBe(false);
+    expect(hint().exists()).toBe(false);
     await boxes[1]!.setValue(false);
     expect(disabled(wrapper, 'pay-with-card')).toBe(true);
+    expect(hint().exists()).toBe(true);
     expect(disabled(wrapper, 'cancel')).toBe(false);
   });
 
