@@ -159,6 +159,12 @@ describe('instant climbs', () => {
     const bid = own.locator('[data-testid="bid"]');
     await bid.waitFor();
     expect(await bid.locator('[data-testid="bid-price"]').textContent()).toContain('45');
+    // Who is bidding: the bidder's profile opens in the Home tab; My Trips waits as it was.
+    await bid.locator('[data-testid="bidder"]').tap();
+    await waitForScreen(page, 'app.userShow');
+    await page.locator(shown('app.userShow')).getByText("Hey, I'm Maya").waitFor();
+    await page.locator('ion-tab-button', { hasText: 'My Trips' }).tap();
+    await waitForScreen(page, 'app.userTrips');
     await bid.locator('[data-testid="accept-bid"]').tap();
     await waitForScreen(page, 'app.instantClimbConfirmation');
     await page.locator(`${CONFIRM} h2`, { hasText: 'Confirm Instant Climb' }).waitFor();
