@@ -73,7 +73,8 @@ const SIGNED_IN = (
   tripId: number,
   soldOutId: number,
   hostId: unknown,
-  conversationId?: unknown,
+  conversationId: unknown,
+  requestId: unknown,
 ): Screen[] => [
   ['app.landing', '#/app/landing', '[data-testid="carousel"]'],
   ['app.home', '#/app/home'],
@@ -85,11 +86,11 @@ const SIGNED_IN = (
   ['app.tripConfirmation', `#/app/trips/${tripId}/tripConfirmation`, '[data-testid="agree"]'],
   ['app.userTrips', '#/app/profile/trips'],
   ['app.instantClimbs', '#/app/instantClimbs'],
+  ['app.instantClimbsCreate', '#/app/instantClimbs/create', 'form'],
+  ['app.instantClimbsShow', `#/app/instantClimbs/${String(requestId)}`],
   ['app.userHostOptions', '#/app/profile/host_options'],
   ['app.messages', '#/app/messages'],
-  ...(conversationId === undefined
-    ? []
-    : ([['app.message', `#/app/messages/${String(conversationId)}`]] as Screen[])),
+  ['app.message', `#/app/messages/${String(conversationId)}`],
   ['app.userProfile', '#/app/profile'],
   ['app.userAbout', '#/app/profile/about'],
   ['app.userReviews', '#/app/profile/reviews'],
@@ -111,9 +112,16 @@ async function hostOf(backendUrl: string, tripId: number): Promise<unknown> {
 /** The demo climber's first conversation, so that one chat is read too. */
 async function firstConversation(backendUrl: string, token: string): Promise<unknown> {
   const reply = await fetch(`${backendUrl}/message-mobile-user-index.json?p=${token}`);
-  const body = (await reply.json()) as unknown;
-  const first = Array.isArray(body) ? (body[0] as { id?: unknown } | undefined) : undefined;
-  return first?.id;
+  const body = (await reply.json()) as { conversations?: { id?: unknown }[] };
+  return body.conversations?.[0]?.id;
+}
+
+/** The first open request of the board, whose detail is read too. */
+async function firstRequest(backendUrl: string, token: string): Promise<unknown> {
+  const reply = await fetch(`${backendUrl}/mobile-instant-climbs.json?p=${token}`);
+  // The board's list is element 0 of the reply.
+  const [board] = (await reply.json()) as [{ id?: unknown }[]];
+  return board?.[0]?.id;
 }
 
 describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
@@ -162,8 +170,10 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     const account = await signIn(page, backend.url);
     const { tripId, soldOutId } = await trips();
     const conversation = await firstConversation(backend.url, account.auth_token);
+    const request = await firstRequest(backend.url, account.auth_token);
     const host = await hostOf(backend.url, tripId);
-    const found = await visit(page, SIGNED_IN(tripId, soldOutId, host, conversation));
+    expect([conversation, request]).toEqual([expect.any(Number), expect.any(Number)]);
+    const found = await visit(page, SIGNED_IN(tripId, soldOutId, host, conversation, request));
     await openMenu(page);
     await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
