@@ -52,17 +52,17 @@ export const SHELLS: Record<ShellName, ShellDef> = {
 
 function route<const N extends `${ShellName}.${string}`, const U extends string>(
   name: N,
-  spec: RouteSpec<U>,
+  options: RouteSpec<U>,
 ): RouteDef<N, U> {
-  return { name, shell: name.slice(0, name.indexOf('.')) as ShellName, ...spec };
+  return { name, shell: name.slice(0, name.indexOf('.')) as ShellName, ...options };
 }
 
 /** The same screen in both shells, under one name. */
 function twin<const S extends string, const U extends string>(
   name: S,
-  spec: RouteSpec<U>,
+  options: RouteSpec<U>,
 ): [RouteDef<`main.${S}`, U>, RouteDef<`app.${S}`, U>] {
-  return [route(`main.${name}`, spec), route(`app.${name}`, spec)];
+  return [route(`main.${name}`, options), route(`app.${name}`, options)];
 }
 
 // The landing shows before anything else loads. HomeCtrl, in the first download with it, also
