@@ -14,7 +14,7 @@ describe('own profile', () => {
 
   it('edits the about data from the profile list, and finds it there again', async () => {
     const { page, backend } = app;
-    await signIn(page, backend.url);
+    const account = await signIn(page, backend.url);
     await openApp(page, '#/app/profile');
     await waitForScreen(page, 'app.userProfile');
     await screenshot(page, 'profile-list');
@@ -48,6 +48,14 @@ describe('own profile', () => {
     expect(await form.locator('textarea[name="description"]').inputValue()).toBe(
       'Cracks at sunrise, <b>coffee</b> after.',
     );
+
+    // Others see it on the public profile, markup as text.
+    await openApp(page, `#/app/users/${account.id}`);
+    await waitForScreen(page, 'app.userShow');
+    const card = page.locator(`${shown('app.userShow')} .person__card`);
+    await card.getByText('Cracks at sunrise, <b>coffee</b> after.').waitFor();
+    expect(await card.textContent()).toContain('Experience Level: Intermediate');
+    expect(await page.locator(`${shown('app.userShow')} .swiper-slide img`).count()).toBe(3);
   });
 
   it('shows the reviews written for the host with their stars', async () => {

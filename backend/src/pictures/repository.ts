@@ -34,6 +34,9 @@ export async function listHomePhotos(db: Kysely<Database>): Promise<string[]> {
   return rows.map((r) => r.file_name);
 }
 
+/** The kind in the names of drawn profile photos that show a climb rather than a face. */
+export const CLIMBING_PHOTO = 'scene';
+
 /** What a drawn picture was made from, found by its file name; uploads have no seed. */
 export type DrawnPictureRow =
   | { kind: 'home'; seed: number; position: number }
@@ -64,6 +67,9 @@ export async function findDrawnPicture(
     .where('user_pictures.file_name', '=', fileName)
     .where('user_pictures.seed', 'is not', null)
     .executeTakeFirst();
+  if (avatar?.seed != null && fileName.startsWith(`${CLIMBING_PHOTO}-`)) {
+    return { kind: 'trip', seed: avatar.seed };
+  }
   if (avatar?.seed != null) return { ...avatar, kind: 'avatar', seed: avatar.seed };
   return undefined;
 }

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { drawTripPicture } from '../pictures/drawn';
 import { renderAvatar } from '../pictures/scenery';
 import { seedFromText } from '../pictures/random';
+import { CLIMBING_PHOTO } from '../pictures/repository';
 import type { PictureStore } from '../pictures/store';
 import { climbingTypeMask, climbingTypeText } from '../trips/climbingTypes';
 import { addDays } from '../trips/dates';
@@ -37,6 +38,20 @@ async function addAvatar(
   await insertUserPicture(db, { user_id: user.id, file_name: name, position: 0, seed });
 }
 
+/** Pictures from the climbs of a demo account, after its avatar, for its public profile. */
+async function addClimbingPhotos(
+  db: Kysely<Database>,
+  pictures: PictureStore,
+  user: { id: number; email: string },
+): Promise<void> {
+  for (const position of [1, 2]) {
+    const seed = seedFromText(`scene-${position}-${user.email}`);
+    const name = pictureName(CLIMBING_PHOTO, user.id, seed);
+    pictures.write(name, drawTripPicture(seed));
+    await insertUserPicture(db, { user_id: user.id, file_name: name, position, seed });
+  }
+}
+
 /** Adds the demo trips; runs inside the first seed, after the demo accounts exist. */
 export async function seedTrips(
   db: Kysely<Database>,
@@ -57,6 +72,7 @@ export async function seedTrips(
   const climber = await findUserByEmail(db, DEMO_CLIMBER);
   if (!climber) throw new Error('The demo climber must be seeded before the trips');
   await addAvatar(db, pictures, climber);
+  await addClimbingPhotos(db, pictures, climber);
   const reviewerIds: (number | null)[] = [climber.id];
   for (const r of REVIEWERS) {
     const id = await insertUser(db, { ...account(r.email), ...r, location: null });
@@ -72,6 +88,7 @@ export async function seedTrips(
       (await insertUser(db, { ...account(host.email), ...profile, waiver_signature: null }));
     hostIds.set(key, id);
     await addAvatar(db, pictures, { ...host, id });
+    if (key === 'maya') await addClimbingPhotos(db, pictures, { ...host, id });
     for (const [i, rating] of ratings.entries()) {
       await insertReview(db, {
         reviewee_id: id,
