@@ -101,6 +101,15 @@ describe('drawn pictures', () => {
     ).json();
     const [bareTrip, bareHost] = (await app.inject(`/mobile-trip.json?id=${bare}`)).json();
     const [home] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const scene = await app.db
+      .selectFrom('user_pictures')
+      .select('file_name')
+      .where('file_name', 'like', 'scene-%')
+      .executeTakeFirstOrThrow();
+    const certificate = await app.db
+      .selectFrom('user_certificates')
+      .select('file_name')
+      .executeTakeFirstOrThrow();
     return [
       ['a carousel picture', pathOf(home)],
       ['a seeded trip picture', pathOf(images[0].url)],
@@ -108,6 +117,8 @@ describe('drawn pictures', () => {
       ['a seeded avatar', pathOf(seededHost.first_img_url)],
       ['the trip placeholder', pathOf(bareTrip.img)],
       ['a drawn avatar', pathOf(bareHost.first_img_url)],
+      ['a climbing photo of a demo account', `/pictures/${scene.file_name}`],
+      ["the demo host's certificate", `/pictures/${certificate.file_name}`],
     ] as const;
   }
 

@@ -4,8 +4,9 @@ import { avatarInitials, drawnAvatarUser, drawnAvatarSeed } from '../users/profi
 import { tripsOfHost } from '../trips/repository';
 import { findInstantClimb } from '../instant_climbs/repository';
 import { instantClimbOfPicture, instantClimbPictureSeed } from '../instant_climbs/picture';
-import { findUserById } from '../users/repository';
+import { findCertificate, findUserById } from '../users/repository';
 import { drawHomePhoto } from './homePhotos';
+import { drawnCertificateUser, renderCertificate } from './certificate';
 import { findDrawnPicture } from './repository';
 import { renderAvatar, renderScenery } from './scenery';
 
@@ -34,6 +35,12 @@ export async function drawPicture(db: Kysely<Database>, name: string): Promise<s
     return shown
       ? renderAvatar({ seed: drawnAvatarSeed(user.id), initials: avatarInitials(user) })
       : null;
+  }
+  const certified = drawnCertificateUser(name);
+  if (certified !== null) {
+    const certificate = await findCertificate(db, certified);
+    const user = certificate?.file_name === name ? await findUserById(db, certified) : undefined;
+    return user ? renderCertificate(`${user.first_name} ${user.last_name}`, user.id) : null;
   }
   const instantClimbId = instantClimbOfPicture(name);
   if (instantClimbId !== null) {

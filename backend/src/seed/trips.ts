@@ -10,7 +10,14 @@ import { addDays } from '../trips/dates';
 import { insertTripConfirmation } from '../bookings/repository';
 import { insertTrip, insertTripPicture } from '../trips/repository';
 import { avatarInitials } from '../users/profilePictures';
-import { findUserByEmail, insertReview, insertUser, insertUserPicture } from '../users/repository';
+import {
+  findUserByEmail,
+  insertReview,
+  insertUser,
+  insertUserPicture,
+  insertCertificate,
+} from '../users/repository';
+import { drawnCertificateName, renderCertificate } from '../pictures/certificate';
 import { seedCharge } from './charges';
 import { AREAS, type Area } from './data/areas';
 import { DEMO_CLIMBER, HOSTS, REVIEWERS, REVIEW_TEXTS, type HostKey } from './data/people';
@@ -52,6 +59,17 @@ async function addClimbingPhotos(
   }
 }
 
+/** The demo host's certificate, drawn. */
+async function addCertificate(
+  db: Kysely<Database>,
+  pictures: PictureStore,
+  user: { id: number; first_name: string; last_name: string },
+): Promise<void> {
+  const name = drawnCertificateName(user.id);
+  pictures.write(name, renderCertificate(`${user.first_name} ${user.last_name}`, user.id));
+  await insertCertificate(db, user.id, name);
+}
+
 /** Adds the demo trips; runs inside the first seed, after the demo accounts exist. */
 export async function seedTrips(
   db: Kysely<Database>,
@@ -88,7 +106,10 @@ export async function seedTrips(
       (await insertUser(db, { ...account(host.email), ...profile, waiver_signature: null }));
     hostIds.set(key, id);
     await addAvatar(db, pictures, { ...host, id });
-    if (key === 'maya') await addClimbingPhotos(db, pictures, { ...host, id });
+    if (key === 'maya') {
+      await addClimbingPhotos(db, pictures, { ...host, id });
+      await addCertificate(db, pictures, { ...host, id });
+    }
     for (const [i, rating] of ratings.entries()) {
       await insertReview(db, {
         reviewee_id: id,

@@ -219,12 +219,21 @@ export async function saveCertificate(
   return db.transaction().execute(async (trx) => {
     const old = await findCertificate(trx, userId);
     await trx.deleteFrom('user_certificates').where('user_id', '=', userId).execute();
-    await trx
-      .insertInto('user_certificates')
-      .values({ user_id: userId, file_name: fileName, created_at: new Date().toISOString() })
-      .execute();
+    await insertCertificate(trx, userId, fileName);
     return old?.file_name;
   });
+}
+
+/** A first certificate of a user who has none. */
+export async function insertCertificate(
+  db: Kysely<Database>,
+  userId: number,
+  fileName: string,
+): Promise<void> {
+  await db
+    .insertInto('user_certificates')
+    .values({ user_id: userId, file_name: fileName, created_at: new Date().toISOString() })
+    .execute();
 }
 
 export async function deleteCertificate(db: Kysely<Database>, certificateId: number) {
