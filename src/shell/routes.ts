@@ -243,7 +243,7 @@ const DECLARED = [
     title: 'Profile',
     screen: {
       layout: () => import('../templates/users/profile.vue'),
-      controller: () => import('../trips/HomeCtrl').then((m) => m.HomeCtrl),
+      controller: async () => HomeCtrl,
     },
   }),
   route('app.userAbout', {
