@@ -3,7 +3,7 @@ import { isStorableText } from '../accounts/validation';
 import type { User } from '../db/schema';
 import type { PictureUrl } from '../pictures/store';
 import { sendPush } from '../push/send';
-import { profilePictureUrls } from '../users/profilePictures';
+import { pictureUrlsOf, profilePictureUrls } from '../users/profilePictures';
 import { publicUserRecord, type PublicUserRecord } from '../users/records';
 import { findUserById, listUserPictures, reviewRatings } from '../users/repository';
 import {
@@ -68,7 +68,7 @@ export async function conversationList(
         subject: row.subject,
         sender: publicUserRecord(
           other,
-          await profilePictureUrls(app.db, other, url),
+          pictureUrlsOf(other.id, photos, url),
           ratings.get(other.id) ?? 0,
         ),
         sender_pictures: photos.map((p) => ({ id: p.id, url: url(p.file_name) })),

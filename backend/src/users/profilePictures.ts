@@ -34,8 +34,16 @@ export async function profilePictureUrls(
   user: User,
   url: PictureUrl,
 ): Promise<string[]> {
-  const photos = await listUserPictures(db, user.id);
-  if (photos.length === 0) return [url(drawnAvatarName(user.id))];
+  return pictureUrlsOf(user.id, await listUserPictures(db, user.id), url);
+}
+
+/** The same, from the user's photos already read. */
+export function pictureUrlsOf(
+  userId: number,
+  photos: readonly { file_name: string }[],
+  url: PictureUrl,
+): string[] {
+  if (photos.length === 0) return [url(drawnAvatarName(userId))];
   return photos.map((p) => url(p.file_name));
 }
 
