@@ -11,6 +11,7 @@ import {
   signUp,
   type Refusal,
 } from './service';
+import { messageListSchema as messageList } from '../http/replySchemas';
 
 /** Sign-ups one client address may make per hour. */
 export const SIGN_UPS_PER_HOUR = 10;
@@ -68,8 +69,6 @@ const refusalReply = {
   required: ['status', 'errors'],
   additionalProperties: false,
 } as const;
-
-const messageList = { type: 'array', items: { type: 'string' } } as const;
 
 export const accountRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.push, PLUGIN.mailer, PLUGIN.rateLimit],

@@ -14,14 +14,8 @@ import {
 } from './cancellations';
 import { tripConfirmationEntrySchema } from './records';
 import { bookTrip, idOf } from './service';
+import { messageListSchema as messageList, refusalSchema as refusal } from '../http/replySchemas';
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
-const refusal = {
-  type: 'object',
-  properties: { errors: messageList },
-  required: ['errors'],
-  additionalProperties: false,
-} as const;
 const idText = { type: 'string', maxLength: 20 } as const;
 const tripQuery = {
   type: 'object',

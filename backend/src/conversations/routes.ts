@@ -11,8 +11,8 @@ import {
   deleteConversation,
   reply,
 } from './service';
+import { messageListSchema as messageList } from '../http/replySchemas';
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
 const id = { type: 'integer', minimum: 1 } as const;
 
 const summarySchema = {

@@ -13,11 +13,11 @@ import {
   uploadLicence,
   verifyPhoneCode,
 } from './service';
+import { messageListSchema as messageList } from '../http/replySchemas';
 
 // Host verification: the status, the phone code, the licence photo and the agreement. Every
 // answer the client shows is a message list, refusals too.
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
 const okReply = { anyOf: [messageList, expiredSessionReply] } as const;
 const refusals = {
   413: messageList,

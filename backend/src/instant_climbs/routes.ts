@@ -19,14 +19,8 @@ import {
   userInstantClimbs,
   type Refused,
 } from './service';
+import { messageListSchema as messageList, refusalSchema as refusal } from '../http/replySchemas';
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
-const refusal = {
-  type: 'object',
-  properties: { errors: messageList },
-  required: ['errors'],
-  additionalProperties: false,
-} as const;
 const tokenQuery = {
   type: 'object',
   properties: { ...sessionTokenProperty },

@@ -15,6 +15,7 @@ import {
 } from './editing';
 import { TRIP_FORM_FIELDS, type TripFormField } from './form';
 import type { TripRow } from './repository';
+import { messageListSchema as messageList } from '../http/replySchemas';
 
 // The trip editor's form: multipart, read part by part so that nothing is read past a refusal.
 // The session token comes first (the client sends it first), and the caller must be allowed to
@@ -38,7 +39,6 @@ const LIMIT_TEXTS: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, MALFORMED],
 };
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
 const refusal = {
   type: 'object',
   properties: { errors: messageList },

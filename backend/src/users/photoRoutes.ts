@@ -14,8 +14,8 @@ import {
   uploadCertificate,
   type Said,
 } from './photos';
+import { messageListSchema as messageList } from '../http/replySchemas';
 
-const messageList = { type: 'array', items: { type: 'string' } } as const;
 const pictureRecord = {
   type: 'object',
   properties: { id: { type: 'integer' }, image: { type: 'string' }, url: { type: 'string' } },

@@ -1,0 +1,12 @@
+// Reply shapes many routes share.
+
+/** A message list: texts the client shows joined together. */
+export const messageListSchema = { type: 'array', items: { type: 'string' } } as const;
+
+/** A refusal with its reasons. */
+export const refusalSchema = {
+  type: 'object',
+  properties: { errors: messageListSchema },
+  required: ['errors'],
+  additionalProperties: false,
+} as const;
