@@ -16,9 +16,9 @@ import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
 import { prefetchFor } from './shell/prefetch';
-import { FALLBACK_URL, START_ROUTE } from './shell/routes';
+import { FALLBACK_URL, START_ROUTE, findRoute } from './shell/routes';
 import type { ScreenContext } from './shell/screenContext';
-import { matchUrl } from './shell/urls';
+import { buildUrl, matchUrl } from './shell/urls';
 import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
 import landing from './templates/landing.vue';
 import { HomeCtrl } from './trips/HomeCtrl';
@@ -122,7 +122,16 @@ export async function createContainer(
     interceptor,
     log,
   });
-  const services = createServices(api, log, { session, settings: config, platform, feedback });
+  // A shared trip opens in the signed-out shell: whoever gets the link may have no account.
+  const tripRoute = findRoute('main.trip')!;
+  const tripLink = (tripId: unknown) => `${config.SITE_URL}/#${buildUrl(tripRoute, { tripId })}`;
+  const services = createServices(api, log, {
+    session,
+    settings: config,
+    platform,
+    feedback,
+    tripLink,
+  });
 
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));

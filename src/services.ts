@@ -19,6 +19,7 @@ import { UserProfileService } from './profile/UserProfileService';
 import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
+import type { TripDayService } from './trips/TripDayService';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
@@ -31,6 +32,8 @@ export interface Services extends AccountServices {
   trips: TripService;
   instantClimbs: InstantClimbService;
   instantClimbBids: InstantClimbBidService;
+  /** The calendar, share sheet and maps app for a trip's day, created on first use. */
+  tripDay(): Promise<TripDayService>;
   /** Photos chosen from the library for JSON bodies. */
   image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
@@ -41,15 +44,21 @@ export interface Services extends AccountServices {
 
 export interface ServiceDeps extends AccountServiceDeps {
   platform: AccountServiceDeps['platform'] &
-    Pick<Platform, 'geolocation' | 'ready' | 'checkout' | 'photos'>;
+    Pick<
+      Platform,
+      'geolocation' | 'ready' | 'checkout' | 'photos' | 'calendar' | 'share' | 'directions'
+    >;
   feedback: Feedback;
   settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
+  /** The address that opens a trip in the app. */
+  tripLink: (tripId: unknown) => string;
 }
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
   let hosting: Promise<HostingServices> | undefined;
+  let tripDay: Promise<TripDayService> | undefined;
   const instantClimbs = new InstantClimbService(api, log);
   return {
     ...createAccountServices(api, log, deps),
@@ -65,6 +74,14 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     }),
     instantClimbs,
     instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
+    tripDay: () =>
+      (tripDay ??= import('./trips/TripDayService').then(
+        (m) => new m.TripDayService(platform, deps.tripLink, log),
+        (error: unknown) => {
+          tripDay = undefined;
+          throw error;
+        },
+      )),
     image: new ImageService({
       photos: platform.photos,
       ready: () => platform.ready.whenReady(),

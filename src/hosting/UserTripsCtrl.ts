@@ -6,6 +6,8 @@ import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
 import type { Id } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
+import { instantClimbOffer, type TripDayOffer } from '../trips/tripDay';
+import { TripDayActions } from '../trips/TripDayActions';
 
 export interface UserTripsState {
   /** Each list stays absent until its reply has arrived. */
@@ -33,6 +35,8 @@ export const REJECT_FAILED_TEXT =
  */
 export class UserTripsCtrl {
   readonly state: UserTripsState;
+  /** A booked Instant Climb's calendar entry and directions. */
+  readonly tripDay: TripDayActions;
   // Replies can come back in any order: only the newest request of each kind may write.
   private tripsAsked = 0;
   private climbsAsked = 0;
@@ -41,6 +45,7 @@ export class UserTripsCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({ message: '', loadFailed: false });
+    this.tripDay = new TripDayActions(ctx);
     ctx.feedback.showLoading('Loading...', false);
     this.fetch(true);
   }
@@ -53,6 +58,10 @@ export class UserTripsCtrl {
   goToTrip(tripId: Id): void {
     if (this.ctx.signedIn()) void this.ctx.nav.go('app.trip', { tripId });
     else void this.ctx.nav.go('main.trip', { tripId });
+  }
+
+  bookedClimbOffer(climb: InstantClimb): TripDayOffer {
+    return instantClimbOffer(climb);
   }
 
   editTrip(tripId: Id): void {

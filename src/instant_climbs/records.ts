@@ -13,6 +13,9 @@ export interface InstantClimb {
   user_id: Id;
   ic_name: string;
   pickup_address: string;
+  /** YYYY-MM-DD: the days the climb is on, for the calendar. */
+  start_date: string;
+  end_date: string;
   formatted_start_date: string;
   formatted_end_date: string;
   climbing_type: string;
@@ -45,6 +48,8 @@ export function readInstantClimb(value: unknown): InstantClimb {
     user_id: idOf(r.user_id),
     ic_name: t('ic_name'),
     pickup_address: t('pickup_address'),
+    start_date: t('start_date'),
+    end_date: t('end_date'),
     formatted_start_date: t('formatted_start_date'),
     formatted_end_date: t('formatted_end_date'),
     climbing_type: t('climbing_type'),

@@ -2,8 +2,10 @@
 // member loads once and tries again after a failed load.
 import type { AppFacility } from './app';
 import type { InAppBrowser } from './browser';
+import type { CalendarFacility } from './calendar';
 import type { CheckoutFacility } from './checkout';
 import type { DeviceFacility } from './device';
+import type { DirectionsFacility } from './directions';
 import type { Geolocation } from './geolocation';
 import type { Transport } from './http';
 import type { KeyboardFacility } from './keyboard';
@@ -16,6 +18,7 @@ import type { PhotosFacility } from './photos';
 import type { PushFacility } from './push';
 import type { ReadyFacility } from './ready';
 import type { RestartFacility } from './restart';
+import type { ShareFacility } from './share';
 import type { StatusBarFacility } from './statusBar';
 import type { TagManager } from './tagManager';
 
@@ -48,4 +51,10 @@ export interface Platform {
   /** The photo library; it loads with the first photo picked. */
   photos(): Promise<PhotosFacility>;
   restart: RestartFacility;
+  /** A trip into the phone's calendar: the share sheet on a phone, a download in a browser. */
+  calendar(): Promise<CalendarFacility>;
+  /** The share sheet, or the clipboard where there is none. */
+  share(): Promise<ShareFacility>;
+  /** The phone's maps app at an address. */
+  directions(): Promise<DirectionsFacility>;
 }

@@ -35,6 +35,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
   const transport = loadTransport();
+  const browser = loadOnce(loadInAppBrowser);
   return {
     ready: createWebReady(win),
     kv: await loadKeyValueStore(win),
@@ -44,7 +45,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     location: webLocation(win),
     links,
     app: loadOnce(loadAppFacility),
-    browser: loadOnce(loadInAppBrowser),
+    browser,
     geolocation: loadOnce(() => loadGeolocation({ fixedPosition: settings.FIXED_POSITION })),
     // The loader itself waits for the first map: it is no part of the first download.
     maps: loadOnce(async () => (await import('./maps')).loadMaps(settings)),
@@ -55,5 +56,9 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     statusBar: loadOnce(loadStatusBar),
     photos: loadOnce(async () => (await import('./photos')).loadPhotos(win)),
     restart: webRestart(win),
+    // The trip-day actions load with their first use: none is part of the first download.
+    calendar: loadOnce(() => import('./calendar').then((m) => m.loadCalendar(win))),
+    share: loadOnce(() => import('./share').then((m) => m.loadShare(win))),
+    directions: loadOnce(() => import('./directions').then((m) => m.loadDirections(browser))),
   };
 }

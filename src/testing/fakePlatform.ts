@@ -3,8 +3,10 @@ import type { Platform } from '../platform';
 import { FacilityError } from '../platform/errors';
 import { createFakeApp, type FakeApp } from '../platform/app/fake';
 import { createFakeInAppBrowser, type FakeInAppBrowser } from '../platform/browser/fake';
+import { createFakeCalendar, type FakeCalendar } from '../platform/calendar/fake';
 import { createFakeCheckout, type FakeCheckout } from '../platform/checkout/fake';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
+import { createFakeDirections, type FakeDirections } from '../platform/directions/fake';
 import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
 import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
 import { createFakeKeyboard, type FakeKeyboard } from '../platform/keyboard/fake';
@@ -20,6 +22,7 @@ import { createFakePhotos, type FakePhotos } from '../platform/photos/fake';
 import { createFakePush, type FakePush } from '../platform/push/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
 import { createFakeRestart, type FakeRestart } from '../platform/restart/fake';
+import { createFakeShare, type FakeShare } from '../platform/share/fake';
 import { createFakeStatusBar, type FakeStatusBar } from '../platform/statusBar/fake';
 import { createFakeTagManager, type FakeTagManager } from '../platform/tagManager/fake';
 
@@ -43,6 +46,9 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   photos: FakePhotos;
   restart: FakeRestart;
+  calendar: FakeCalendar;
+  share: FakeShare;
+  directions: FakeDirections;
 }
 
 export interface FakePlatform {
@@ -72,6 +78,9 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: createFakeStatusBar(),
     photos: createFakePhotos(),
     restart: createFakeRestart(),
+    calendar: createFakeCalendar(),
+    share: createFakeShare(),
+    directions: createFakeDirections(),
     ...replaced,
   };
   const platform: Platform = {
@@ -96,6 +105,9 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: async () => fakes.statusBar,
     photos: async () => fakes.photos,
     restart: fakes.restart,
+    calendar: async () => fakes.calendar,
+    share: async () => fakes.share,
+    directions: async () => fakes.directions,
   };
   return { platform, fakes };
 }

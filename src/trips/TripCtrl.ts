@@ -3,8 +3,11 @@ import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
+import { sameId } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { bookingBlock, type BookingBlock } from './bookingBlock';
+import { tripOffer, type TripDayOffer } from './tripDay';
+import { TripDayActions } from './TripDayActions';
 
 export interface TripState {
   /** Absent until the reply. */
@@ -19,6 +22,8 @@ export interface TripState {
   failed: boolean;
   /** Bumped when the carousel should show new slides from the first. */
   carouselReset: number;
+  /** Share and directions once the trip is in; the calendar too once it is known booked. */
+  tripDay?: TripDayOffer;
 }
 
 export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back and try again.';
@@ -26,8 +31,10 @@ export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back a
 /** The trip detail. */
 export class TripCtrl {
   readonly state: TripState;
+  readonly tripDay: TripDayActions;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.tripDay = new TripDayActions(ctx);
     ctx.feedback.showLoading('Loading...', false);
     this.state = reactive({
       user_images: [],
@@ -58,6 +65,34 @@ export class TripCtrl {
       });
       this.state.failed = false;
       this.state.carouselReset++;
+      this.offerTripDay(detail.trip, detail.host, false);
+      if (this.mayBeBooked(detail.host.id, detail.canBook))
+        this.findBooking(detail.trip, detail.host);
+    });
+  }
+
+  private offerTripDay(trip: Trip, host: User, booked: boolean): void {
+    this.ctx.services.tripDay().then(
+      (service) => {
+        this.state.tripDay = tripOffer(trip, host.name, (id) => service.tripLink(id), booked);
+      },
+      (error: unknown) => this.ctx.log('trip-day actions not loaded', String(error)),
+    );
+  }
+
+  /** Only a signed-in climber who may not book it can hold a booking of this trip. */
+  private mayBeBooked(hostId: unknown, canBook: boolean): boolean {
+    const userId = this.ctx.session.get('user_id');
+    return this.state.isUserSignedIn && !canBook && !!userId && !sameId(userId, hostId);
+  }
+
+  /** The detail does not say whether the user booked it; the user's own trips do. */
+  private findBooking(trip: Trip, host: User): void {
+    this.ctx.services.trips.allUserTrips((result) => {
+      if (!result.ok) return;
+      if (result.value.climbing.some((c) => sameId(c.tc_trip.id, trip.id))) {
+        this.offerTripDay(trip, host, true);
+      }
     });
   }
 

@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { UserTripsCtrl, type UserTripsState } from '../../../hosting/UserTripsCtrl';
+import { TripDayActions } from '../../../trips/TripDayActions';
 import { readInstantClimb } from '../../../instant_climbs/records';
 import { readTrip } from '../../../server/records/trip';
 import { readTripConfirmation } from '../../../server/records/tripConfirmation';
@@ -47,7 +48,14 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
     (typeof COMMANDS)[number],
     ReturnType<typeof vi.fn>
   >;
-  const fake = { state, ...ctrl, hasNoTrips: UserTripsCtrl.prototype.hasNoTrips };
+  const fake = {
+    state,
+    ...ctrl,
+    hasNoTrips: UserTripsCtrl.prototype.hasNoTrips,
+    bookedClimbOffer: UserTripsCtrl.prototype.bookedClimbOffer,
+    // Only read for display here; its commands are the controller tests' business.
+    tripDay: new TripDayActions({} as never),
+  };
   const wrapper = mount(MyTrips, { props: { ctrl: fake as unknown as UserTripsCtrl } });
   return { wrapper, ctrl };
 }
