@@ -32,6 +32,8 @@ export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back a
 export class TripCtrl {
   readonly state: TripState;
   readonly tripDay: TripDayActions;
+  /** Set when "Book Trip" led on: shown again, the trip may have been booked meanwhile. */
+  private bookingStarted = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.tripDay = new TripDayActions(ctx);
@@ -91,6 +93,7 @@ export class TripCtrl {
     this.ctx.services.trips.allUserTrips((result) => {
       if (!result.ok) return;
       if (result.value.climbing.some((c) => sameId(c.tc_trip.id, trip.id))) {
+        this.bookingStarted = false;
         this.offerTripDay(trip, host, true);
       }
     });
@@ -105,7 +108,15 @@ export class TripCtrl {
   }
 
   goToPayment(tripId: unknown): void {
+    this.bookingStarted = true;
     void this.ctx.nav.go('app.tripConfirmation', { tripId });
+  }
+
+  /** Back from booking, the calendar is there once the trip is among the user's trips. */
+  willEnter(): void {
+    const { trip, climber, tripDay } = this.state;
+    if (!this.bookingStarted || !trip || !climber || tripDay?.calendar) return;
+    this.findBooking(trip, climber);
   }
 
   goToLogin(): void {

@@ -139,6 +139,24 @@ describe('trip-day actions on the trip detail', () => {
     expect(ctrl.tripDay.isBusy(offer(), action)).toBe(false);
   });
 
+  it('shown again after "Book Trip", the trip just booked gets its calendar entry', async () => {
+    const { c, ctrl, offer } = await openTrip({ canBook: true });
+    ctrl.willEnter();
+    expect(c.sent()).toHaveLength(1);
+    ctrl.goToPayment(7);
+    await c.settle();
+    const asked = c.sent().length;
+    ctrl.willEnter();
+    await c.settle();
+    expect(c.sent().slice(asked)).toEqual(['GET https://api.test/all-user-trips.json?p=tok']);
+    c.transport.requests.slice(1, asked).forEach(() => c.transport.noReply());
+    c.transport.reply(200, [[], [{ id: 40, tc_trip: { id: 7 } }]]);
+    await c.settle();
+    expect(offer().calendar?.fileName).toBe('tarvola-trip-7.ics');
+    ctrl.willEnter();
+    expect(c.sent()).toHaveLength(asked + 1);
+  });
+
   it('opens the maps app at the pickup address', async () => {
     const { c, ctrl, offer } = await openTrip({ stored: {} });
     ctrl.tripDay.openDirections(offer());
