@@ -34,6 +34,8 @@ async function openTrip(opts: {
 }) {
   const stored = opts.stored ?? CLIMBER;
   const c = await createFakeContainer(stored);
+  // The actions' service is its own chunk; loaded first, its arrival cannot race the replies.
+  await c.services.tripDay();
   await c.nav.go('user_id' in stored ? 'app.trip' : 'main.trip', { tripId: 7 });
   await c.settle();
   c.transport.reply(200, [TRIP, HOST, [], opts.canBook ?? false]);
