@@ -16,7 +16,13 @@ const SIZE = 1024;
 const SPLASH = 2732;
 /** Share of the splash width the mark takes, so it is the same on a phone held either way. */
 const SPLASH_MARK = 0.36;
-const DARK_BACKGROUND = '#1f1712';
+/** Dark mode: a warm near-black, lit faintly in brand orange behind the mark. */
+const darkBackdrop =
+  `<radialGradient id="dark-glow" cx="0.5" cy="0.5" r="0.5">` +
+  `<stop offset="0" stop-color="#ff771d" stop-opacity="0.22"/>` +
+  `<stop offset="1" stop-color="#ff771d" stop-opacity="0"/></radialGradient>` +
+  `<rect width="${SPLASH}" height="${SPLASH}" fill="#1f1712"/>` +
+  `<circle cx="${SPLASH / 2}" cy="${SPLASH / 2}" r="${SPLASH * 0.32}" fill="url(#dark-glow)"/>`;
 
 interface IconParts {
   defs: string;
@@ -58,10 +64,7 @@ function assetInputs(parts: IconParts): Record<string, string> {
     'icon-background.svg': picture(SIZE, `${defs}${background}`),
     'icon-foreground.svg': picture(SIZE, `${defs}${mark}`),
     'splash.svg': splash(parts, scaledBackground),
-    'splash-dark.svg': splash(
-      parts,
-      `<rect width="${SPLASH}" height="${SPLASH}" fill="${DARK_BACKGROUND}"/>`,
-    ),
+    'splash-dark.svg': splash(parts, darkBackdrop),
   };
 }
 
