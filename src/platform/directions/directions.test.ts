@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeInAppBrowser } from '../browser/fake';
+import { createNativeDirections } from './capacitor';
 import { directionsUrl, type MapsApp } from './urls';
+import { createWebDirections } from './web';
 
 describe('directions links', () => {
   it.each<[MapsApp, string, string]>([
@@ -33,4 +36,38 @@ describe('directions links', () => {
       );
     },
   );
+});
+
+describe('opening directions', () => {
+  it.each([
+    [
+      'a browser: the map site in a window of its own',
+      'web',
+      'opened',
+      'https://www.google.com/maps/search/?api=1&query=Bishop%2C%20CA',
+    ],
+    [
+      'iOS: Apple Maps, handed to the phone',
+      'ios',
+      'outside',
+      'https://maps.apple.com/?q=Bishop%2C%20CA',
+    ],
+    [
+      'Android: the geo link, handed to the phone',
+      'android',
+      'outside',
+      'geo:0,0?q=Bishop%2C%20CA',
+    ],
+  ] as const)('%s', async (_, app, how, url) => {
+    const browser = createFakeInAppBrowser();
+    const facility =
+      app === 'web'
+        ? createWebDirections(async () => browser)
+        : createNativeDirections(app, async () => browser);
+    await facility.open({ address: 'Bishop, CA' });
+    expect({ opened: browser.opened, outside: browser.outside }).toEqual({
+      opened: how === 'opened' ? [url] : [],
+      outside: how === 'outside' ? [url] : [],
+    });
+  });
 });
