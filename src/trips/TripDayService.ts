@@ -21,7 +21,12 @@ export class TripDayService {
     /** The address that opens a trip in the app. */
     readonly tripLink: (tripId: unknown) => string,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    // A browser lets the share sheet and a new window open only soon after the tap, so what
+    // they need is fetched now rather than after it; a failed fetch is tried again on the tap.
+    void deps.share().catch(() => {});
+    void deps.directions().catch(() => {});
+  }
 
   addToCalendar(entry: CalendarEntry, done: (result: DeviceResult<CalendarOutcome>) => void): void {
     this.run('calendar', async () => (await (await this.deps.calendar()).add(entry)).outcome, done);

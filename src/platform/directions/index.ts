@@ -16,6 +16,8 @@ function phoneName(): 'ios' | 'android' | undefined {
 export async function loadDirections(
   browser: () => Promise<InAppBrowser>,
 ): Promise<DirectionsFacility> {
+  // The window opens on a tap only if nothing is left to fetch by then.
+  void browser().catch(() => {});
   const phone = phoneName();
   if (!phone) return createWebDirections(browser);
   return (await import('./capacitor')).createNativeDirections(phone, browser);
