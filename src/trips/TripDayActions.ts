@@ -29,6 +29,8 @@ export class TripDayActions {
 
   constructor(private readonly ctx: Pick<ScreenContext, 'services' | 'feedback'>) {
     this.state = reactive({});
+    // Loaded with the screen: a tap must reach the share sheet or the new window in time.
+    ctx.services.tripDay().catch(() => {});
   }
 
   addToCalendar(offer: TripDayOffer): void {

@@ -18,7 +18,9 @@ const CALENDAR = {
 const SHARE = { title: 'T', text: 'T on a day', url: 'https://t.test/#/main/trips/7' };
 
 function mountRow(offer: TripDayOffer) {
-  const actions = new TripDayActions({} as never);
+  const actions = new TripDayActions({
+    services: { tripDay: () => new Promise(() => {}) },
+  } as never);
   for (const command of ['addToCalendar', 'share', 'openDirections'] as const) {
     actions[command] = vi.fn();
   }
