@@ -4,7 +4,7 @@ import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
 import { setUpIonic } from './shell/ionic';
-import { CHECKOUT, CONFIG, MAPS, NAVIGATOR, READY } from './shell/keys';
+import { CHECKOUT, CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
@@ -26,6 +26,7 @@ async function boot() {
     .provide(MAPS, platform.maps)
     .provide(CHECKOUT, platform.checkout)
     .provide(READY, platform.ready)
+    .provide(CONNECTION, container.connection)
     .mount('#app');
   await started;
 }

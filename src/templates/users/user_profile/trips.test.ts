@@ -41,6 +41,7 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
     bookedInstantClimbs: lists.bookedInstantClimbs?.map(readInstantClimb),
     message: '',
     loadFailed: false,
+    offline: false,
     ...extra,
   });
   const ctrl = Object.fromEntries(COMMANDS.map((name) => [name, vi.fn()])) as Record<
