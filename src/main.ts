@@ -3,6 +3,7 @@ import { createApp } from 'vue';
 import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
+import { registerAppShellWorker } from './platform/appShellWorker';
 import { setUpIonic } from './shell/ionic';
 import { CHECKOUT, CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
@@ -29,6 +30,8 @@ async function boot() {
     .provide(CONNECTION, container.connection)
     .mount('#app');
   await started;
+  // The development server serves changing files: no worker may keep them.
+  if (import.meta.env.PROD) registerAppShellWorker(window, `${import.meta.env.BASE_URL}sw.js`, log);
 }
 
 void boot();
