@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContainer } from '../testing/fakeContainer';
 import { MENU_ENTRY, type AppCtrl } from './AppCtrl';
 
@@ -76,6 +76,13 @@ describe('AppCtrl', () => {
     expect(at()).toBe('main.login');
     expect(c.nav.canGoBack()).toBe(false);
     expect(Object.fromEntries(c.kv.backing)).toEqual({ fcmToken: 'push' });
+  });
+
+  it('log-out forgets what was kept for use without a connection', async () => {
+    const { c, app } = await signedIn();
+    await c.fakes.keptReplies.put({ key: 'myTrips', value: { owner: '7' }, pictures: [] });
+    app().userLogOut();
+    await vi.waitFor(() => expect(c.fakes.keptReplies.entries.size).toBe(0));
   });
 
   it('opens the shop in the in-app browser and stays where it was', async () => {

@@ -298,3 +298,21 @@ describe('My Trips layout', () => {
     expect(wrapper.find('[data-testid="load-failed"]').text()).toMatch(/Pull down to try again/);
   });
 });
+
+describe('My Trips offline', () => {
+  const LISTS = {
+    climbingTrips: [CLIMBING],
+    userInstantClimbs: [OWN],
+    bookedInstantClimbs: [BOOKED],
+    hostTrips: [HOSTED],
+  };
+  const enabled = (w: VueWrapper) =>
+    w.findAll('button').filter((b) => b.attributes('disabled') === undefined);
+
+  it('online every button leads on; offline only "View trip", whose detail is kept too', () => {
+    const online = mountMyTrips(LISTS).wrapper;
+    expect(enabled(online).length).toBe(online.findAll('button').length);
+    const offline = mountMyTrips(LISTS, { offline: true }).wrapper;
+    expect(enabled(offline).map((b) => squash(b.text()))).toEqual(Array(4).fill('View trip'));
+  });
+});
