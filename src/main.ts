@@ -3,7 +3,6 @@ import { createApp } from 'vue';
 import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
-import { registerAppShellWorker } from './platform/appShellWorker';
 import { setUpIonic } from './shell/ionic';
 import { CHECKOUT, CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
@@ -31,7 +30,11 @@ async function boot() {
     .mount('#app');
   await started;
   // The development server serves changing files: no worker may keep them.
-  if (import.meta.env.PROD) registerAppShellWorker(window, `${import.meta.env.BASE_URL}sw.js`, log);
+  if (import.meta.env.PROD) {
+    void import('./platform/appShellWorker').then((m) =>
+      m.registerAppShellWorker(window, `${import.meta.env.BASE_URL}sw.js`, log),
+    );
+  }
 }
 
 void boot();

@@ -21,7 +21,7 @@ import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import type { KeepThrough } from './server/keepThrough';
 import type { TripDayPack } from './server/tripDayPack';
-import { staticMapUrl, type StaticMapSettings } from './trips/staticMapUrl';
+import type { StaticMapSettings } from './trips/staticMapUrl';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
@@ -58,12 +58,12 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   // The pack loads with the first reply it may keep: no part of the landing's download.
   let pack: Promise<TripDayPack> | undefined;
   const tripDayPack = () =>
-    (pack ??= import('./server/tripDayPack').then(
-      (m) =>
+    (pack ??= Promise.all([import('./server/tripDayPack'), import('./trips/staticMapUrl')]).then(
+      ([m, map]) =>
         new m.TripDayPack({
           store: platform.keptReplies,
           owner: () => deps.session.get('user_id'),
-          mapPicture: (address) => staticMapUrl(address, deps.settings),
+          mapPicture: (address) => map.staticMapUrl(address, deps.settings),
           log,
         }),
       (error: unknown) => {

@@ -36,7 +36,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
   const network = loadNetworkStatus(win);
-  const transport = reportingReplies(loadTransport(), network);
+  const transport = reportingReplies(loadTransport(), network, settings.API_URL);
   return {
     ready: createWebReady(win),
     kv: await loadKeyValueStore(win),

@@ -12,6 +12,7 @@ import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/
 import { createFakeKeptReplies, type FakeKeptReplies } from '../platform/keptReplies/fake';
 import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
 import { reportingReplies } from '../platform/network';
+import { TEST_CONFIG } from './testConfig';
 import { createFakeLinks, type FakeLinks } from '../platform/links/fake';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { createFakeMaps, type FakeMaps } from '../platform/maps/fake';
@@ -85,7 +86,7 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     ready: fakes.ready,
     kv: fakes.kv,
     // As on a device: whether requests get replies tells the network status.
-    transport: reportingReplies(fakes.transport, fakes.network),
+    transport: reportingReplies(fakes.transport, fakes.network, TEST_CONFIG.API_URL),
     tagManager: fakes.tagManager,
     nativeTagManager: async () => fakes.nativeTagManager,
     location: fakes.location,

@@ -1,27 +1,30 @@
 import type { Transport } from '../http';
-import { isNativePlatform } from '../native';
 import type { NetworkStatus } from './definitions';
-import { createNetworkStatus, type DeviceNetwork } from './status';
+import { createNetworkStatus } from './status';
 import { browserNetwork } from './web';
 
 export type { NetworkStatus } from './definitions';
 
-/** The browser's events at once; on a phone the Network plugin's, once it has loaded. */
+/**
+ * The WebView's own online and offline events, on a phone as in a browser, with whether the
+ * server answers: that second half is what tells a trailhead with one bar apart.
+ */
 export function loadNetworkStatus(win: Window): NetworkStatus {
-  if (!isNativePlatform()) return createNetworkStatus(browserNetwork(win));
-  let report: (online: boolean) => void = () => {};
-  const device: DeviceNetwork = { online: true, watch: (fn) => (report = fn) };
-  const status = createNetworkStatus(device);
-  void import('./capacitor')
-    .then((m) => m.watchPhoneNetwork((online) => report(online)))
-    .catch(() => {});
-  return status;
+  return createNetworkStatus(browserNetwork(win));
 }
 
-/** The transport, telling `status` after each request whether a reply came. */
-export function reportingReplies(transport: Transport, status: NetworkStatus): Transport {
+/**
+ * The transport, telling `status` after each request to the app's server (under `serverUrl`)
+ * whether a reply came; an outside service that fails says nothing about the connection.
+ */
+export function reportingReplies(
+  transport: Transport,
+  status: NetworkStatus,
+  serverUrl: string,
+): Transport {
   return {
     async send(request) {
+      if (!request.url.startsWith(`${serverUrl}/`)) return transport.send(request);
       try {
         const reply = await transport.send(request);
         status.noteReply(true);

@@ -1,6 +1,6 @@
 import type { DeviceNetwork } from './status';
 
-/** The browser's word: `navigator.onLine` and its online and offline events. */
+/** The WebView's word: `navigator.onLine` and its online and offline events. */
 export function browserNetwork(win: Window): DeviceNetwork {
   return {
     online: win.navigator.onLine !== false,
