@@ -79,9 +79,16 @@ describe('the trip-day pack offline', () => {
     // The map and the first picture come from the phone, not the server.
     const mapSrc = await detail.locator('[data-testid="static-map"]').getAttribute('src');
     expect(mapSrc).toMatch(/^data:image\//);
+    const firstPicture = detail.locator('[data-testid="carousel"] img').first();
+    expect(await firstPicture.getAttribute('src')).toMatch(/^data:image\//);
+    await expect
+      .poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     expect(
       await detail.locator('ion-button', { hasText: 'View Host' }).getAttribute('disabled'),
     ).not.toBeNull();
+    await mkdir(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/trip-offline-ios.png` });
 
     await page.locator('ion-tab-button', { hasText: 'My Trips' }).tap();
     await waitForScreen(page, 'app.userTrips');
@@ -95,7 +102,6 @@ describe('the trip-day pack offline', () => {
     expect(await kept.first().locator('button', { hasText: 'View trip' }).isDisabled()).toBe(false);
     expect(await page.locator(`${MY_TRIPS} [data-testid="load-failed"]`).count()).toBe(0);
 
-    await mkdir(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/my-trips-offline-ios.png` });
     // The other look, loaded afresh without a connection.
     await openApp(page, '?ionic:mode=md#/app/profile/trips');

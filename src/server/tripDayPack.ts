@@ -85,7 +85,12 @@ function pack(
       const address = textOf(trip.pickup_address);
       return {
         body,
-        pictures: pictures(address && mapPicture(address), field(list(body[2])[0], 'url')),
+        // The map, the first picture and the host's face: enough to find the pickup and the host.
+        pictures: pictures(
+          address && mapPicture(address),
+          field(list(body[2])[0], 'url'),
+          field(body[1], 'first_img_url'),
+        ),
       };
     }
     case 'instantClimb': {
