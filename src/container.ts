@@ -120,7 +120,19 @@ export async function createContainer(
     },
   });
 
-  const interceptor = createErrorInterceptor({ session, navigation: nav, feedback, log });
+  // An ended session is a log-out too: what was kept for that user goes with it.
+  const endSession = {
+    removeSession: () => {
+      void services.forgetKept();
+      return session.removeSession();
+    },
+  };
+  const interceptor = createErrorInterceptor({
+    session: endSession,
+    navigation: nav,
+    feedback,
+    log,
+  });
   const api = new Api({
     apiUrl: config.API_URL,
     transport: platform.transport,

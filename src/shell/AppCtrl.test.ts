@@ -106,6 +106,13 @@ describe('replies that concern the whole app', () => {
     expect(Object.fromEntries(c.kv.backing)).toEqual({ fcmToken: 'push' });
   });
 
+  it('an expired session forgets what was kept for that user, as log-out does', async () => {
+    const { c } = await signedIn();
+    await c.fakes.keptReplies.put({ key: 'myTrips', value: { owner: '7' }, pictures: [] });
+    c.transport.reply(200, { code: 401 });
+    await vi.waitFor(() => expect(c.fakes.keptReplies.entries.size).toBe(0));
+  });
+
   it('a server fault shows "Server Error"; after OK the signed-out landing opens as a new root', async () => {
     const c = await createFakeContainer();
     await c.nav.go('main.index');
