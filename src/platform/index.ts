@@ -12,6 +12,7 @@ import { loadLinks } from './links';
 import { webLocation } from './location';
 import { loadOnce } from './loadOnce';
 import { loadNativeTagManager } from './nativeTagManager';
+import { loadNetworkStatus, reportingReplies } from './network';
 import { loadPush } from './push';
 import { createWebReady } from './ready';
 import { webRestart } from './restart';
@@ -34,7 +35,8 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   const links = loadOnce(() => loadLinks(win));
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
-  const transport = loadTransport();
+  const network = loadNetworkStatus(win);
+  const transport = reportingReplies(loadTransport(), network, settings.API_URL);
   const browser = loadOnce(loadInAppBrowser);
   return {
     ready: createWebReady(win),
@@ -56,6 +58,8 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     statusBar: loadOnce(loadStatusBar),
     photos: loadOnce(async () => (await import('./photos')).loadPhotos(win)),
     restart: webRestart(win),
+    network,
+    keptReplies: loadOnce(async () => (await import('./keptReplies')).loadKeptReplies(win)),
     // The trip-day actions load with their first use: none is part of the first download.
     calendar: loadOnce(() => import('./calendar').then((m) => m.loadCalendar(win))),
     share: loadOnce(() => import('./share').then((m) => m.loadShare(win))),

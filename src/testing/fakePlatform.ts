@@ -11,6 +11,10 @@ import { createFakeGeolocation, type FakeGeolocation } from '../platform/geoloca
 import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
 import { createFakeKeyboard, type FakeKeyboard } from '../platform/keyboard/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import { createFakeKeptReplies, type FakeKeptReplies } from '../platform/keptReplies/fake';
+import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
+import { reportingReplies } from '../platform/network';
+import { TEST_CONFIG } from './testConfig';
 import { createFakeLinks, type FakeLinks } from '../platform/links/fake';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { createFakeMaps, type FakeMaps } from '../platform/maps/fake';
@@ -46,6 +50,8 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   photos: FakePhotos;
   restart: FakeRestart;
+  network: FakeNetwork;
+  keptReplies: FakeKeptReplies;
   calendar: FakeCalendar;
   share: FakeShare;
   directions: FakeDirections;
@@ -78,6 +84,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: createFakeStatusBar(),
     photos: createFakePhotos(),
     restart: createFakeRestart(),
+    network: createFakeNetwork(),
+    keptReplies: createFakeKeptReplies(),
     calendar: createFakeCalendar(),
     share: createFakeShare(),
     directions: createFakeDirections(),
@@ -86,7 +94,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
   const platform: Platform = {
     ready: fakes.ready,
     kv: fakes.kv,
-    transport: fakes.transport,
+    // As on a device: whether requests get replies tells the network status.
+    transport: reportingReplies(fakes.transport, fakes.network, TEST_CONFIG.API_URL),
     tagManager: fakes.tagManager,
     nativeTagManager: async () => fakes.nativeTagManager,
     location: fakes.location,
@@ -105,6 +114,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: async () => fakes.statusBar,
     photos: async () => fakes.photos,
     restart: fakes.restart,
+    network: fakes.network,
+    keptReplies: async () => fakes.keptReplies,
     calendar: async () => fakes.calendar,
     share: async () => fakes.share,
     directions: async () => fakes.directions,

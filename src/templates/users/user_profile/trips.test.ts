@@ -42,6 +42,7 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
     bookedInstantClimbs: lists.bookedInstantClimbs?.map(readInstantClimb),
     message: '',
     loadFailed: false,
+    offline: false,
     ...extra,
   });
   const ctrl = Object.fromEntries(COMMANDS.map((name) => [name, vi.fn()])) as Record<
@@ -303,5 +304,33 @@ describe('My Trips layout', () => {
   it('tells the user when a list could not be loaded', () => {
     const { wrapper } = mountMyTrips({ hostTrips: [HOSTED] }, { loadFailed: true });
     expect(wrapper.find('[data-testid="load-failed"]').text()).toMatch(/Pull down to try again/);
+  });
+});
+
+describe('My Trips offline', () => {
+  const LISTS = {
+    climbingTrips: [CLIMBING],
+    userInstantClimbs: [OWN],
+    bookedInstantClimbs: [BOOKED],
+    hostTrips: [HOSTED],
+  };
+  const enabled = (w: VueWrapper) =>
+    w.findAll('button').filter((b) => b.attributes('disabled') === undefined);
+
+  it('online every button leads on; offline only "View trip", whose detail is kept too', () => {
+    const online = mountMyTrips(LISTS).wrapper;
+    expect(enabled(online).length).toBe(online.findAll('button').length);
+    const offline = mountMyTrips(LISTS, { offline: true }).wrapper;
+    // The trip-day row needs no server: the calendar, share sheet and maps app work offline.
+    const onPhone = (b: ReturnType<VueWrapper['findAll']>[number]) =>
+      b.element.closest('[data-testid="trip-day"]') !== null;
+    expect(
+      enabled(offline)
+        .filter((b) => !onPhone(b))
+        .map((b) => squash(b.text())),
+    ).toEqual(Array(4).fill('View trip'));
+    const phoneButtons = offline.findAll('[data-testid="trip-day"] button');
+    expect(phoneButtons.length).toBeGreaterThan(0);
+    expect(phoneButtons.every((b) => b.attributes('disabled') === undefined)).toBe(true);
   });
 });
