@@ -2,6 +2,7 @@
 // field of the log-in and sign-up screens, into a popup or sheet and back out, along the tab bar.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { CHECKOUT, agreeToAll } from './checkout';
 import { seededTrips, settle } from './everyScreen';
 import { openApp } from './harness';
 import { useJourney } from './journey';
@@ -100,6 +101,23 @@ describe.each(['ios', 'md'] as const)('focus (%s)', (mode) => {
     await page.locator('[data-testid="waiver-close"]').tap();
     await sheet.waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('button View Tarvola Waiver');
+  });
+
+  it('moves into the checkout while a payment runs, and back to "Pay with Card" after', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url);
+    const { tripId } = await seededTrips(backend);
+    await openApp(page, `?ionic:mode=${mode}#/app/trips/${tripId}/tripConfirmation`);
+    await settle(page, 'app.tripConfirmation', '[data-testid="agree"]');
+    await agreeToAll(page);
+    await page.getByRole('button', { name: 'Pay with Card' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await page.locator(CHECKOUT).waitFor();
+    await expect.poll(() => dialog.evaluate((d) => d === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator(CHECKOUT).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page), settled).toBe('ion-button Pay with Card');
   });
 
   it('reaches every tab with the Tab key, and Enter opens it', async () => {

@@ -4,7 +4,7 @@
 function focusedElement(): HTMLElement | null {
   let el = document.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement ? el : null;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 export function focusLender() {
@@ -15,8 +15,19 @@ export function focusLender() {
       lender = focusedElement();
     },
     giveBack(): void {
-      if (lender?.isConnected) lender.focus({ preventScroll: true });
+      const el = lender;
       lender = null;
+      if (!el?.isConnected) return;
+      if (!el.matches(':disabled')) return el.focus({ preventScroll: true });
+      // A busy button stays disabled until the popup's outcome is handled: focus it once it
+      // is enabled again, unless focus has gone somewhere meanwhile.
+      const enabled = new MutationObserver(() => {
+        if (el.matches(':disabled')) return;
+        enabled.disconnect();
+        if (document.activeElement === document.body) el.focus({ preventScroll: true });
+      });
+      enabled.observe(el, { attributes: true, attributeFilter: ['disabled'] });
+      setTimeout(() => enabled.disconnect(), 5_000);
     },
   };
 }
