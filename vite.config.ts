@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { DEV_PROXY_PATTERN } from './backend/src/http/apiPaths.ts';
 import {
   contentSecurityPolicy,
@@ -29,6 +30,40 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * A service worker that keeps the built app (not the server's replies, which are per user) so a
+ * reload without a connection still opens it. Pages always come from the server while it can be
+ * reached: the kept copy of index.html stands in only when it cannot, so no build outlives the
+ * next load online. A new worker takes over at once.
+ */
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    // Written before the build is compressed, so the worker's files get their twins too.
+    integration: { closeBundleOrder: 'pre' },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Hashed names need no revision query.
+      dontCacheBustURLsMatching: /^assets\//,
+      runtimeCaching: [
+        {
+          // The app's own pages: its root and the activation links the server answers with it.
+          // Written out here: the function is copied into the worker, without this file around it.
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' && /^\/(index\.html)?$|^\/activations\//.test(url.pathname),
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
@@ -39,6 +74,7 @@ export default defineConfig({
         },
       },
     }),
+    appShellWorker(),
     precompress(),
   ],
   build: {

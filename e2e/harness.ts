@@ -266,6 +266,9 @@ export interface PhoneOptions {
   deviceScaleFactor?: 2 | 3;
   locale?: string;
   timezoneId?: string;
+  /** Blocked unless asked for: a worker serving kept files hides requests from `page.route`
+   * and would carry one test's files into the next. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A page in its own context (own storage, cold cache). Close it with `page.context().close()`. */
@@ -284,6 +287,7 @@ export async function newPhone(
     userAgent: USER_AGENTS[options.platform ?? 'android'],
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   return context.newPage();
 }

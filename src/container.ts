@@ -11,13 +11,14 @@ import { FeedbackStore } from './server/feedbackStore';
 import { SessionStore } from './server/sessionStore';
 import { createServices, type Services } from './services';
 import { AppCtrl } from './shell/AppCtrl';
+import { createConnection, type Connection } from './shell/connection';
 import type { DebugLog } from './core/log';
 import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
 import { prefetchFor } from './shell/prefetch';
 import { FALLBACK_URL, START_ROUTE } from './shell/routes';
-import type { ScreenContext } from './shell/screenContext';
+import type { KeptCopyScreen, ScreenContext } from './shell/screenContext';
 import { matchUrl } from './shell/urls';
 import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
 import landing from './templates/landing.vue';
@@ -36,6 +37,7 @@ export interface Container {
   services: Services;
   root: RootState;
   config: Config;
+  connection: Connection;
   /** Opens the first screen: the URL the app was opened at, or the landing. */
   start(): Promise<void>;
 }
@@ -55,6 +57,7 @@ export async function createContainer(
   const session = await SessionStore.load(platform.kv, log);
   const feedback = options.feedback ?? new FeedbackStore();
   const root = createRootState();
+  const connection = createConnection(platform.network);
   let serial = 0;
 
   // The interceptor and the services need the navigator, which needs them for its screens.
@@ -69,7 +72,8 @@ export async function createContainer(
             .then((b) => b.open({ url: config.SHOP_URL }))
             .catch((error: unknown) => log('shop did not open', String(error)));
         },
-        logOut: () => logOut({ session, nav, user: services.user, log }),
+        logOut: () =>
+          logOut({ session, nav, user: services.user, log, forgetKept: services.forgetKept }),
         // Settle the session store first: the new run reads it.
         restart: () => void session.flush().then(() => platform.restart.restart()),
       }),
@@ -89,8 +93,9 @@ export async function createContainer(
         config,
         isCurrent: () => nav.state.current?.screen?.serial === id,
         signedIn: () => session.hasUserId(),
+        connection,
       };
-      const ctrl: ScreenHooks = new Ctrl(ctx);
+      const ctrl: ScreenHooks & KeptCopyScreen = new Ctrl(ctx);
       return {
         serial: id,
         layout,
@@ -98,6 +103,7 @@ export async function createContainer(
         willEnter: () => ctrl.willEnter?.(),
         didLeave: () => ctrl.didLeave?.(),
         dispose: () => ctrl.dispose?.(),
+        keptAt: () => ctrl.keptAt?.(),
       };
     },
     waiters: {
@@ -114,7 +120,19 @@ export async function createContainer(
     },
   });
 
-  const interceptor = createErrorInterceptor({ session, navigation: nav, feedback, log });
+  // An ended session is a log-out too: what was kept for that user goes with it.
+  const endSession = {
+    removeSession: () => {
+      void services.forgetKept();
+      return session.removeSession();
+    },
+  };
+  const interceptor = createErrorInterceptor({
+    session: endSession,
+    navigation: nav,
+    feedback,
+    log,
+  });
   const api = new Api({
     apiUrl: config.API_URL,
     transport: platform.transport,
@@ -137,6 +155,7 @@ export async function createContainer(
     services,
     root,
     config,
+    connection,
     async start() {
       const url = platform.location.initialUrl();
       // Now, not when the navigation starts: that waits until the app has mounted.

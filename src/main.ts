@@ -4,7 +4,7 @@ import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
 import { setUpIonic } from './shell/ionic';
-import { CHECKOUT, CONFIG, MAPS, NAVIGATOR, READY } from './shell/keys';
+import { CHECKOUT, CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
@@ -26,8 +26,15 @@ async function boot() {
     .provide(MAPS, platform.maps)
     .provide(CHECKOUT, platform.checkout)
     .provide(READY, platform.ready)
+    .provide(CONNECTION, container.connection)
     .mount('#app');
   await started;
+  // The development server serves changing files: no worker may keep them.
+  if (import.meta.env.PROD) {
+    void import('./platform/appShellWorker').then((m) =>
+      m.registerAppShellWorker(window, `${import.meta.env.BASE_URL}sw.js`, log),
+    );
+  }
 }
 
 void boot();

@@ -19,6 +19,9 @@ import { UserProfileService } from './profile/UserProfileService';
 import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
+import type { KeepThrough } from './server/keepThrough';
+import type { TripDayPack } from './server/tripDayPack';
+import type { StaticMapSettings } from './trips/staticMapUrl';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
@@ -37,20 +40,51 @@ export interface Services extends AccountServices {
   booking(): Promise<BookingServices>;
   /** Host verification and the trip editor, created on first use; a failed load is tried again. */
   hosting(): Promise<HostingServices>;
+  /** Forgets every reply kept for use without a connection (log-out). */
+  forgetKept(): Promise<void>;
 }
 
 export interface ServiceDeps extends AccountServiceDeps {
   platform: AccountServiceDeps['platform'] &
-    Pick<Platform, 'geolocation' | 'ready' | 'checkout' | 'photos'>;
+    Pick<Platform, 'geolocation' | 'ready' | 'checkout' | 'photos' | 'keptReplies'>;
   feedback: Feedback;
-  settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
+  settings: AccountServiceDeps['settings'] & StaticMapSettings & { STRIPE_PUBLISHABLE_KEY: string };
 }
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
   let hosting: Promise<HostingServices> | undefined;
-  const instantClimbs = new InstantClimbService(api, log);
+  // The pack loads with the first reply it may keep: no part of the landing's download.
+  let pack: Promise<TripDayPack> | undefined;
+  const tripDayPack = () =>
+    (pack ??= Promise.all([import('./server/tripDayPack'), import('./trips/staticMapUrl')]).then(
+      ([m, map]) =>
+        new m.TripDayPack({
+          store: platform.keptReplies,
+          owner: () => deps.session.get('user_id'),
+          mapPicture: (address) => map.staticMapUrl(address, deps.settings),
+          log,
+        }),
+      (error: unknown) => {
+        pack = undefined;
+        throw error;
+      },
+    ));
+  // A reply goes on at once and is kept on the side; only a missing reply waits for the pack.
+  const kept: KeepThrough = async (kind, id, request) => {
+    const outcome = await request;
+    const through = (p: TripDayPack) => p.through(kind, id, Promise.resolve(outcome));
+    if (outcome.ok) {
+      void tripDayPack()
+        .then(through)
+        .catch(() => {});
+      return outcome;
+    }
+    if (!outcome.noReply) return outcome;
+    return tripDayPack().then(through, () => outcome);
+  };
+  const instantClimbs = new InstantClimbService(api, log, kept);
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
@@ -62,6 +96,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
+      kept,
     }),
     instantClimbs,
     instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
@@ -91,5 +126,10 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
           throw error;
         },
       )),
+    forgetKept: () =>
+      tripDayPack().then(
+        (p) => p.clear(),
+        (error: unknown) => log('kept replies not forgotten', String(error)),
+      ),
   };
 }

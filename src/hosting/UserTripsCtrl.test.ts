@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserInstantClimbs } from '../instant_climbs/InstantClimbService';
 import type { Result } from '../server/completion';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
+import { keptRuns } from '../testing/keptRuns';
 import type { UserTrips } from '../trips/TripService';
 import {
   DELETE_CONFIRM_TEXT,
@@ -239,5 +240,72 @@ describe('UserTripsCtrl: where each control goes', () => {
     expect(c.nav.state.current?.route.name).toBe(route);
     expect(c.nav.state.current?.params).toEqual(params);
     expect(c.nav.state.selectedTab).toBe(tab);
+  });
+});
+
+describe('UserTripsCtrl: without a connection', () => {
+  const COMING = {
+    id: 12,
+    climbing_spot: 'Bishop',
+    start_date: '2099-07-04',
+    end_date: '2099-07-04',
+  };
+  const LISTS = [[], [{ id: 21, tc_trip: COMING, tc_trip_formatted: 'July 4' }]];
+  const CLIMB_LISTS = [[], [{ id: 32, user_id: 5, end_date: '2099-08-01' }]];
+
+  /** My Trips loaded once with a connection, then opened in a new run without one. */
+  async function openedOffline() {
+    const phone = keptRuns();
+    const first = await phone.run(SIGNED_IN);
+    await first.nav.go('app.userTrips');
+    await answerLists(first, LISTS, CLIMB_LISTS);
+    await Promise.all([phone.keptAs('myTrips'), phone.keptAs('myInstantClimbs')]);
+    const c = await phone.run(SIGNED_IN);
+    await c.nav.go('app.userTrips');
+    await c.settle();
+    c.transport.noReply();
+    c.transport.noReply();
+    const ctrl = current(c);
+    await vi.waitFor(() => expect(ctrl.state.bookedInstantClimbs).toBeDefined());
+    return { phone, c, ctrl };
+  }
+
+  it('shows the kept lists, hides the overlay, turns off what needs the server and says since when', async () => {
+    const before = Date.now();
+    const { c, ctrl } = await openedOffline();
+    expect(shown(ctrl)).toEqual({
+      hostTrips: [],
+      climbingTrips: [21],
+      userInstantClimbs: [],
+      bookedInstantClimbs: [32],
+    });
+    expect(c.feedback.state.loading).toBeNull();
+    expect(ctrl.state.loadFailed).toBe(false);
+    expect(ctrl.state.offline).toBe(true);
+    expect(ctrl.state.keptAt).toBeGreaterThanOrEqual(before);
+    // The shell's banner reads it from the screen.
+    expect(c.nav.state.current?.screen?.keptAt()).toBe(ctrl.state.keptAt);
+  });
+
+  it('back online, asks the server again and its lists take the kept ones’ place', async () => {
+    const { c, ctrl } = await openedOffline();
+    const asked = c.sent().length;
+    c.fakes.network.setDeviceOnline(true);
+    await c.settle();
+    expect(c.sent().slice(asked)).toEqual([TRIPS, CLIMBS]);
+    await answerLists(c, [HOSTED, CLIMBING], [OWN, BOOKED]);
+    expect(shown(ctrl)).toMatchObject({ hostTrips: [11], climbingTrips: [21] });
+    expect(ctrl.state.keptAt).toBeUndefined();
+    expect(ctrl.state.offline).toBe(false);
+  });
+
+  it('with nothing kept, says the lists could not be loaded and hides the overlay', async () => {
+    const { c, ctrl } = await openMyTrips();
+    c.transport.noReply();
+    c.transport.noReply();
+    await vi.waitFor(() => expect(ctrl.state.loadFailed).toBe(true));
+    expect(c.feedback.state.loading).toBeNull();
+    expect(ctrl.state.keptAt).toBeUndefined();
+    expect(ctrl.state.offline).toBe(true);
   });
 });

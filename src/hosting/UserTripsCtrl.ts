@@ -17,6 +17,10 @@ export interface UserTripsState {
   message: string;
   /** Set while the last reply of either list failed; pulling down asks again. */
   loadFailed: boolean;
+  /** While the lists shown are the copies kept on the phone: when the older was kept. */
+  keptAt?: number;
+  /** No connection, or the lists are kept copies: what needs the server is off. */
+  offline: boolean;
 }
 
 export const DELETE_CONFIRM_TEXT = 'Are you sure you want to delete your Instant Climb?';
@@ -38,11 +42,32 @@ export class UserTripsCtrl {
   private climbsAsked = 0;
   private tripsFailed = false;
   private climbsFailed = false;
+  private tripsKeptAt: number | undefined;
+  private climbsKeptAt: number | undefined;
+  private readonly stopWatching: () => void;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({ message: '', loadFailed: false });
+    this.state = reactive({
+      message: '',
+      loadFailed: false,
+      offline: !ctx.connection.state.online,
+    });
     ctx.feedback.showLoading('Loading...', false);
     this.fetch(true);
+    // Back online, kept copies give way to the server's lists by themselves.
+    this.stopWatching = ctx.connection.onChange((online) => {
+      this.noteKept();
+      if (online && this.state.keptAt !== undefined) this.doRefresh();
+    });
+  }
+
+  /** While the lists shown are kept copies: when the older one was kept. */
+  keptAt(): number | undefined {
+    return this.state.keptAt;
+  }
+
+  dispose(): void {
+    this.stopWatching();
   }
 
   /** Pull-to-refresh; also after the delete and reject popups. */
@@ -118,6 +143,7 @@ export class UserTripsCtrl {
       state.hostTrips = result.ok ? result.value.hosted : undefined;
       state.climbingTrips = result.ok ? result.value.climbing : undefined;
       this.tripsFailed = !result.ok && !result.failure.signedOut;
+      this.tripsKeptAt = result.ok ? result.value.kept?.savedAt : undefined;
       this.noteFailures();
     });
     ctx.services.instantClimbs.getAllForUser((result) => {
@@ -125,12 +151,20 @@ export class UserTripsCtrl {
       state.userInstantClimbs = result.ok ? result.value.own : undefined;
       state.bookedInstantClimbs = result.ok ? result.value.booked : undefined;
       this.climbsFailed = !result.ok && !result.failure.signedOut;
+      this.climbsKeptAt = result.ok ? result.value.kept?.savedAt : undefined;
       this.noteFailures();
     });
   }
 
   private noteFailures(): void {
     this.state.loadFailed = this.tripsFailed || this.climbsFailed;
+    this.noteKept();
+  }
+
+  private noteKept(): void {
+    const times = [this.tripsKeptAt, this.climbsKeptAt].filter((t) => t !== undefined);
+    this.state.keptAt = times.length ? Math.min(...times) : undefined;
+    this.state.offline = !this.ctx.connection.state.online || this.state.keptAt !== undefined;
   }
 
   private showThenRefresh(result: Result<string>, title: string, fallback: string): void {

@@ -3,12 +3,15 @@ import type { Api } from '../server/api';
 import { pathSegment } from '../server/api';
 import {
   failed,
+  keptOf,
   messageListText,
   single,
   succeeded,
+  type KeptMark,
   type Outcome,
   type Result,
 } from '../server/completion';
+import { keepNothing, type KeepThrough } from '../server/keepThrough';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
 import { readListPair, readMessageReply } from '../server/messageReply';
 import { readRefusal } from '../server/records/refusal';
@@ -31,7 +34,12 @@ export interface NewInstantClimb {
 export interface UserInstantClimbs {
   own: InstantClimb[];
   booked: InstantClimb[];
+  /** Set when these are the lists kept on the phone, shown without a connection. */
+  kept?: KeptMark;
 }
+
+/** One request, and whether it is the copy kept on the phone. */
+export type ShownInstantClimb = InstantClimb & { kept?: KeptMark };
 
 /** A request or a bid was posted: nothing to read but whether it was refused. */
 export type PostCompletion = (result: Result<void>) => void;
@@ -46,6 +54,8 @@ export class InstantClimbService {
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
+    /** Keeps the user's lists and booked requests for use without a connection. */
+    private readonly kept: KeepThrough = keepNothing,
   ) {}
 
   /** How many posts this run has made; a board compares it with what it last loaded at. */
@@ -69,13 +79,17 @@ export class InstantClimbService {
   }
 
   /** One request; the reply is the record itself. */
-  show(instantClimbId: unknown, done: (result: Result<InstantClimb>) => void): void {
+  show(instantClimbId: unknown, done: (result: Result<ShownInstantClimb>) => void): void {
     const id = textOf(instantClimbId);
     single(
-      this.api.get(`/mobile-instant-climbs/${pathSegment(id)}.json`, { instant_climb_id: id }),
+      this.kept(
+        'instantClimb',
+        id,
+        this.api.get(`/mobile-instant-climbs/${pathSegment(id)}.json`, { instant_climb_id: id }),
+      ),
       (outcome) =>
         isRecord(outcome.body) && !readRefusal(outcome.body) && outcome.ok
-          ? succeeded(readInstantClimb(outcome.body))
+          ? succeeded({ ...readInstantClimb(outcome.body), ...keptOf(outcome) })
           : failed(outcome, wordsOf(outcome.body)),
       done,
       this.log,
@@ -103,10 +117,11 @@ export class InstantClimbService {
   /** Everything the user asked for. Single completion. */
   getAllForUser(done: (result: Result<UserInstantClimbs>) => void): void {
     single(
-      this.api.get('/mobile-user-instant-climbs.json'),
+      this.kept('myInstantClimbs', undefined, this.api.get('/mobile-user-instant-climbs.json')),
       (outcome) => {
         const pair = readListPair(outcome, readInstantClimb, readInstantClimb);
-        return pair.ok ? succeeded({ own: pair.value[0], booked: pair.value[1] }) : pair;
+        if (!pair.ok) return pair;
+        return succeeded({ own: pair.value[0], booked: pair.value[1], ...keptOf(outcome) });
       },
       done,
       this.log,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContainer } from '../testing/fakeContainer';
+import { keptRuns } from '../testing/keptRuns';
 import {
   BID_CREATED_TEXT,
   BID_FAILED_TEXT,
@@ -129,5 +130,48 @@ describe('InstantClimbsShowCtrl', () => {
     own.ctrl.viewBids();
     await own.c.settle();
     expect(own.c.nav.state.current?.route.name).toBe('app.userTrips');
+  });
+});
+
+describe('InstantClimbsShowCtrl: a booked Instant Climb without a connection', () => {
+  const SIGNED_IN = { user_id: '5', authToken: 'tok' };
+  const BOOKED = {
+    ...CLIMB,
+    user_id: 5,
+    end_date: '2099-08-01',
+    picture: 'https://img.test/ic.jpg',
+  };
+
+  it('shows the kept request with bidding and the host off, and the server’s once back online', async () => {
+    const phone = keptRuns();
+    phone.kept.reachable.add(BOOKED.picture);
+    const first = await phone.run(SIGNED_IN);
+    await first.nav.go('app.userTrips');
+    first.transport.reply(200, [[], []]);
+    first.transport.reply(200, [[], [BOOKED]]);
+    await phone.keptAs('myInstantClimbs');
+    await first.nav.go('app.instantClimbsShow', { instantClimbId: 9 });
+    first.transport.reply(200, BOOKED);
+    await phone.keptAs('instantClimb:9');
+
+    const c = await phone.run(SIGNED_IN);
+    await c.nav.go('app.instantClimbsShow', { instantClimbId: 9 });
+    await c.settle();
+    c.transport.noReply();
+    const ctrl = c.nav.state.current?.screen?.ctrl as InstantClimbsShowCtrl;
+    await vi.waitFor(() => expect(ctrl.state.instantClimb?.pickup_address).toBe('Orange County'));
+    expect(c.feedback.state.loading).toBeNull();
+    expect(ctrl.state.instantClimb?.picture).toBe(`data:fake,${BOOKED.picture}`);
+    expect(ctrl.state.offline).toBe(true);
+    ctrl.state.price = '45';
+    ctrl.state.notes = 'Anything';
+    expect(ctrl.canBid()).toBe(false);
+
+    c.fakes.network.setDeviceOnline(true);
+    await c.settle();
+    c.transport.reply(200, BOOKED);
+    await vi.waitFor(() => expect(ctrl.state.kept).toBeUndefined());
+    expect(ctrl.state.offline).toBe(false);
+    expect(ctrl.canBid()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { BusyState } from '../server/busy';
+import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';
 import { numberOf, type Id } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
@@ -17,6 +18,10 @@ export interface InstantClimbsShowState extends BusyState {
   price: string;
   notes: string;
   failed: boolean;
+  /** While the request shown is the copy kept on the phone. */
+  kept?: KeptMark;
+  /** No connection, or a kept copy shown: what needs the server is off. */
+  offline: boolean;
 }
 
 export const BID_CREATED_TEXT = 'Bid for Instant Climb Created';
@@ -34,6 +39,7 @@ export function isRequester(storedUserId: string | undefined, userId: Id): boole
 /** A request's detail, with the bid form for anyone but the requester. */
 export class InstantClimbsShowCtrl {
   readonly state: InstantClimbsShowState;
+  private readonly stopWatching: () => void;
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -44,11 +50,33 @@ export class InstantClimbsShowCtrl {
       notes: '',
       failed: false,
       freezeButton: false,
+      offline: !ctx.connection.state.online,
     });
     ctx.feedback.showLoading('Loading...', false);
+    this.load(true);
+    // Back online, a kept copy gives way to the server's request by itself.
+    this.stopWatching = ctx.connection.onChange((online) => {
+      this.noteOffline();
+      if (online && this.state.kept) this.load(false);
+    });
+  }
+
+  /** While the request shown is the copy kept on the phone: when it was kept. */
+  keptAt(): number | undefined {
+    return this.state.kept?.savedAt;
+  }
+
+  dispose(): void {
+    this.stopWatching();
+  }
+
+  private load(opening: boolean): void {
+    const { ctx } = this;
     ctx.services.instantClimbs.show(ctx.params.instantClimbId, (result) => {
-      ctx.feedback.hideLoading();
+      if (opening) ctx.feedback.hideLoading();
       if (!result.ok) {
+        // A kept copy on the screen stays rather than give way to a failure.
+        if (!opening && this.state.instantClimb) return;
         this.state.failed = true;
         const text = failureText(result.failure, REQUEST_FAILED_TEXT);
         if (text !== undefined) void ctx.feedback.alert(text);
@@ -58,7 +86,13 @@ export class InstantClimbsShowCtrl {
       this.state.instantClimb = climb;
       this.state.bids_count = climb.bids_count;
       this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
+      this.state.kept = climb.kept;
+      this.noteOffline();
     });
+  }
+
+  private noteOffline(): void {
+    this.state.offline = !this.ctx.connection.state.online || this.state.kept !== undefined;
   }
 
   viewHost(userId: unknown): void {
@@ -73,7 +107,7 @@ export class InstantClimbsShowCtrl {
   /** Whether "Add Bid" is enabled. */
   canBid(): boolean {
     const s = this.state;
-    return !s.freezeButton && s.price.trim() !== '' && s.notes.trim() !== '';
+    return !s.freezeButton && !s.offline && s.price.trim() !== '' && s.notes.trim() !== '';
   }
 
   newInstantClimbBid(price: string, notes: string): void {

@@ -7,11 +7,13 @@ import type { DeviceFacility } from './device';
 import type { Geolocation } from './geolocation';
 import type { Transport } from './http';
 import type { KeyboardFacility } from './keyboard';
+import type { KeptRepliesFacility } from './keptReplies';
 import type { KeyValueStore } from './kv';
 import type { LinksFacility } from './links';
 import type { AppLocation } from './location';
 import type { MapsFacility } from './maps';
 import type { NativeTagManager } from './nativeTagManager';
+import type { NetworkStatus } from './network';
 import type { PhotosFacility } from './photos';
 import type { PushFacility } from './push';
 import type { ReadyFacility } from './ready';
@@ -48,4 +50,8 @@ export interface Platform {
   /** The photo library; it loads with the first photo picked. */
   photos(): Promise<PhotosFacility>;
   restart: RestartFacility;
+  /** Whether the server can be reached now; told by every request. */
+  network: NetworkStatus;
+  /** Replies kept for use without a connection; loads with the first screen that keeps one. */
+  keptReplies(): Promise<KeptRepliesFacility>;
 }

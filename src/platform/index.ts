@@ -12,6 +12,7 @@ import { loadLinks } from './links';
 import { webLocation } from './location';
 import { loadOnce } from './loadOnce';
 import { loadNativeTagManager } from './nativeTagManager';
+import { loadNetworkStatus, reportingReplies } from './network';
 import { loadPush } from './push';
 import { createWebReady } from './ready';
 import { webRestart } from './restart';
@@ -34,7 +35,8 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   const links = loadOnce(() => loadLinks(win));
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
-  const transport = loadTransport();
+  const network = loadNetworkStatus(win);
+  const transport = reportingReplies(loadTransport(), network, settings.API_URL);
   return {
     ready: createWebReady(win),
     kv: await loadKeyValueStore(win),
@@ -55,5 +57,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     statusBar: loadOnce(loadStatusBar),
     photos: loadOnce(async () => (await import('./photos')).loadPhotos(win)),
     restart: webRestart(win),
+    network,
+    keptReplies: loadOnce(async () => (await import('./keptReplies')).loadKeptReplies(win)),
   };
 }

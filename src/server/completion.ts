@@ -6,6 +6,14 @@ export interface SuccessOutcome {
   ok: true;
   status: number;
   body: unknown;
+  /** Set when no reply came and this is the copy kept on the phone from an earlier one. */
+  kept?: KeptMark;
+}
+
+/** When a kept copy was saved, and its map picture when it has one. */
+export interface KeptMark {
+  savedAt: number;
+  map?: string;
 }
 export interface FailureOutcome {
   ok: false;
@@ -39,6 +47,11 @@ export type OutcomeReader<T> = (outcome: Outcome) => Result<T>;
 
 /** Called with (failure) on failure, (undefined, records) on success, neither without a body. */
 export type ErrorFirstCompletion<T> = (error?: Failure, value?: T) => void;
+
+/** The kept mark of an outcome, to spread into what an operation hands on. */
+export function keptOf(outcome: Outcome): { kept?: KeptMark } {
+  return outcome.ok && outcome.kept ? { kept: outcome.kept } : {};
+}
 
 export function succeeded<T>(value: T): Result<T> {
   return { ok: true, value };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContainer } from '../testing/fakeContainer';
 import { MENU_ENTRY, type AppCtrl } from './AppCtrl';
 
@@ -78,6 +78,13 @@ describe('AppCtrl', () => {
     expect(Object.fromEntries(c.kv.backing)).toEqual({ fcmToken: 'push' });
   });
 
+  it('log-out forgets what was kept for use without a connection', async () => {
+    const { c, app } = await signedIn();
+    await c.fakes.keptReplies.put({ key: 'myTrips', value: { owner: '7' }, pictures: [] });
+    app().userLogOut();
+    await vi.waitFor(() => expect(c.fakes.keptReplies.entries.size).toBe(0));
+  });
+
   it('opens the shop in the in-app browser and stays where it was', async () => {
     const { c, app, at } = await signedIn();
     app().openShop();
@@ -97,6 +104,13 @@ describe('replies that concern the whole app', () => {
     expect(landing.state.images).toEqual({ code: '401', error: 'expired' });
     await c.session.flush();
     expect(Object.fromEntries(c.kv.backing)).toEqual({ fcmToken: 'push' });
+  });
+
+  it('an expired session forgets what was kept for that user, as log-out does', async () => {
+    const { c } = await signedIn();
+    await c.fakes.keptReplies.put({ key: 'myTrips', value: { owner: '7' }, pictures: [] });
+    c.transport.reply(200, { code: 401 });
+    await vi.waitFor(() => expect(c.fakes.keptReplies.entries.size).toBe(0));
   });
 
   it('a server fault shows "Server Error"; after OK the signed-out landing opens as a new root', async () => {

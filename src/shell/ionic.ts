@@ -19,6 +19,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
+// Ionic's own dark shades, applied when the phone is in dark mode.
+import '@ionic/core/css/palettes/dark.system.css';
 
 export function setUpIonic(): void {
   initialize();

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
 import type { ReadyFacility } from '../platform/ready';
+import type { Connection } from './connection';
 import type { AppNavigator } from './screens';
 
 export const NAVIGATOR: InjectionKey<AppNavigator> = Symbol('navigator');
@@ -14,3 +15,5 @@ export const MAPS: InjectionKey<() => Promise<MapsFacility>> = Symbol('maps');
 export const READY: InjectionKey<ReadyFacility> = Symbol('ready');
 /** The checkout facility, loaded before a paying route opens. */
 export const CHECKOUT: InjectionKey<() => Promise<CheckoutFacility>> = Symbol('checkout');
+/** Whether the server can be reached now. */
+export const CONNECTION: InjectionKey<Connection> = Symbol('connection');

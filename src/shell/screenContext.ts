@@ -5,6 +5,7 @@ import type { Feedback } from '../server/feedback';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
+import type { Connection } from './connection';
 import type { DebugLog } from '../core/log';
 import type { RouteParams } from '../core/navigation';
 import type { AppNavigation, RouteDef } from './routes';
@@ -26,6 +27,13 @@ export interface ScreenContext {
   isCurrent(): boolean;
   /** Whether a user id is stored now: screens choose the signed-in or signed-out route by it. */
   signedIn(): boolean;
+  /** Whether the server can be reached, and each change of it. */
+  connection: Connection;
+}
+
+/** A controller whose screen can show the copy kept on the phone says since when it does. */
+export interface KeptCopyScreen {
+  keptAt?(): number | undefined;
 }
 
 /**

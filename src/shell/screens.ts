@@ -9,6 +9,8 @@ export interface Screen extends Required<ScreenHooks> {
   serial: number;
   layout: Component;
   ctrl: ScreenController;
+  /** While the screen shows the copy kept on the phone: when it was kept. */
+  keptAt(): number | undefined;
 }
 
 export type AppNavigator = Navigator<Screen, AppCtrl>;

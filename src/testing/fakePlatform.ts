@@ -9,6 +9,10 @@ import { createFakeGeolocation, type FakeGeolocation } from '../platform/geoloca
 import { createFakeTransport, type FakeTransport } from '../platform/http/fake';
 import { createFakeKeyboard, type FakeKeyboard } from '../platform/keyboard/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/fake';
+import { createFakeKeptReplies, type FakeKeptReplies } from '../platform/keptReplies/fake';
+import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
+import { reportingReplies } from '../platform/network';
+import { TEST_CONFIG } from './testConfig';
 import { createFakeLinks, type FakeLinks } from '../platform/links/fake';
 import { createFakeLocation, type FakeLocation } from '../platform/location/fake';
 import { createFakeMaps, type FakeMaps } from '../platform/maps/fake';
@@ -43,6 +47,8 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   photos: FakePhotos;
   restart: FakeRestart;
+  network: FakeNetwork;
+  keptReplies: FakeKeptReplies;
 }
 
 export interface FakePlatform {
@@ -72,12 +78,15 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: createFakeStatusBar(),
     photos: createFakePhotos(),
     restart: createFakeRestart(),
+    network: createFakeNetwork(),
+    keptReplies: createFakeKeptReplies(),
     ...replaced,
   };
   const platform: Platform = {
     ready: fakes.ready,
     kv: fakes.kv,
-    transport: fakes.transport,
+    // As on a device: whether requests get replies tells the network status.
+    transport: reportingReplies(fakes.transport, fakes.network, TEST_CONFIG.API_URL),
     tagManager: fakes.tagManager,
     nativeTagManager: async () => fakes.nativeTagManager,
     location: fakes.location,
@@ -96,6 +105,8 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: async () => fakes.statusBar,
     photos: async () => fakes.photos,
     restart: fakes.restart,
+    network: fakes.network,
+    keptReplies: async () => fakes.keptReplies,
   };
   return { platform, fakes };
 }

@@ -4,7 +4,9 @@ import type { MapsFacility } from '../platform/maps';
 import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeMaps } from '../platform/maps/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
-import { CHECKOUT, CONFIG, MAPS, READY } from '../shell/keys';
+import { createFakeNetwork } from '../platform/network/fake';
+import { createConnection, type Connection } from '../shell/connection';
+import { CHECKOUT, CONFIG, CONNECTION, MAPS, READY } from '../shell/keys';
 import { TEST_CONFIG } from './testConfig';
 
 export interface TemplateFacilityOptions {
@@ -14,12 +16,15 @@ export interface TemplateFacilityOptions {
   ready?: FakeReady;
   /** The checkout the sheet renders; by default one that shows nothing. */
   checkout?: CheckoutFacility;
+  /** Online unless told otherwise. */
+  connection?: Connection;
 }
 
 export function templateFacilities({
   loadMaps,
   ready = createFakeReady(),
   checkout = createFakeCheckout(),
+  connection = createConnection(createFakeNetwork()),
 }: TemplateFacilityOptions = {}) {
   const maps = createFakeMaps();
   const global = {
@@ -28,6 +33,7 @@ export function templateFacilities({
       [MAPS]: loadMaps ?? (async () => maps),
       [READY]: ready,
       [CHECKOUT]: async () => checkout,
+      [CONNECTION]: connection,
     },
   };
   return { maps, ready, global };

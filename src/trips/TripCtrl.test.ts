@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
+import { keptRuns } from '../testing/keptRuns';
+import { TEST_CONFIG } from '../testing/testConfig';
+import { staticMapUrl } from './staticMapUrl';
 import { LOAD_FAILED_TEXT, type TripCtrl } from './TripCtrl';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
@@ -110,5 +113,45 @@ describe('TripCtrl', () => {
     ]);
     await c.settle();
     expect(ctrl.state.bookingBlock).toBe(reason);
+  });
+});
+
+describe('TripCtrl: a booked trip without a connection', () => {
+  const COMING = { ...TRIP, pickup_address: 'Tuolumne Meadows', end_date: '2099-07-04' };
+  const MY_TRIPS = [[], [{ id: 21, tc_trip: COMING, tc_trip_formatted: 'July 4' }]];
+
+  it('shows the kept trip with its kept map, what needs the server off, until back online', async () => {
+    const phone = keptRuns();
+    const map = staticMapUrl('Tuolumne Meadows', TEST_CONFIG);
+    phone.kept.reachable.add(map);
+    phone.kept.reachable.add(PICTURES[0]!.url);
+    const first = await phone.run(SIGNED_IN);
+    await first.nav.go('app.userTrips');
+    first.transport.reply(200, MY_TRIPS);
+    first.transport.reply(200, [[], []]);
+    await phone.keptAs('myTrips');
+    await first.nav.go('app.trip', { tripId: 7 });
+    first.transport.reply(200, [COMING, HOST, PICTURES, false]);
+    await phone.keptAs('trip:7');
+
+    const c = await phone.run(SIGNED_IN);
+    await c.nav.go('app.trip', { tripId: 7 });
+    await c.settle();
+    c.transport.noReply();
+    const ctrl = c.nav.state.current?.screen?.ctrl as TripCtrl;
+    await vi.waitFor(() => expect(ctrl.state.trip?.pickup_address).toBe('Tuolumne Meadows'));
+    expect(c.feedback.state.loading).toBeNull();
+    expect(c.feedback.shown).toEqual([]);
+    expect(ctrl.state.kept?.map).toBe(`data:fake,${map}`);
+    expect(ctrl.state.user_images[0]?.url).toBe(`data:fake,${PICTURES[0]!.url}`);
+    expect(ctrl.state.offline).toBe(true);
+    expect(ctrl.keptAt()).toBeDefined();
+
+    c.fakes.network.setDeviceOnline(true);
+    await c.settle();
+    c.transport.reply(200, [COMING, HOST, PICTURES, false]);
+    await vi.waitFor(() => expect(ctrl.state.kept).toBeUndefined());
+    expect(ctrl.state.offline).toBe(false);
+    expect(ctrl.state.user_images[0]?.url).toBe(PICTURES[0]!.url);
   });
 });

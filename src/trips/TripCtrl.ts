@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
@@ -19,6 +20,10 @@ export interface TripState {
   failed: boolean;
   /** Bumped when the carousel should show new slides from the first. */
   carouselReset: number;
+  /** While the trip shown is the copy kept on the phone. */
+  kept?: KeptMark;
+  /** No connection, or a kept copy shown: what needs the server is off. */
+  offline: boolean;
 }
 
 export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back and try again.';
@@ -26,6 +31,7 @@ export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back a
 /** The trip detail. */
 export class TripCtrl {
   readonly state: TripState;
+  private readonly stopWatching: () => void;
 
   constructor(private readonly ctx: ScreenContext) {
     ctx.feedback.showLoading('Loading...', false);
@@ -35,10 +41,32 @@ export class TripCtrl {
       isUserSignedIn: ctx.signedIn(),
       failed: false,
       carouselReset: 0,
+      offline: !ctx.connection.state.online,
     });
+    this.load(true);
+    // Back online, a kept copy gives way to the server's trip by itself.
+    this.stopWatching = ctx.connection.onChange((online) => {
+      this.noteOffline();
+      if (online && this.state.kept) this.load(false);
+    });
+  }
+
+  /** While the trip shown is the copy kept on the phone: when it was kept. */
+  keptAt(): number | undefined {
+    return this.state.kept?.savedAt;
+  }
+
+  dispose(): void {
+    this.stopWatching();
+  }
+
+  private load(opening: boolean): void {
+    const { ctx } = this;
     ctx.services.trips.getTrip(ctx.params.tripId, (result) => {
-      ctx.feedback.hideLoading();
+      if (opening) ctx.feedback.hideLoading();
       if (!result.ok) {
+        // A kept copy on the screen stays rather than give way to a failure.
+        if (!opening && this.state.trip) return;
         this.state.failed = true;
         const text = failureText(result.failure, LOAD_FAILED_TEXT);
         if (text !== undefined) void ctx.feedback.alert(text);
@@ -57,8 +85,14 @@ export class TripCtrl {
         now: new Date(),
       });
       this.state.failed = false;
+      this.state.kept = detail.kept;
+      this.noteOffline();
       this.state.carouselReset++;
     });
+  }
+
+  private noteOffline(): void {
+    this.state.offline = !this.ctx.connection.state.online || this.state.kept !== undefined;
   }
 
   viewHost(userId: unknown): void {

@@ -6,7 +6,9 @@ import {
   failed,
   single,
   succeeded,
+  keptOf,
   type Failure,
+  type KeptMark,
   type Outcome,
   type OutcomeReader,
   type Result,
@@ -21,6 +23,7 @@ import { readTripConfirmation, type TripConfirmation } from '../server/records/t
 import { readUser, type User } from '../server/records/user';
 import { isRecord, numberOf, readList, textOf } from '../server/records/values';
 import type { DebugLog } from '../core/log';
+import { keepNothing, type KeepThrough } from '../server/keepThrough';
 
 export const POSITION_TIMEOUT_MS = 10000;
 export const NO_POSITION_TEXT = 'Unable to retrieve your location';
@@ -60,18 +63,24 @@ export interface TripDetail {
   host: User;
   pictures: Picture[];
   canBook: boolean;
+  /** Set when this is the copy kept on the phone, shown without a connection. */
+  kept?: KeptMark;
 }
 
 /** The trips the user hosts and the bookings they climb on. */
 export interface UserTrips {
   hosted: Trip[];
   climbing: TripConfirmation[];
+  /** Set when these are the lists kept on the phone, shown without a connection. */
+  kept?: KeptMark;
 }
 
 export interface TripServiceDeps {
   geolocation: () => Promise<Geolocation>;
   /** Resolves once the platform is ready. */
   ready: () => Promise<void>;
+  /** Keeps My Trips and booked trips for use without a connection. */
+  kept?: KeepThrough;
 }
 
 type TripsReply = Parameters<TripsCompletion>;
@@ -102,8 +111,9 @@ export class TripService {
 
   /** The trip detail (see readTripDetail). Single completion. */
   getTrip(tripId: unknown, done: TripCompletion): void {
+    const id = textOf(tripId);
     single(
-      this.api.get('/mobile-trip.json', { id: textOf(tripId) }),
+      this.kept('trip', id, this.api.get('/mobile-trip.json', { id })),
       readDetailReply,
       done,
       this.log,
@@ -113,10 +123,11 @@ export class TripService {
   /** Everything the user hosts or climbs on. Single completion. */
   allUserTrips(done: (result: Result<UserTrips>) => void): void {
     single(
-      this.api.get('/all-user-trips.json'),
+      this.kept('myTrips', undefined, this.api.get('/all-user-trips.json')),
       (outcome) => {
         const pair = readListPair(outcome, readTrip, readTripConfirmation);
-        return pair.ok ? succeeded({ hosted: pair.value[0], climbing: pair.value[1] }) : pair;
+        if (!pair.ok) return pair;
+        return succeeded({ hosted: pair.value[0], climbing: pair.value[1], ...keptOf(outcome) });
       },
       done,
       this.log,
@@ -142,6 +153,9 @@ export class TripService {
       this.log,
     );
   }
+
+  private kept: KeepThrough = (kind, id, outcome) =>
+    (this.deps.kept ?? keepNothing)(kind, id, outcome);
 
   private async queryTrips(params: TripQuery): Promise<TripsReply> {
     const position: Position = {};
@@ -190,7 +204,7 @@ const readTrips: OutcomeReader<Trip[]> = (outcome) => {
 /** Single form: the body's shape decides, whatever the status. */
 function readDetailReply(outcome: Outcome): Result<TripDetail> {
   const detail = readTripDetail(outcome.body);
-  if (detail) return succeeded(detail);
+  if (detail) return succeeded({ ...detail, ...keptOf(outcome) });
   // The server's own words for a refusal, when it sent some; a stray page of text is not shown.
   return failed(
     outcome,

@@ -108,6 +108,7 @@ function mountDetail(
     notes: '',
     failed: false,
     freezeButton: false,
+    offline: false,
     ...more,
   });
   const ctrl = {

@@ -31,6 +31,7 @@ function mountShow(
     isUserSignedIn: false,
     failed: false,
     carouselReset: 1,
+    offline: false,
     ...more,
   });
   const ctrl = {

@@ -41,6 +41,7 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
     bookedInstantClimbs: lists.bookedInstantClimbs?.map(readInstantClimb),
     message: '',
     loadFailed: false,
+    offline: false,
     ...extra,
   });
   const ctrl = Object.fromEntries(COMMANDS.map((name) => [name, vi.fn()])) as Record<
@@ -295,5 +296,23 @@ describe('My Trips layout', () => {
   it('tells the user when a list could not be loaded', () => {
     const { wrapper } = mountMyTrips({ hostTrips: [HOSTED] }, { loadFailed: true });
     expect(wrapper.find('[data-testid="load-failed"]').text()).toMatch(/Pull down to try again/);
+  });
+});
+
+describe('My Trips offline', () => {
+  const LISTS = {
+    climbingTrips: [CLIMBING],
+    userInstantClimbs: [OWN],
+    bookedInstantClimbs: [BOOKED],
+    hostTrips: [HOSTED],
+  };
+  const enabled = (w: VueWrapper) =>
+    w.findAll('button').filter((b) => b.attributes('disabled') === undefined);
+
+  it('online every button leads on; offline only "View trip", whose detail is kept too', () => {
+    const online = mountMyTrips(LISTS).wrapper;
+    expect(enabled(online).length).toBe(online.findAll('button').length);
+    const offline = mountMyTrips(LISTS, { offline: true }).wrapper;
+    expect(enabled(offline).map((b) => squash(b.text()))).toEqual(Array(4).fill('View trip'));
   });
 });
