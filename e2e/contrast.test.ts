@@ -4,17 +4,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { CHECKOUT, CONFIRMATION, agreeToAll, openBooking } from './checkout';
 import {
-  CHECKOUT,
-  CONFIRMATION,
-  LAST_PLACE_TRIP,
-  agreeToAll,
-  openBooking,
-  upcoming,
-} from './checkout';
+  SIGNED_IN,
+  SIGNED_OUT,
+  atRest,
+  seeded,
+  seededTrips,
+  settle,
+  visitEach,
+} from './everyScreen';
 import { openApp } from './harness';
 import { useJourney } from './journey';
-import { POPUP, openMenu, waitForScreen } from './screens';
+import { POPUP, openMenu } from './screens';
 import { signIn } from './session';
 
 const AXE_SOURCE = readFileSync(
@@ -42,123 +44,14 @@ async function contrastViolations(page: Page, where: string): Promise<string[]> 
   );
 }
 
-/** Waits for the page's finite animations: colours mid-fade are not what a person reads. */
-function atRest(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Waits until the screen's content has arrived and its transitions have settled. */
-async function settle(page: Page, route: string, ready?: string): Promise<void> {
-  await waitForScreen(page, route);
-  const shown = `section.screen[data-route="${route}"][aria-hidden="false"]`;
-  if (ready) await page.locator(`${shown} ${ready}`).first().waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
-  await atRest(page);
-}
-
-type Screen = [route: string, hash: string, ready?: string];
-
-const SIGNED_OUT = (tripId: number, soldOutId: number): Screen[] => [
-  ['main.index', '#/main/index', '[data-testid="carousel"]'],
-  ['main.login', '#/main/login', 'form'],
-  ['main.signup', '#/main/signup', 'form'],
-  ['main.search', '#/main/search'],
-  ['main.feed', '#/main/trips////', '[data-testid="trip-card"]'],
-  ['main.feedMap', '#/main/tripsMap////', '.trip-marker, .trip-cluster'],
-  ['main.trip', `#/main/trips/${tripId}`, '[data-testid="price"]'],
-  ['main.trip', `#/main/trips/${soldOutId}`, '[data-testid="price"]'],
-];
-
-const SIGNED_IN = (
-  tripId: number,
-  soldOutId: number,
-  hostId: unknown,
-  conversationId: unknown,
-  requestId: unknown,
-): Screen[] => [
-  ['app.landing', '#/app/landing', '[data-testid="carousel"]'],
-  ['app.home', '#/app/home'],
-  ['app.tarvolaRules', '#/app/rules'],
-  ['app.feed', '#/app/trips////', '[data-testid="trip-card"]'],
-  ['app.feedMap', '#/app/tripsMap////', '.trip-marker, .trip-cluster'],
-  ['app.trip', `#/app/trips/${tripId}`, '[data-testid="price"]'],
-  ['app.trip', `#/app/trips/${soldOutId}`, '[data-testid="price"]'],
-  ['app.tripConfirmation', `#/app/trips/${tripId}/tripConfirmation`, '[data-testid="agree"]'],
-  ['app.userTrips', '#/app/profile/trips'],
-  ['app.instantClimbs', '#/app/instantClimbs'],
-  ['app.instantClimbsCreate', '#/app/instantClimbs/create', 'form'],
-  ['app.instantClimbsShow', `#/app/instantClimbs/${String(requestId)}`],
-  ['app.userHostOptions', '#/app/profile/host_options'],
-  ['app.messages', '#/app/messages'],
-  ['app.message', `#/app/messages/${String(conversationId)}`],
-  ['app.userProfile', '#/app/profile'],
-  ['app.userAbout', '#/app/profile/about'],
-  ['app.userReviews', '#/app/profile/reviews'],
-  ['app.invite', '#/app/invite'],
-  ['app.userPhotos', '#/appprofile/photos'],
-  ['app.amga', '#/app/profile/amga'],
-  ['app.userShow', `#/app/users/${String(hostId)}`],
-];
-
-/** The host of a trip, whose public profile is read too. */
-async function hostOf(backendUrl: string, tripId: number): Promise<unknown> {
-  const detail = (await (await fetch(`${backendUrl}/mobile-trip.json?id=${tripId}`)).json()) as [
-    unknown,
-    { id?: unknown },
-  ];
-  return detail[1].id;
-}
-
-/** The demo climber's first conversation, so that one chat is read too. */
-async function firstConversation(backendUrl: string, token: string): Promise<unknown> {
-  const reply = await fetch(`${backendUrl}/message-mobile-user-index.json?p=${token}`);
-  const body = (await reply.json()) as { conversations?: { id?: unknown }[] };
-  return body.conversations?.[0]?.id;
-}
-
-/** The first open request of the board, whose detail is read too. */
-async function firstRequest(backendUrl: string, token: string): Promise<unknown> {
-  const reply = await fetch(`${backendUrl}/mobile-instant-climbs.json?p=${token}`);
-  // The board's list is element 0 of the reply.
-  const [board] = (await reply.json()) as [{ id?: unknown }[]];
-  return board?.[0]?.id;
-}
-
 describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
   const app = useJourney({ phone: { platform: mode === 'ios' ? 'ios' : 'android' } });
-
-  async function trips(): Promise<{ tripId: number; soldOutId: number }> {
-    const all = await upcoming(app.backend);
-    const open = all.find((t) => t.available_spots >= 2 && t.title !== LAST_PLACE_TRIP);
-    const soldOut = all.find((t) => t.available_spots === 0);
-    if (!open || !soldOut) throw new Error('The seed lacks an open or a sold-out trip');
-    return { tripId: open.id, soldOutId: soldOut.id };
-  }
-
-  async function visit(page: Page, screens: Screen[]): Promise<string[]> {
-    const found: string[] = [];
-    for (const [route, hash, ready] of screens) {
-      await openApp(page, `?ionic:mode=${mode}${hash}`);
-      // A new hash alone does not reload; every screen starts as a person opening it would.
-      await page.reload();
-      await settle(page, route, ready);
-      found.push(...(await contrastViolations(page, `${route} ${hash}`)));
-    }
-    return found;
-  }
+  const look = (where: string) => contrastViolations(app.page, where);
 
   it.each(['light', 'dark'] as const)('has none below AA, signed out (%s)', async (scheme) => {
     const { page } = app;
     await page.emulateMedia({ colorScheme: scheme });
-    const { tripId, soldOutId } = await trips();
-    const found = await visit(page, SIGNED_OUT(tripId, soldOutId));
+    const found = await visitEach(page, mode, SIGNED_OUT(await seededTrips(app.backend)), look);
     // The last screen is a trip's detail: its "View Host" asks a visitor to log in.
     await page.getByRole('button', { name: 'View Host' }).tap();
     await page.locator(POPUP).waitFor({ state: 'visible' });
@@ -175,12 +68,8 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     const { page, backend } = app;
     await page.emulateMedia({ colorScheme: scheme });
     const account = await signIn(page, backend.url);
-    const { tripId, soldOutId } = await trips();
-    const conversation = await firstConversation(backend.url, account.auth_token);
-    const request = await firstRequest(backend.url, account.auth_token);
-    const host = await hostOf(backend.url, tripId);
-    expect([conversation, request]).toEqual([expect.any(Number), expect.any(Number)]);
-    const found = await visit(page, SIGNED_IN(tripId, soldOutId, host, conversation, request));
+    const screens = SIGNED_IN(await seeded(backend, account));
+    const found = await visitEach(page, mode, screens, look);
     await openMenu(page);
     await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
@@ -202,7 +91,7 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
       'checkout sheet',
       async (page) => {
         await signIn(page, app.backend.url);
-        await openBooking(page, (await trips()).tripId, mode);
+        await openBooking(page, (await seededTrips(app.backend)).tripId, mode);
         await agreeToAll(page);
         await page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`).tap();
         await page.locator(CHECKOUT).waitFor({ state: 'visible' });

@@ -6,6 +6,7 @@ import { signIn } from './session';
 
 interface ListedTrip {
   id: number;
+  title: string;
   price: number | string;
   climbing_spot: string;
   location?: { latitude: number; longitude: number } | null;
@@ -86,6 +87,13 @@ describe('trip map', () => {
     );
     const [first, second] = [placed[0].id, placed[placed.length - 1].id];
     const tripOf = (id: string) => byId.get(id)!;
+
+    // A screen reader hears which trip each marker stands for, not only its price.
+    for (const { id } of placed) {
+      const heard = `${tripOf(id).title}, $${tripOf(id).price}`;
+      const named = page.getByRole('button', { name: heard, exact: true });
+      expect(await named.locator(MARKER).getAttribute('data-trip-id')).toBe(id);
+    }
 
     await page.locator(`${MARKER}[data-trip-id="${first}"]`).tap();
     const infoWindow = page.locator(INFO_WINDOW);

@@ -46,14 +46,15 @@ describe('log-in screen', () => {
     return { ctrl, wrapper, calls };
   }
 
-  it('shows the heading, the logo, the inputs with the e-mail focused, and the two links', () => {
+  // The shell focuses the `autofocus` field once the screen is shown (e2e/focus.test.ts).
+  it('shows the heading, the logo, the inputs with the e-mail to focus, and the two links', () => {
     const { wrapper } = mountLogin();
     expect(wrapper.find('h1').text()).toBe('TARVOLA');
     expect(wrapper.find('img').attributes('alt')).toBe('Tarvola logo');
     expect(wrapper.findAll('.field__label').map((l) => l.text())).toEqual(['Email', 'Password']);
     const email = wrapper.find('input[name="email"]');
     expect(email.attributes()).toMatchObject({ type: 'email', placeholder: 'alex@example.com' });
-    expect(document.activeElement).toBe(email.element);
+    expect(wrapper.findAll('[autofocus]').map((e) => e.element)).toEqual([email.element]);
     const links = wrapper.find('.login__links');
     expect(links.findAll('button, span').map((e) => e.text())).toEqual([
       'Forgot Password?',
@@ -94,7 +95,7 @@ describe('sign-up screen', () => {
     return { ctrl, wrapper, calls };
   }
 
-  it('labels its inputs in order with their placeholders, the first focused', () => {
+  it('labels its inputs in order with their placeholders, the first to focus', () => {
     const { wrapper } = mountSignUp();
     const fields = wrapper.findAll('label.field');
     expect(
@@ -111,7 +112,9 @@ describe('sign-up screen', () => {
       ['Age', 'Age'],
       ['By typing your name you agree to the waiver below', 'Your Name'],
     ]);
-    expect(document.activeElement).toBe(wrapper.find('input[name="first_name"]').element);
+    expect(wrapper.findAll('[autofocus]').map((e) => e.element)).toEqual([
+      wrapper.find('input[name="first_name"]').element,
+    ]);
     expect(wrapper.findAll('.agree').map((a) => a.text())).toEqual(['Agree', 'Agree', 'Agree']);
   });
 

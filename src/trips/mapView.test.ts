@@ -19,7 +19,15 @@ describe('buildMarkers', () => {
     const b = { id: 2, price: '30' };
     const c = { id: 3, price: '40', location: at(34.01, -116.17) };
     expect(buildMarkers([a, b, c])).toEqual([
-      { id: 1, lat: 37.74, lng: -119.57, trip: a, info: 'info-trip-1', label: '$25' },
+      {
+        id: 1,
+        lat: 37.74,
+        lng: -119.57,
+        trip: a,
+        info: 'info-trip-1',
+        label: '$25',
+        name: 'Trip, $25',
+      },
     ]);
     expect(buildMarkers([b, a])).toEqual([]);
   });
@@ -33,6 +41,15 @@ describe('buildMarkers', () => {
       ['$25', 1, 2],
       ['$99.5', 44.37, -121.14],
     ]);
+  });
+
+  // The marker shows only the price; a screen reader hears which trip it is.
+  it.each([
+    [{ title: 'Red Rocks sport day', price: 320 }, 'Red Rocks sport day, $320'],
+    [{ title: '  ', price: '95' }, 'Trip, $95'],
+    [{ price: 40 }, 'Trip, $40'],
+  ])('names the marker of %j "%s"', (fields, name) => {
+    expect(buildMarkers([{ id: 1, location: at(1, 2), ...fields }])[0].name).toBe(name);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { LatLng, MarkerEntry } from '../platform/maps/definitions';
 /** The fields of a trip record that place and label its marker. */
 export interface PlaceableTrip {
   id: unknown;
+  title?: unknown;
   price?: unknown;
   location?: unknown;
 }
@@ -51,13 +52,16 @@ export function buildMarkers<T extends PlaceableTrip>(trips: readonly T[]): Mark
     const at = tripPosition(trip.location);
     if (!at) break;
     const id = trip.id as MarkerEntry<T>['id'];
+    const label = `$${text(trip.price)}`;
+    const title = text(trip.title).trim();
     markers.push({
       id,
       lat: at.lat,
       lng: at.lng,
       trip,
       info: `info-trip-${text(id)}`,
-      label: `$${text(trip.price)}`,
+      label,
+      name: title ? `${title}, ${label}` : `Trip, ${label}`,
     });
   }
   return markers;

@@ -14,6 +14,8 @@ export interface MarkerEntry<T = unknown> extends LatLng {
   info?: string;
   /** "$" and the price. */
   label: string;
+  /** What a screen reader says for the marker: which trip, and its price. */
+  name: string;
 }
 
 /** The inputs of the `tripMap` element. Read once, when the element is created. */

@@ -79,6 +79,7 @@ function draw(lib: GoogleLibraries, options: TripMapOptions): TripMapView {
       draggable: false,
       animation: google.maps.Animation.DROP,
       label: { text: entry.label, fontWeight: 'bold', color: LABEL_COLOR },
+      title: entry.name,
       icon,
     });
     if (entry.info) {

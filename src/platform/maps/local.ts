@@ -142,10 +142,11 @@ function draw(options: TripMapOptions): TripMapView {
     const marker = L.marker([entry.lat, entry.lng], {
       icon: tripIcon(entry),
       draggable: false,
-      title: entry.label,
-      alt: entry.label,
+      title: entry.name,
       riseOnHover: true,
     });
+    // The icon is a drawing with the price on it: name the trip for a screen reader.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', entry.name));
     if (entry.info) {
       marker.on('click', () => {
         const content = options.infoContent(entry);

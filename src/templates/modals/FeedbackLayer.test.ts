@@ -115,6 +115,23 @@ describe('FeedbackLayer', () => {
     expect(byTestId('loading-overlay')).toHaveLength(0);
   });
 
+  it('announces the overlay through a status region that is there before it', async () => {
+    const store = await setup();
+    const announcer = byTestId('announcer')[0];
+    expect([announcer.getAttribute('role'), announcer.textContent?.trim()]).toEqual(['status', '']);
+    store.showLoading('Loading...', false);
+    await nextTick();
+    expect(byTestId('announcer')[0]).toBe(announcer);
+    expect(announcer.textContent?.trim()).toBe('Loading...');
+    store.showLoading('Uploading...', true);
+    store.uploadProgress(0.4);
+    await nextTick();
+    expect(announcer.textContent?.trim()).toBe('Uploading...');
+    store.hideLoading();
+    await nextTick();
+    expect(announcer.textContent?.trim()).toBe('');
+  });
+
   it.each([
     ['', 'ios'],
     ['md', 'md'],

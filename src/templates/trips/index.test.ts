@@ -64,6 +64,25 @@ describe('feed layout', () => {
     expect(row.text().includes('No Reviews Yet')).toBe(noReviews);
   });
 
+  it.each<[Record<string, unknown>, string]>([
+    [{ user_review_rating: 3 }, '3 of 5 stars'],
+    [{ user_review_rating: 4.25 }, '4.3 of 5 stars'],
+    [{ user_review_rating: '5' }, '5 of 5 stars'],
+    [{ user_review_rating: 7 }, '5 of 5 stars'],
+    [{ user_review_rating: 0 }, 'No Reviews Yet'],
+  ])('rating of %j is heard as "%s"', (trip, heard) => {
+    const row = mountFeed([trip]).wrapper.find('[data-testid="rating"]');
+    const places = row.find('.stars__places');
+    const said =
+      places.attributes('aria-hidden') === 'true'
+        ? row.find('.stars__none').text()
+        : places.attributes('aria-label');
+    expect([places.attributes('role') ?? null, said]).toEqual([
+      heard.includes('stars') ? 'img' : null,
+      heard,
+    ]);
+  });
+
   it.each([
     [{ available_spots: 0 }, true],
     [{ available_spots: '' }, true],

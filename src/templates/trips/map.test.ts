@@ -110,8 +110,8 @@ describe('trip map info block', () => {
 
 describe('tripMap element', () => {
   const markers: MarkerEntry[] = [
-    { id: 1, lat: 34, lng: -118, trip: {}, info: 'info-trip-1', label: '$1' },
-    { id: 2, lat: 36, lng: -117, trip: {}, label: '$2' },
+    { id: 1, lat: 34, lng: -118, trip: {}, info: 'info-trip-1', label: '$1', name: 'A, $1' },
+    { id: 2, lat: 36, lng: -117, trip: {}, label: '$2', name: 'B, $2' },
   ];
 
   it('reads its inputs once, centres on the mean and removes the map when it goes', async () => {

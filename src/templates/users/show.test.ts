@@ -28,6 +28,7 @@ function shown(record: Record<string, unknown>) {
       return row.classes().includes('star-row--grey') ? `${stars} grey` : `${stars}`;
     }),
     texts: reviews.findAll('p').map((p) => p.text()),
+    heard: reviews.findAll('.star-row').map((row) => row.attributes('aria-label')),
   };
 }
 
@@ -50,6 +51,19 @@ describe('public profile layout', () => {
     const got = shown(record);
     expect(got.hey).toBe("Hey, I'm Maya");
     expect({ rows: got.rows, texts: got.texts }).toEqual({ rows, texts });
+  });
+
+  it('reads the ratings as stars out of five', () => {
+    const record = {
+      review_rating: 4.5,
+      reviews: [{ rating: 5 }, { rating: 2 }, { rating: null }],
+    };
+    expect(shown(record).heard).toEqual([
+      'Rated 4.5 of 5 stars',
+      '5 of 5 stars',
+      '2 of 5 stars',
+      '0 of 5 stars',
+    ]);
   });
 
   it.each([

@@ -1,0 +1,3 @@
+import { screenReaderSuite } from './screenReader';
+
+screenReaderSuite('ios');
