@@ -11,7 +11,7 @@ import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinn
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
+import { NAV_BAR_ICONS } from './navBarIcons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -25,10 +25,5 @@ export function setUpIonic(): void {
   for (const define of [app, button, buttons, content, header, icon, spinner, title, toolbar]) {
     define();
   }
-  addIcons({
-    'arrow-back': arrowBack,
-    'chevron-back': chevronBack,
-    'menu-outline': menuOutline,
-    'menu-sharp': menuSharp,
-  });
+  addIcons(NAV_BAR_ICONS);
 }

@@ -1,0 +1,14 @@
+import { arrowBack, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { NAV_BAR_ICONS } from './navBarIcons';
+
+describe('navigation bar icons', () => {
+  it('are the icons of the installed Ionicons', () => {
+    expect(NAV_BAR_ICONS).toEqual({
+      'arrow-back': arrowBack,
+      'chevron-back': chevronBack,
+      'menu-outline': menuOutline,
+      'menu-sharp': menuSharp,
+    });
+  });
+});
