@@ -4,35 +4,20 @@ import {
   type AccountServiceDeps,
   type AccountServices,
 } from './accounts/services';
-import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
-import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import type { Platform } from './platform';
 import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
-import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
-import { ConversationService } from './profile/ConversationService';
-import { AmgaService } from './profile/AmgaService';
-import { UserPictureService } from './profile/UserPictureService';
-import { UserProfileService } from './profile/UserProfileService';
-import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
-  conversations: ConversationService;
-  profile: UserProfileService;
-  reviews: UserReviewService;
-  pictures: UserPictureService;
-  amga: AmgaService;
   trips: TripService;
-  instantClimbs: InstantClimbService;
-  instantClimbBids: InstantClimbBidService;
-  /** Photos chosen from the library for JSON bodies. */
-  image: ImageService;
+  /** A feature's services, made on first use and then shared (see `ServiceGroup`). */
+  group<T>(group: ServiceGroup<T>): T;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
   /** Host verification and the trip editor, created on first use; a failed load is tried again. */
@@ -46,31 +31,34 @@ export interface ServiceDeps extends AccountServiceDeps {
   settings: AccountServiceDeps['settings'] & { STRIPE_PUBLISHABLE_KEY: string };
 }
 
+export interface ServiceGroupDeps extends ServiceDeps {
+  api: Api;
+  log: DebugLog;
+}
+
+/**
+ * Makes a feature's services. The screen code that uses them imports the group, so the group
+ * loads with that code and stays out of the first download; the shell needs none of them.
+ */
+export type ServiceGroup<T> = (deps: ServiceGroupDeps) => T;
+
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
   let booking: Promise<BookingServices> | undefined;
   let hosting: Promise<HostingServices> | undefined;
-  const instantClimbs = new InstantClimbService(api, log);
+  const groups = new Map<ServiceGroup<unknown>, unknown>();
+  const groupDeps: ServiceGroupDeps = { ...deps, api, log };
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
-    conversations: new ConversationService(api, log),
-    profile: new UserProfileService(api, log),
-    reviews: new UserReviewService(api, log),
-    pictures: new UserPictureService(api, log),
-    amga: new AmgaService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
     }),
-    instantClimbs,
-    instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
-    image: new ImageService({
-      photos: platform.photos,
-      ready: () => platform.ready.whenReady(),
-      feedback: deps.feedback,
-      log,
-    }),
+    group<T>(group: ServiceGroup<T>): T {
+      if (!groups.has(group)) groups.set(group, group(groupDeps));
+      return groups.get(group) as T;
+    },
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
         (m) =>

@@ -5,6 +5,7 @@ import { numberOf, type Id } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { postOutcome } from './postOutcome';
 import type { InstantClimb } from './records';
+import { instantClimbServices } from './instantClimbServices';
 
 export interface InstantClimbsShowState extends BusyState {
   /** Absent until the reply. */
@@ -46,19 +47,21 @@ export class InstantClimbsShowCtrl {
       freezeButton: false,
     });
     ctx.feedback.showLoading('Loading...', false);
-    ctx.services.instantClimbs.show(ctx.params.instantClimbId, (result) => {
-      ctx.feedback.hideLoading();
-      if (!result.ok) {
-        this.state.failed = true;
-        const text = failureText(result.failure, REQUEST_FAILED_TEXT);
-        if (text !== undefined) void ctx.feedback.alert(text);
-        return;
-      }
-      const climb = result.value;
-      this.state.instantClimb = climb;
-      this.state.bids_count = climb.bids_count;
-      this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
-    });
+    ctx.services
+      .group(instantClimbServices)
+      .instantClimbs.show(ctx.params.instantClimbId, (result) => {
+        ctx.feedback.hideLoading();
+        if (!result.ok) {
+          this.state.failed = true;
+          const text = failureText(result.failure, REQUEST_FAILED_TEXT);
+          if (text !== undefined) void ctx.feedback.alert(text);
+          return;
+        }
+        const climb = result.value;
+        this.state.instantClimb = climb;
+        this.state.bids_count = climb.bids_count;
+        this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
+      });
   }
 
   viewHost(userId: unknown): void {
@@ -81,7 +84,7 @@ export class InstantClimbsShowCtrl {
     if (!this.canBid()) return;
     state.freezeButton = true;
     ctx.feedback.showLoading('Loading...', true);
-    ctx.services.instantClimbBids.create(
+    ctx.services.group(instantClimbServices).instantClimbBids.create(
       ctx.params.instantClimbId,
       price,
       notes,
