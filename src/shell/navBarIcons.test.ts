@@ -1,4 +1,4 @@
-import { arrowBack, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { NAV_BAR_ICONS } from './navBarIcons';
 
@@ -7,8 +7,6 @@ describe('navigation bar icons', () => {
     expect(NAV_BAR_ICONS).toEqual({
       'arrow-back': arrowBack,
       'chevron-back': chevronBack,
-      'menu-outline': menuOutline,
-      'menu-sharp': menuSharp,
     });
   });
 });
