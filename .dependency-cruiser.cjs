@@ -74,9 +74,11 @@ module.exports = {
     },
     {
       name: 'plugins-only-in-platform',
-      comment: 'Only platform/ talks to Capacitor and its plugins.',
+      comment:
+        'Only platform/ talks to Capacitor and its plugins; the phone build’s settings name ' +
+        'their options.',
       severity: 'error',
-      from: { pathNot: '^src/platform/' },
+      from: { pathNot: '^(src/platform/|capacitor\\.config\\.ts$)' },
       to: { path: 'node_modules/(@capacitor|@capacitor-firebase|@aparajita)/' },
     },
     {

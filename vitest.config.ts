@@ -41,6 +41,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'phone',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],

@@ -4,7 +4,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LAST_PLACE_TRIP, upcoming } from './checkout';
+import {
+  CHECKOUT,
+  CONFIRMATION,
+  LAST_PLACE_TRIP,
+  agreeToAll,
+  openBooking,
+  upcoming,
+} from './checkout';
 import { openApp } from './harness';
 import { useJourney } from './journey';
 import { POPUP, openMenu, waitForScreen } from './screens';
@@ -178,5 +185,41 @@ describe.each(['ios', 'md'] as const)('colour contrast (%s)', (mode) => {
     await atRest(page);
     found.push(...(await contrastViolations(page, 'side menu, signed in')));
     expect(found).toEqual([]);
+  });
+
+  // The sheets that slide over a screen, each as a person opens it.
+  const SHEETS: [name: string, open: (page: Page) => Promise<void>][] = [
+    [
+      'waiver sheet',
+      async (page) => {
+        await openApp(page, `?ionic:mode=${mode}#/main/signup`);
+        await settle(page, 'main.signup', 'form');
+        await page.getByRole('button', { name: 'View Tarvola Waiver' }).tap();
+        await page.locator('[data-testid="waiver-sheet"]').waitFor({ state: 'visible' });
+      },
+    ],
+    [
+      'checkout sheet',
+      async (page) => {
+        await signIn(page, app.backend.url);
+        await openBooking(page, (await trips()).tripId, mode);
+        await agreeToAll(page);
+        await page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`).tap();
+        await page.locator(CHECKOUT).waitFor({ state: 'visible' });
+      },
+    ],
+  ];
+
+  it.each(
+    SHEETS.flatMap(([name, open]) => [
+      [name, 'light', open] as const,
+      [name, 'dark', open] as const,
+    ]),
+  )('has none below AA in the %s (%s)', async (name, scheme, open) => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: scheme });
+    await open(page);
+    await atRest(page);
+    expect(await contrastViolations(page, name)).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
+import { appLinkRoutes } from './appLinks/routes';
+import { checkedAppLinks, type AppLinkSettings } from './appLinks/siteFiles';
 import { sessionPlugin } from './auth/sessions';
 import { bookingRoutes } from './bookings/routes';
 import { invitationRoutes } from './invitations/routes';
@@ -66,6 +68,8 @@ export interface BuildOptions {
   mailTransport?: Transporter;
   /** MAIL_FROM: the sender of every e-mail; defaults to no-reply at PUBLIC_URL's host. */
   mailFrom?: string;
+  /** The phone apps that may open this server's activation links. */
+  appLinks?: AppLinkSettings;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -74,6 +78,7 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 export function buildServer(options: BuildOptions): FastifyInstance {
   const config = configFor(options.mode, options.publicUrl);
+  const links = checkedAppLinks(options.appLinks);
   const app = Fastify({
     logger: loggerOptions(options.logger ?? options.mode !== 'test'),
     bodyLimit: JSON_BODY_LIMIT,
@@ -106,6 +111,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   }
   if (options.mode === 'test') app.register(faultsPlugin);
 
+  app.register(appLinkRoutes, { links });
   app.register(pictureRoutes);
   app.register(ipRoutes);
   app.register(staticMapRoutes);

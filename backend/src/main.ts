@@ -35,6 +35,12 @@ try {
     stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
     mailTransport: smtpUrl ? smtpTransport(smtpUrl) : undefined,
     mailFrom: env.MAIL_FROM || undefined,
+    appLinks: {
+      appleTeamId: env.APPLE_TEAM_ID,
+      iosBundleId: env.IOS_BUNDLE_ID,
+      androidPackage: env.ANDROID_PACKAGE,
+      androidCertFingerprints: env.ANDROID_CERT_SHA256,
+    },
   });
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));

@@ -17,6 +17,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// Ionic's own dark shades, applied when the phone is in dark mode.
+import '@ionic/core/css/palettes/dark.system.css';
 
 export function setUpIonic(): void {
   initialize();

@@ -29,7 +29,7 @@ function facilities(options: Options = {}) {
     keyboard: async () =>
       options.absent?.includes('keyboard') ? null : { hideAccessoryBar: () => act('keyboard') },
     statusBar: async () =>
-      options.absent?.includes('statusBar') ? null : { setDefaultStyle: () => act('statusBar') },
+      options.absent?.includes('statusBar') ? null : { followColourScheme: () => act('statusBar') },
     device: async () => ({ getInfo: async () => ({ platform, osName: platform, osVersion: '1' }) }),
     nativeTagManager: async () => ({
       start: async (o) => act(`tagManager ${o.containerId} ${o.dispatchPeriodSeconds}`),

@@ -70,7 +70,7 @@ export async function startUp(deps: StartUpDeps, facilities: StartUpFacilities):
     await (await facilities.keyboard())?.hideAccessoryBar();
   });
   await step(log, 'status bar', async () => {
-    await (await facilities.statusBar())?.setDefaultStyle();
+    await (await facilities.statusBar())?.followColourScheme();
   });
   await step(log, 'tag manager', async () => {
     const { platform } = await (await facilities.device()).getInfo();

@@ -11,6 +11,7 @@ export const API_PATH_PREFIXES = [
   'ip-',
   'static-map',
   'pictures/',
+  '.well-known/',
 ] as const;
 
 /** Pages the server shows in the in-app browser; they are no API, but the dev proxy forwards them. */

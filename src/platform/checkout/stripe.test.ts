@@ -1,5 +1,5 @@
 import type { Stripe } from '@stripe/stripe-js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckoutEnd } from './definitions';
 import { stripeCheckout } from './stripe';
 import { UNREACHABLE_TEXT } from './sheet';
@@ -15,12 +15,13 @@ function fakeStripe(options: { wallet?: { applePay?: boolean; googlePay?: boolea
     on: vi.fn((name: string, fn: (event?: unknown) => void) => (handlers[name] = fn)),
     show: vi.fn(),
   };
+  const create = vi.fn((_kind: string, _options: unknown) => card);
   const stripe = {
-    elements: vi.fn(() => ({ create: vi.fn(() => card) })),
+    elements: vi.fn(() => ({ create })),
     createToken: vi.fn(),
     paymentRequest: vi.fn(() => paymentRequest),
   };
-  return { stripe, card, paymentRequest, handlers };
+  return { stripe, card, create, paymentRequest, handlers };
 }
 
 async function openStripe(
@@ -43,8 +44,16 @@ async function openStripe(
 }
 
 describe('Stripe checkout', () => {
+  // The sheet's text colour as the page computes it (light text: the phone is in dark mode).
+  beforeEach(() => {
+    vi.stubGlobal('getComputedStyle', () => ({ color: 'rgb(255, 255, 255)' }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('draws the card input, makes a token of it with the e-mail typed', async () => {
-    const { sheet, stripe, card, ends, keys, settle, paymentRequest } = await openStripe();
+    const { sheet, stripe, card, create, ends, keys, settle, paymentRequest } = await openStripe();
     expect(keys).toEqual(['pk_test_1']);
     expect(sheet.state.request).toMatchObject({ kind: 'stripe', product: PRODUCT, wallet: '' });
     expect(paymentRequest.canMakePayment).toHaveBeenCalled();
@@ -58,6 +67,11 @@ describe('Stripe checkout', () => {
     const element = {} as HTMLElement;
     const remove = sheet.mountCard(element);
     expect(card.mount).toHaveBeenCalledWith(element);
+    // Drawn in the sheet's own text colour, which Stripe's frame cannot inherit.
+    expect(create).toHaveBeenCalledWith('card', {
+      hidePostalCode: false,
+      style: { base: { color: 'rgb(255, 255, 255)', iconColor: 'rgb(255, 255, 255)' } },
+    });
     stripe.createToken.mockResolvedValue({ token: { id: 'tok_1' } });
     sheet.pay({ email: ' a@b.co ' });
     await settle();

@@ -48,7 +48,13 @@ function stripeDriver(
   return {
     kind: 'stripe',
     mountCard(element) {
-      card = stripe.elements().create('card', { hidePostalCode: false });
+      // Stripe draws the field in a frame of its own: it takes the sheet's text colour so that it
+      // reads in dark mode as in light.
+      const { color } = getComputedStyle(element);
+      card = stripe.elements().create('card', {
+        hidePostalCode: false,
+        style: { base: { color, iconColor: color } },
+      });
       card.mount(element);
       return () => {
         card?.destroy();

@@ -4,6 +4,7 @@ import { MarkerClusterer, type Renderer } from '@googlemaps/markerclusterer';
 import { FacilityError } from '../errors';
 import type { MapsFacility, TripMapOptions, TripMapView } from './definitions';
 import { clusterPicture, LABEL_COLOR, MARKER_ICON } from './markerStyle';
+import './google.css';
 
 const LOADER_ORIGIN = 'https://maps.googleapis.com/maps/api/js';
 const CALLBACK = '__tarvolaMapsLoaded';
@@ -56,7 +57,12 @@ function loadLibraries(key: string): Promise<GoogleLibraries> {
 }
 
 function draw(lib: GoogleLibraries, options: TripMapOptions): TripMapView {
-  const map = new lib.Map(options.element, { center: options.center, zoom: options.zoom });
+  // Google's own dark map when the phone is in dark mode.
+  const map = new lib.Map(options.element, {
+    center: options.center,
+    zoom: options.zoom,
+    colorScheme: 'FOLLOW_SYSTEM',
+  });
   const infoWindow = new lib.InfoWindow({ content: '' });
   const icon: google.maps.Icon = {
     url: MARKER_ICON.url,

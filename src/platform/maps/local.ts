@@ -9,29 +9,30 @@ import type { MapsFacility, MarkerEntry, TripMapOptions, TripMapView } from './d
 import { clusterPicture, MARKER_ICON } from './markerStyle';
 import { COUNTRY_BORDERS, LABELS, LAKES, LAND, STATE_BORDERS } from './outline';
 
+// Colours are in local.css, for the phone in light and in dark mode alike.
 const LAND_STYLE: L.PathOptions = {
-  stroke: true,
-  color: '#b9ad8f',
+  className: 'outline-land',
   weight: 1,
-  fillColor: '#f3efe4',
   fillOpacity: 1,
   interactive: false,
 };
 const LAKE_STYLE: L.PathOptions = {
-  stroke: true,
-  color: '#8fb8d8',
+  className: 'outline-lake',
   weight: 1,
-  fillColor: '#b5d6ee',
   fillOpacity: 1,
   interactive: false,
 };
 const COUNTRY_STYLE: L.PolylineOptions = {
-  color: '#9a8f78',
+  className: 'outline-border--country',
   weight: 1.5,
   dashArray: '6 4',
   interactive: false,
 };
-const STATE_STYLE: L.PolylineOptions = { color: '#cfc5ad', weight: 1, interactive: false };
+const STATE_STYLE: L.PolylineOptions = {
+  className: 'outline-border--state',
+  weight: 1,
+  interactive: false,
+};
 
 const flip = (ring: [number, number][]): L.LatLngExpression[] =>
   ring.map(([lng, lat]) => [lat, lng]);

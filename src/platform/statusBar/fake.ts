@@ -1,17 +1,17 @@
 import type { StatusBarFacility } from './definitions';
 
 export interface FakeStatusBar extends StatusBarFacility {
-  readonly defaultStyleSet: number;
+  readonly following: boolean;
 }
 
 export function createFakeStatusBar(): FakeStatusBar {
-  let set = 0;
+  let following = false;
   return {
-    get defaultStyleSet() {
-      return set;
+    get following() {
+      return following;
     },
-    async setDefaultStyle() {
-      set++;
+    async followColourScheme() {
+      following = true;
     },
   };
 }
