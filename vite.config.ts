@@ -68,6 +68,8 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
     vue({
+      // Every component is written with <script setup>: the Options API code of Vue can go.
+      features: { optionsAPI: false },
       template: {
         compilerOptions: {
           isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-'),

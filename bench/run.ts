@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feed } from './feed';
+import { firstChunk } from './firstChunk';
 import { landing } from './landing';
 import { memory } from './memory';
 import { myTrips } from './myTrips';
@@ -11,7 +12,7 @@ import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [landing, serverFeed, feed, memory, myTrips];
+const BENCHES: Bench[] = [firstChunk, landing, serverFeed, feed, memory, myTrips];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

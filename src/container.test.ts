@@ -47,6 +47,22 @@ describe('the app container', () => {
     expect(c.sent().filter((r) => r.includes('/mobile-photo-settings.json'))).toHaveLength(1);
   });
 
+  it('tells when the first screen’s early replies are in: the pictures for the landing, none for a trip', async () => {
+    const settledAfter = async (initialUrl?: string) => {
+      const c = await createFakeContainer({}, { initialUrl });
+      let settled = false;
+      void c.start();
+      void c.firstReplies().then(() => (settled = true));
+      await c.settle();
+      const before = settled;
+      if (!before) c.transport.reply(200, ['https://api.test/pictures/a.jpg']);
+      await c.settle();
+      return { before, after: settled, images: c.sent().filter((r) => r.includes('photo')) };
+    };
+    expect(await settledAfter()).toMatchObject({ before: false, after: true });
+    expect(await settledAfter('/main/trips/12')).toEqual({ before: true, after: true, images: [] });
+  });
+
   it.each([
     ['opened at the feed', '/main/trips/2027-03-01/2027-03-05/1/-1', undefined],
     ['going to the feed', undefined, '/main/trips/2027-03-01/2027-03-05/1/-1'],

@@ -40,6 +40,8 @@ export interface Container {
   connection: Connection;
   /** Opens the first screen: the URL the app was opened at, or the landing. */
   start(): Promise<void>;
+  /** Settles once the replies the first screen asked for before it opened are in. */
+  firstReplies(): Promise<void>;
 }
 
 export interface ContainerOptions {
@@ -154,8 +156,9 @@ export async function createContainer(
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));
   // When a screen is made, not when one kept is shown again: its chunk loads after this.
-  nav.on('loading', (e) => prefetchFor(e.route, e.params, services));
+  nav.on('loading', (e) => void prefetchFor(e.route, e.params, services));
   platform.location.onChange((url) => void nav.goToUrl(url));
+  let firstReplies = Promise.resolve();
 
   return {
     nav,
@@ -169,12 +172,13 @@ export async function createContainer(
       const url = platform.location.initialUrl();
       // Now, not when the navigation starts: that waits until the app has mounted.
       const first = matchUrl(url || FALLBACK_URL);
-      if (first) prefetchFor(first.route, first.params, services);
+      if (first) firstReplies = prefetchFor(first.route, first.params, services);
       if (url) await nav.goToUrl(url);
       else await nav.go(START_ROUTE);
-      // The back key can wait until the first screen is up.
-      void platform
-        .app()
+      // The back key can wait until the first screen has painted: its plugin loads then.
+      void platform.ready
+        .afterFirstPaint()
+        .then(() => platform.app())
         .then((app) =>
           app.addListener('backButton', () => {
             if (nav.canGoBack()) void nav.back();
@@ -183,5 +187,6 @@ export async function createContainer(
         )
         .catch((error: unknown) => log('no back key', String(error)));
     },
+    firstReplies: () => firstReplies,
   };
 }

@@ -10,6 +10,11 @@ import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
 import './theme.css';
 
+/** How long the first render may wait for the first screen and its replies. */
+const FIRST_SCREEN_WAIT_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 async function boot() {
   // Before anything rewrites the address: in a browser it may be an activation link.
   const loading = createPlatform(config, window);
@@ -18,8 +23,17 @@ async function boot() {
   const platform = await loading;
   const container = await createContainer(platform, { config, log });
   void startUp({ ...container, log }, platform);
-  // The first screen's requests go out before the view is built.
+  // The first screen's requests go out before the view is built. When the screen's code and
+  // those replies come soon (the landing's pictures, a feed), the first render shows the screen
+  // with them: one paint with its pictures asked for at once, not a paint of the bare shell and
+  // the pictures asked for after the next.
   const started = container.start();
+  await Promise.race([
+    Promise.all([started, container.firstReplies()]),
+    delay(FIRST_SCREEN_WAIT_MS),
+  ]);
+  // Then the screen's own completions, queued behind the reply, have run.
+  await delay(0);
   createApp(Root, { feedback: container.feedback })
     .provide(NAVIGATOR, container.nav)
     .provide(CONFIG, config)

@@ -4,19 +4,11 @@ import {
   type AccountServiceDeps,
   type AccountServices,
 } from './accounts/services';
-import { InstantClimbBidService } from './instant_climbs/InstantClimbBidService';
-import { InstantClimbService } from './instant_climbs/InstantClimbService';
 import type { Platform } from './platform';
 import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
 import type { Feedback } from './server/feedback';
-import { ImageService } from './server/ImageService';
 import type { DebugLog } from './core/log';
-import { ConversationService } from './profile/ConversationService';
-import { AmgaService } from './profile/AmgaService';
-import { UserPictureService } from './profile/UserPictureService';
-import { UserProfileService } from './profile/UserProfileService';
-import { UserReviewService } from './profile/UserReviewService';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import type { KeepThrough } from './server/keepThrough';
@@ -27,18 +19,11 @@ import { TripService } from './trips/TripService';
 
 export interface Services extends AccountServices {
   misc: MiscService;
-  conversations: ConversationService;
-  profile: UserProfileService;
-  reviews: UserReviewService;
-  pictures: UserPictureService;
-  amga: AmgaService;
   trips: TripService;
-  instantClimbs: InstantClimbService;
-  instantClimbBids: InstantClimbBidService;
+  /** A feature's services, made on first use and then shared (see `ServiceGroup`). */
+  group<T>(group: ServiceGroup<T>): T;
   /** The calendar, share sheet and maps app for a trip's day, created on first use. */
   tripDay(): Promise<TripDayService>;
-  /** Photos chosen from the library for JSON bodies. */
-  image: ImageService;
   /** Card payment and booking, created on first use; a failed load is tried again. */
   booking(): Promise<BookingServices>;
   /** Host verification and the trip editor, created on first use; a failed load is tried again. */
@@ -65,6 +50,19 @@ export interface ServiceDeps extends AccountServiceDeps {
   /** The address that opens a trip in the app. */
   tripLink: (tripId: unknown) => string;
 }
+
+export interface ServiceGroupDeps extends ServiceDeps {
+  api: Api;
+  log: DebugLog;
+  /** Keeps a reply for use without a connection, or stands in the kept copy for a missing one. */
+  kept: KeepThrough;
+}
+
+/**
+ * Makes a feature's services. The screen code that uses them imports the group, so the group
+ * loads with that code and stays out of the first download; the shell needs none of them.
+ */
+export type ServiceGroup<T> = (deps: ServiceGroupDeps) => T;
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
@@ -100,22 +98,20 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     if (!outcome.noReply) return outcome;
     return tripDayPack().then(through, () => outcome);
   };
-  const instantClimbs = new InstantClimbService(api, log, kept);
+  const groups = new Map<ServiceGroup<unknown>, unknown>();
+  const groupDeps: ServiceGroupDeps = { ...deps, api, log, kept };
   return {
     ...createAccountServices(api, log, deps),
     misc: new MiscService(api, log),
-    conversations: new ConversationService(api, log),
-    profile: new UserProfileService(api, log),
-    reviews: new UserReviewService(api, log),
-    pictures: new UserPictureService(api, log),
-    amga: new AmgaService(api, log),
     trips: new TripService(api, log, {
       geolocation: platform.geolocation,
       ready: () => platform.ready.whenReady(),
       kept,
     }),
-    instantClimbs,
-    instantClimbBids: new InstantClimbBidService(api, log, instantClimbs),
+    group<T>(group: ServiceGroup<T>): T {
+      if (!groups.has(group)) groups.set(group, group(groupDeps));
+      return groups.get(group) as T;
+    },
     tripDay: () =>
       (tripDay ??= import('./trips/TripDayService').then(
         (m) => new m.TripDayService(platform, deps.tripLink, log),
@@ -124,12 +120,6 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
           throw error;
         },
       )),
-    image: new ImageService({
-      photos: platform.photos,
-      ready: () => platform.ready.whenReady(),
-      feedback: deps.feedback,
-      log,
-    }),
     booking: () =>
       (booking ??= import('./trips/bookingServices').then(
         (m) =>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
+import { signInServices } from './signInServices';
 import { emailValue } from './formInputs';
 
 export interface SessionsNewState {
@@ -58,8 +59,9 @@ export class SessionsNewCtrl {
     const { services, session, feedback, root, nav } = this.ctx;
     const state = this.state;
     state.freezeButton = true;
-    services.ipAddress.getLocationText((location) => {
-      services.login.loginUser(email.trim(), password, location, (result) => {
+    const { ipAddress, login } = services.group(signInServices);
+    ipAddress.getLocationText((location) => {
+      login.loginUser(email.trim(), password, location, (result) => {
         if (result.ok) {
           const account = result.value;
           state.email = '';
@@ -82,7 +84,7 @@ export class SessionsNewCtrl {
   }
 
   forgotPassword(): void {
-    this.ctx.services.login.openPasswordReset();
+    this.ctx.services.group(signInServices).login.openPasswordReset();
   }
 
   goToSignUp(): void {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
+import { signInServices } from './signInServices';
 import { emailValue, textValue } from './formInputs';
 
 export interface UsersNewState {
@@ -96,8 +97,9 @@ export class UsersNewCtrl {
     const { services, feedback, nav, root } = this.ctx;
     const state = this.state;
     state.freezeButton = true;
-    services.ipAddress.getLocationText((location) => {
-      services.userNew.signupUser(
+    const { ipAddress, userNew } = services.group(signInServices);
+    ipAddress.getLocationText((location) => {
+      userNew.signupUser(
         {
           first_name: textValue(firstName),
           last_name: textValue(lastName),

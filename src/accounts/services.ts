@@ -3,9 +3,7 @@ import type { Platform } from '../platform';
 import type { Api } from '../server/api';
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
-import { IpAddressService, type IpServiceSettings } from './IpAddressService';
-import { LoginService } from './LoginService';
-import { UserNewService } from './UserNewService';
+import type { IpServiceSettings } from './IpAddressService';
 import { UserService } from './UserService';
 
 export interface AccountServiceDeps {
@@ -17,9 +15,6 @@ export interface AccountServiceDeps {
 
 export interface AccountServices {
   user: UserService;
-  ipAddress: IpAddressService;
-  login: LoginService;
-  userNew: UserNewService;
 }
 
 export function createAccountServices(
@@ -27,11 +22,6 @@ export function createAccountServices(
   log: DebugLog,
   deps: AccountServiceDeps,
 ): AccountServices {
-  const { push, device, browser } = deps.platform;
-  return {
-    user: new UserService({ api, log, session: deps.session, push, device }),
-    ipAddress: new IpAddressService(api, deps.settings, log),
-    login: new LoginService(api, log, browser, deps.settings.SITE_URL),
-    userNew: new UserNewService(api, log),
-  };
+  const { push, device } = deps.platform;
+  return { user: new UserService({ api, log, session: deps.session, push, device }) };
 }

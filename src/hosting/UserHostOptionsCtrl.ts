@@ -3,8 +3,9 @@ import type { Failure } from '../server/completion';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import type { HostingServices } from './hostingServices';
-import type { HostStatus } from './records';
+import type { HostStatus } from '../server/records/hostStatus';
 import { TripEditor } from './TripEditor';
+import { profileServices } from '../profile/profileServices';
 
 export const PROFILE_TITLE = 'User Profile';
 export const PHOTOS_TITLE = 'User Photos';
@@ -101,7 +102,7 @@ export class UserHostOptionsCtrl {
         done?.();
         return;
       }
-      ctx.services.profile.userHost((result) => {
+      ctx.services.group(profileServices).profile.userHost((result) => {
         if (!result.ok) {
           done?.();
           if (result.failure.emptyReply || result.failure.signedOut) {
@@ -168,7 +169,7 @@ export class UserHostOptionsCtrl {
   }
 
   doGetImage(): void {
-    this.ctx.services.image.getImage((dataUrl) => {
+    this.ctx.services.group(profileServices).image.getImage((dataUrl) => {
       this.state.base64 = dataUrl;
     });
   }
@@ -183,7 +184,7 @@ export class UserHostOptionsCtrl {
         state.hideUpload = false;
         return;
       }
-      ctx.services.pictures.uhv_upload(dataUrl, (result) => {
+      ctx.services.group(profileServices).pictures.uhv_upload(dataUrl, (result) => {
         ctx.feedback.hideLoading();
         if (!result.ok && result.failure.signedOut) return;
         // Whatever the reply: the next load tells whether the photo was taken.
@@ -237,7 +238,7 @@ export class UserHostOptionsCtrl {
     return new TripEditor({
       tripId: this.tripId,
       feedback: ctx.feedback,
-      image: ctx.services.image,
+      image: ctx.services.group(profileServices).image,
       userTrip: () => ctx.services.hosting().then((s) => s.userTrip),
       restart: () => ctx.app.restart(),
       log: ctx.log,

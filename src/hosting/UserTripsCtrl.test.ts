@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserInstantClimbs } from '../instant_climbs/InstantClimbService';
+import { instantClimbServices } from '../instant_climbs/instantClimbServices';
 import type { Result } from '../server/completion';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import { keptRuns } from '../testing/keptRuns';
@@ -122,9 +123,10 @@ describe('UserTripsCtrl: the lists', () => {
     const trips: Array<(r: Result<UserTrips>) => void> = [];
     const climbs: Array<(r: Result<UserInstantClimbs>) => void> = [];
     vi.spyOn(c.services.trips, 'allUserTrips').mockImplementation((done) => trips.push(done));
-    vi.spyOn(c.services.instantClimbs, 'getAllForUser').mockImplementation((done) =>
-      climbs.push(done),
-    );
+    vi.spyOn(
+      c.services.group(instantClimbServices).instantClimbs,
+      'getAllForUser',
+    ).mockImplementation((done) => climbs.push(done));
     ctrl.doRefresh();
     ctrl.doRefresh();
     const [older, newer] = [

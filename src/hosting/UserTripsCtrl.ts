@@ -6,6 +6,7 @@ import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
 import type { Id } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
+import { instantClimbServices } from '../instant_climbs/instantClimbServices';
 import { instantClimbOffer, type TripDayOffer } from '../trips/tripDay';
 import { TripDayActions } from '../trips/TripDayActions';
 
@@ -118,16 +119,20 @@ export class UserTripsCtrl {
   }
 
   rejectBid(instantClimbId: Id, bidId: Id): void {
-    this.ctx.services.instantClimbBids.rejectBid(instantClimbId, bidId, (result) =>
-      this.showThenRefresh(result, REJECT_POPUP_TITLE, REJECT_FAILED_TEXT),
-    );
+    this.ctx.services
+      .group(instantClimbServices)
+      .instantClimbBids.rejectBid(instantClimbId, bidId, (result) =>
+        this.showThenRefresh(result, REJECT_POPUP_TITLE, REJECT_FAILED_TEXT),
+      );
   }
 
   async deleteInstantClimb(instantClimbId: Id): Promise<void> {
     if (!(await this.ctx.feedback.confirm(DELETE_CONFIRM_TEXT))) return;
-    this.ctx.services.instantClimbs.destroy(instantClimbId, (result) =>
-      this.showThenRefresh(result, DELETE_POPUP_TITLE, DELETE_FAILED_TEXT),
-    );
+    this.ctx.services
+      .group(instantClimbServices)
+      .instantClimbs.destroy(instantClimbId, (result) =>
+        this.showThenRefresh(result, DELETE_POPUP_TITLE, DELETE_FAILED_TEXT),
+      );
   }
 
   /** Whether every list has arrived and none holds anything. */
@@ -155,7 +160,7 @@ export class UserTripsCtrl {
       this.tripsKeptAt = result.ok ? result.value.kept?.savedAt : undefined;
       this.noteFailures();
     });
-    ctx.services.instantClimbs.getAllForUser((result) => {
+    ctx.services.group(instantClimbServices).instantClimbs.getAllForUser((result) => {
       if (climbs !== this.climbsAsked) return;
       state.userInstantClimbs = result.ok ? result.value.own : undefined;
       state.bookedInstantClimbs = result.ok ? result.value.booked : undefined;

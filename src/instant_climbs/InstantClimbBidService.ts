@@ -2,9 +2,8 @@ import type { DebugLog } from '../core/log';
 import { pathSegment, type Api } from '../server/api';
 import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
 import { listWords, refusalWords, serverWords } from '../server/failure';
-import { readMessageReply } from '../server/messageReply';
+import { readBookingReply, readMessageReply, type BookingCompletion } from '../server/messageReply';
 import { isRecord, textOf, type Id } from '../server/records/values';
-import { readBookingReply, type BookingCompletion } from '../trips/TripConfirmationService';
 import {
   readPostReply,
   type InstantClimbService,

@@ -4,6 +4,7 @@ import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { canPay, payByCard, unpaid, type CardPaymentState } from '../trips/cardPayment';
 import type { Bid, InstantClimb } from './records';
+import { instantClimbServices } from './instantClimbServices';
 
 export interface InstantClimbConfirmationState extends CardPaymentState {
   /** Both absent until the reply. */
@@ -24,17 +25,19 @@ export class InstantClimbConfirmationCtrl {
     this.state = reactive({ failed: false, ...unpaid() });
     ctx.feedback.showLoading('Loading...', false);
     const { instantClimbId, bidId } = ctx.params;
-    ctx.services.instantClimbBids.viewSelectedBid(instantClimbId, bidId, (result) => {
-      ctx.feedback.hideLoading();
-      if (!result.ok) {
-        this.state.failed = true;
-        const text = failureText(result.failure, BID_LOAD_FAILED_TEXT);
-        if (text !== undefined) void ctx.feedback.alert(text);
-        return;
-      }
-      this.state.instantClimb = result.value.instantClimb;
-      this.state.bid = result.value.bid;
-    });
+    ctx.services
+      .group(instantClimbServices)
+      .instantClimbBids.viewSelectedBid(instantClimbId, bidId, (result) => {
+        ctx.feedback.hideLoading();
+        if (!result.ok) {
+          this.state.failed = true;
+          const text = failureText(result.failure, BID_LOAD_FAILED_TEXT);
+          if (text !== undefined) void ctx.feedback.alert(text);
+          return;
+        }
+        this.state.instantClimb = result.value.instantClimb;
+        this.state.bid = result.value.bid;
+      });
   }
 
   /** Whether "Pay with Card" is enabled. */
@@ -54,7 +57,9 @@ export class InstantClimbConfirmationCtrl {
     };
     await payByCard(ctx, state, meta, {
       book: (token, email, done) =>
-        ctx.services.instantClimbBids.bookInstantClimb(instantClimb.id, bid.id, token, email, done),
+        ctx.services
+          .group(instantClimbServices)
+          .instantClimbBids.bookInstantClimb(instantClimb.id, bid.id, token, email, done),
       popupTitle: POPUP_TITLE,
       next: () => void ctx.nav.go('app.instantClimbs'),
     });

@@ -5,6 +5,7 @@ import { localMidnight } from '../server/dateText';
 import type { ScreenContext } from '../shell/screenContext';
 import type { NewInstantClimb } from './InstantClimbService';
 import { postOutcome } from './postOutcome';
+import { instantClimbServices } from './instantClimbServices';
 
 export const CLIMBING_TYPES = ['traditional', 'sport', 'boulder', 'top rope'] as const;
 export const EXPERIENCE_LEVELS = ['All', 'beginner', 'intermediate', 'advanced', 'expert'] as const;
@@ -71,7 +72,7 @@ export class InstantClimbsCreateCtrl {
     if (!this.canCreate()) return;
     state.freezeButton = true;
     ctx.feedback.showLoading('Loading...', true);
-    ctx.services.instantClimbs.create(
+    ctx.services.group(instantClimbServices).instantClimbs.create(
       {
         startDate: state.startDate,
         endDate: state.endDate,

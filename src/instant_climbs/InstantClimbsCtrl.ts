@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import type { InstantClimb } from './records';
+import { instantClimbServices } from './instantClimbServices';
 
 export interface InstantClimbsState {
   /** Absent until the first reply. */
@@ -33,7 +34,8 @@ export class InstantClimbsCtrl {
   }
 
   willEnter(): void {
-    if (this.ctx.services.instantClimbs.postCount() !== this.loadedAt) void this.load();
+    if (this.ctx.services.group(instantClimbServices).instantClimbs.postCount() !== this.loadedAt)
+      void this.load();
   }
 
   goToCreate(): void {
@@ -50,7 +52,7 @@ export class InstantClimbsCtrl {
 
   private load(): Promise<void> {
     const { ctx, state } = this;
-    const service = ctx.services.instantClimbs;
+    const service = ctx.services.group(instantClimbServices).instantClimbs;
     const askedAt = service.postCount();
     return new Promise((resolve) =>
       service.getAll((result) => {

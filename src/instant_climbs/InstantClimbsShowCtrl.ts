@@ -6,6 +6,7 @@ import { numberOf, type Id } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { postOutcome } from './postOutcome';
 import type { InstantClimb } from './records';
+import { instantClimbServices } from './instantClimbServices';
 
 export interface InstantClimbsShowState extends BusyState {
   /** Absent until the reply. */
@@ -72,7 +73,7 @@ export class InstantClimbsShowCtrl {
 
   private load(opening: boolean): void {
     const { ctx } = this;
-    ctx.services.instantClimbs.show(ctx.params.instantClimbId, (result) => {
+    ctx.services.group(instantClimbServices).instantClimbs.show(ctx.params.instantClimbId, (result) => {
       if (opening) ctx.feedback.hideLoading();
       if (!result.ok) {
         // A kept copy on the screen stays rather than give way to a failure.
@@ -115,7 +116,7 @@ export class InstantClimbsShowCtrl {
     if (!this.canBid()) return;
     state.freezeButton = true;
     ctx.feedback.showLoading('Loading...', true);
-    ctx.services.instantClimbBids.create(
+    ctx.services.group(instantClimbServices).instantClimbBids.create(
       ctx.params.instantClimbId,
       price,
       notes,

@@ -3,6 +3,7 @@ import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
 import type { ScreenContext } from '../shell/screenContext';
 import { NOT_SENT } from './UserPhotosCtrl';
+import { profileServices } from './profileServices';
 
 export interface AmgaState {
   /** The certificate; null when the user has none (or it could not be read). */
@@ -24,7 +25,7 @@ export class AmgaCtrl {
   }
 
   doGetImage(): void {
-    this.ctx.services.image.getImage((dataUrl) => {
+    this.ctx.services.group(profileServices).image.getImage((dataUrl) => {
       this.state.base64 = dataUrl;
     });
   }
@@ -35,7 +36,7 @@ export class AmgaCtrl {
     const state = this.state;
     state.freezeButton = true;
     feedback.showLoading('Uploading...', false);
-    services.amga.upload(dataUrl, (result) => {
+    services.group(profileServices).amga.upload(dataUrl, (result) => {
       feedback.hideLoading();
       // Success only when the server took it: a refusal says why instead.
       const said = result.ok ? UPLOAD_SUCCESS : failureText(result.failure, NOT_SENT);
@@ -53,7 +54,7 @@ export class AmgaCtrl {
 
   destroyPhoto(imageId: unknown): void {
     const { services, feedback } = this.ctx;
-    services.amga.destroy(imageId, (result) => {
+    services.group(profileServices).amga.destroy(imageId, (result) => {
       const said = result.ok ? result.value : failureText(result.failure, NOT_SENT);
       if (said === undefined) return;
       this.state.message = said;
@@ -64,7 +65,7 @@ export class AmgaCtrl {
   }
 
   private fetch(then: () => void = () => {}): void {
-    this.ctx.services.amga.get((result) => {
+    this.ctx.services.group(profileServices).amga.get((result) => {
       this.state.amga = result.ok ? result.value : null;
       if (!result.ok) {
         const text = failureText(result.failure, CERTIFICATE_FAILED);

@@ -3,6 +3,7 @@ import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import type { ConversationDetail, ConversationMessage } from './conversationRecords';
 import { NOT_DONE } from './MessagesCtrl';
+import { profileServices } from './profileServices';
 
 export interface MessageState {
   /** Absent until the first reply. */
@@ -58,7 +59,7 @@ export class MessageCtrl {
         .then(() => (state.freezeButton = false));
       return;
     }
-    services.conversations.reply(message, conversationId, (result) => {
+    services.group(profileServices).conversations.reply(message, conversationId, (result) => {
       const said = result.ok ? result.value : failureText(result.failure, NOT_DONE);
       if (said === undefined) {
         state.freezeButton = false;
@@ -77,15 +78,17 @@ export class MessageCtrl {
 
   private load(done: () => void): void {
     const asked = ++this.asked;
-    this.ctx.services.conversations.show(this.ctx.params.messageId, (result) => {
-      done();
-      if (asked !== this.asked) return;
-      if (result.ok) {
-        this.state.conversations = result.value;
-        return;
-      }
-      const text = failureText(result.failure, CONVERSATION_FAILED);
-      if (text !== undefined) void this.ctx.feedback.alert(text);
-    });
+    this.ctx.services
+      .group(profileServices)
+      .conversations.show(this.ctx.params.messageId, (result) => {
+        done();
+        if (asked !== this.asked) return;
+        if (result.ok) {
+          this.state.conversations = result.value;
+          return;
+        }
+        const text = failureText(result.failure, CONVERSATION_FAILED);
+        if (text !== undefined) void this.ctx.feedback.alert(text);
+      });
   }
 }

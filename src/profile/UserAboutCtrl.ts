@@ -4,6 +4,7 @@ import { failureText } from '../server/failure';
 import type { User } from '../server/records/user';
 import type { ScreenContext } from '../shell/screenContext';
 import type { AboutValues } from './UserProfileService';
+import { profileServices } from './profileServices';
 
 export interface UserAboutState {
   /** The own record, edited in place by the form; absent until it has loaded. */
@@ -28,7 +29,7 @@ export class UserAboutCtrl {
   constructor(private readonly ctx: ScreenContext) {
     const { feedback, services, nav } = ctx;
     feedback.showLoading('Loading...', false);
-    services.profile.getAbout((error, user) => {
+    services.group(profileServices).profile.getAbout((error, user) => {
       feedback.hideLoading();
       if (user) {
         this.state.user = user;
@@ -58,7 +59,7 @@ export class UserAboutCtrl {
     const { feedback, services, nav } = this.ctx;
     const state = this.state;
     state.freezeButton = true;
-    services.profile.postAbout(values, (result) => {
+    services.group(profileServices).profile.postAbout(values, (result) => {
       const text = result.ok ? result.value : failureText(result.failure, NOT_SAVED);
       if (text === undefined) {
         state.freezeButton = false;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
 import type { ScreenContext } from '../shell/screenContext';
+import { profileServices } from './profileServices';
 
 export interface UserPhotosState {
   /** Absent until the first reply. */
@@ -31,7 +32,7 @@ export class UserPhotosCtrl {
   }
 
   doGetImage(): void {
-    this.ctx.services.image.getImage((dataUrl) => {
+    this.ctx.services.group(profileServices).image.getImage((dataUrl) => {
       this.state.base64 = dataUrl;
     });
   }
@@ -41,7 +42,7 @@ export class UserPhotosCtrl {
     const { services, feedback } = this.ctx;
     const state = this.state;
     state.freezeButton = true;
-    services.pictures.upload(dataUrl, (result) => {
+    services.group(profileServices).pictures.upload(dataUrl, (result) => {
       const said = result.ok ? result.value : failureText(result.failure, NOT_SENT);
       if (said === undefined) {
         state.freezeButton = false;
@@ -60,7 +61,7 @@ export class UserPhotosCtrl {
 
   destroyPhoto(imageId: unknown): void {
     const { services, feedback } = this.ctx;
-    services.pictures.destroy(imageId, (result) => {
+    services.group(profileServices).pictures.destroy(imageId, (result) => {
       const said = result.ok ? result.value : failureText(result.failure, NOT_SENT);
       if (said === undefined) return;
       this.state.message = said;
@@ -69,7 +70,7 @@ export class UserPhotosCtrl {
   }
 
   private fetch(then: () => void = () => {}): void {
-    this.ctx.services.pictures.getAll((result) => {
+    this.ctx.services.group(profileServices).pictures.getAll((result) => {
       if (result.ok) this.state.user_images = result.value;
       else {
         const text = failureText(result.failure, PHOTOS_FAILED);

@@ -11,7 +11,7 @@ import {
   type Result,
 } from '../server/completion';
 import { fieldWords, listWords, refusalWords, serverWords, textWords } from '../server/failure';
-import { readHostStatus, type HostStatus } from '../hosting/records';
+import { readHostStatus, type HostStatus } from '../server/records/hostStatus';
 import { readAcceptedMessages } from '../server/messageReply';
 import { readUser, type User } from '../server/records/user';
 import { isRecord } from '../server/records/values';

@@ -3,6 +3,7 @@ import { failureText } from '../server/failure';
 import type { Review } from '../server/records/review';
 import type { ScreenContext } from '../shell/screenContext';
 import { starPlaces } from './starPlaces';
+import { profileServices } from './profileServices';
 
 export interface UserReviewsState {
   /** Each absent until the reply has arrived. */
@@ -17,7 +18,7 @@ export class UserReviewsCtrl {
   readonly state: UserReviewsState = reactive({});
 
   constructor(ctx: ScreenContext) {
-    ctx.services.reviews.getReviews((result) => {
+    ctx.services.group(profileServices).reviews.getReviews((result) => {
       if (result.ok) {
         [this.state.reviewsForUser, this.state.reviewsByUser] = result.value;
         return;

@@ -32,6 +32,18 @@ describe('early replies', () => {
     expect(early.take(key)).toBeUndefined();
   });
 
+  it.each([
+    ['in', () => Promise.resolve('reply')],
+    ['a failure', () => Promise.reject(new Error('no reply'))],
+  ])('start settles once the reply is %s, and never fails', async (_label, ask) => {
+    const { early } = setUp();
+    let settled = false;
+    const started = early.start('feed', ask).then(() => (settled = true));
+    expect(settled).toBe(false);
+    await started;
+    expect(settled).toBe(true);
+  });
+
   it('asks afresh once the early reply has gone stale', () => {
     const { early, asked, ask, wait } = setUp();
     early.start('feed', ask('feed'));

@@ -16,10 +16,13 @@ export class EarlyReplies<T> {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Starts `ask` for `key`, unless the same ask is already on its way. */
-  start(key: string, ask: () => Promise<T>): void {
-    if (this.fresh(key)) return;
-    this.early = { key, at: this.now(), reply: ask() };
+  /** Starts `ask` for `key`, unless the same ask is already on its way; settles with its reply. */
+  start(key: string, ask: () => Promise<T>): Promise<void> {
+    if (!this.fresh(key)) this.early = { key, at: this.now(), reply: ask() };
+    return this.early!.reply.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The early reply for `key`, once: later asks go to the server again. */

@@ -24,6 +24,22 @@ export function readMessageReply(outcome: Outcome): Result<string> {
   return failed(outcome, serverWords(body, REPLY_WORDS));
 }
 
+/** The booking reply's texts run together; a failure when the reply is no message list. */
+export type BookingCompletion = (result: Result<string>) => void;
+
+/**
+ * A booking's reply (a trip's or an accepted bid's): a message list both when it booked and
+ * when it refused. Anything else fails with no words of the server's: a payment's outcome is
+ * told by the screen.
+ */
+export function readBookingReply(outcome: Outcome): Result<string> {
+  const body = outcome.body;
+  if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
+    return succeeded(messageListText(body));
+  }
+  return failed(outcome, '');
+}
+
 /** A reply of two lists by position, each element read; anything else fails. */
 export function readListPair<A, B>(
   outcome: Outcome,

@@ -11,14 +11,12 @@ import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinn
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
+import { NAV_BAR_ICONS } from './navBarIcons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
 // Ionic's own dark shades, applied when the phone is in dark mode.
 import '@ionic/core/css/palettes/dark.system.css';
 
@@ -27,10 +25,5 @@ export function setUpIonic(): void {
   for (const define of [app, button, buttons, content, header, icon, spinner, title, toolbar]) {
     define();
   }
-  addIcons({
-    'arrow-back': arrowBack,
-    'chevron-back': chevronBack,
-    'menu-outline': menuOutline,
-    'menu-sharp': menuSharp,
-  });
+  addIcons(NAV_BAR_ICONS);
 }

@@ -1,25 +1,30 @@
 // A screen’s first request goes out as soon as the screen is made, while its chunk still loads
 // (or, for the first screen, before the app has mounted); the screen then takes that reply.
+// What is returned settles when the replies are in (at once for a screen that asks nothing).
 import type { RouteParams } from '../core/navigation';
 import type { Services } from '../services';
 import type { RouteDef } from './routes';
 
-export function prefetchFor(route: RouteDef, params: RouteParams, services: Services): void {
+export function prefetchFor(
+  route: RouteDef,
+  params: RouteParams,
+  services: Services,
+): Promise<void> {
   switch (route.name) {
     case 'main.index':
     case 'app.landing':
     case 'main.search':
     case 'app.home':
-      services.misc.prefetchHomeImages();
-      break;
+      return services.misc.prefetchHomeImages();
     case 'main.feed':
     case 'app.feed':
-      services.trips.prefetchTrips({
+      return services.trips.prefetchTrips({
         from: params.startDate,
         to: params.endDate,
         type: params.type,
         range: params.range,
       });
-      break;
+    default:
+      return Promise.resolve();
   }
 }

@@ -14,8 +14,10 @@ function context() {
     root: {},
     nav: { go: vi.fn(async () => true), back: vi.fn(async () => true) },
     services: {
-      ipAddress: { getLocationText: () => calls.push('location') },
-      login: { openPasswordReset: () => calls.push('reset') },
+      group: () => ({
+        ipAddress: { getLocationText: () => calls.push('location') },
+        login: { openPasswordReset: () => calls.push('reset') },
+      }),
     },
   } as unknown as ScreenContext;
   return { ctx, calls };

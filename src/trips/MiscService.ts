@@ -22,8 +22,11 @@ export class MiscService {
     single(reply, (o) => o.body, done, this.log);
   }
 
-  /** Asks for the carousel's pictures ahead of the landing, which then takes this reply. */
-  prefetchHomeImages(): void {
-    this.early.start(HOME_IMAGES, () => this.api.get(HOME_IMAGES));
+  /**
+   * Asks for the carousel's pictures ahead of the landing, which then takes this reply. Settles
+   * when the reply is in, whatever it is.
+   */
+  prefetchHomeImages(): Promise<void> {
+    return this.early.start(HOME_IMAGES, () => this.api.get(HOME_IMAGES));
   }
 }

@@ -1,21 +1,11 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
-import {
-  failed,
-  messageListText,
-  single,
-  succeeded,
-  type Outcome,
-  type Result,
-} from '../server/completion';
-import { readMessageReply } from '../server/messageReply';
+import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
+import { readBookingReply, readMessageReply, type BookingCompletion } from '../server/messageReply';
 import { readTrip, type Trip } from '../server/records/trip';
 import { readTripConfirmation, type TripConfirmation } from '../server/records/tripConfirmation';
 import { isRecord, textOf, type Id } from '../server/records/values';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
-
-/** The booking reply's texts run together; a failure when the reply is no message list. */
-export type BookingCompletion = (result: Result<string>) => void;
 
 /** A booking and the trip it is for, as the climber's cancel screen shows them. */
 export interface BookedTrip {
@@ -80,12 +70,4 @@ function readBookedTrip(outcome: Outcome): Result<BookedTrip> {
     });
   }
   return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
-}
-
-export function readBookingReply(outcome: Outcome): Result<string> {
-  const body = outcome.body;
-  if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
-    return succeeded(messageListText(body));
-  }
-  return failed(outcome, '');
 }

@@ -104,9 +104,12 @@ export class TripService {
     complete<TripsReply>(reply, () => [], done, this.log);
   }
 
-  /** Starts a feed query ahead of the feed screen; its first getTrips of the same query takes it. */
-  prefetchTrips(params: TripQuery): void {
-    this.early.start(queryKey(params), () => this.queryTrips(params));
+  /**
+   * Starts a feed query ahead of the feed screen; its first getTrips of the same query takes it.
+   * Settles when the reply is in, whatever it is.
+   */
+  prefetchTrips(params: TripQuery): Promise<void> {
+    return this.early.start(queryKey(params), () => this.queryTrips(params));
   }
 
   /** The trip detail (see readTripDetail). Single completion. */

@@ -4,7 +4,7 @@ import type { BusyState } from '../server/busy';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import type { ProductMeta } from './StripeCharge';
-import type { BookingCompletion } from './TripConfirmationService';
+import type { BookingCompletion } from '../server/messageReply';
 
 /** The five agreements, in the order the form shows them. */
 export const LIABILITIES = [

@@ -11,6 +11,8 @@ export function webLocation(win: Window): AppLocation {
     initialUrl: () => hashUrl(win.location.hash),
     setUrl(url) {
       written = url;
+      // The first screen's address is often the one the app was opened at: no history write.
+      if (hashUrl(win.location.hash) === url) return;
       win.history.replaceState(win.history.state, '', `#${url}`);
     },
     onChange(fn) {

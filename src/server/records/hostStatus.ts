@@ -1,5 +1,5 @@
-// What the host screen reads from the server.
-import { fields, flagOf, isRecord, textsOf } from '../server/records/values';
+// The host status: whether the user hosts, and which of the host's steps are done.
+import { fields, flagOf, isRecord, textsOf } from './values';
 
 /** Element 0 of the host status reply. */
 export interface HostStatus {

@@ -1,0 +1,18 @@
+// The services of the Instant Climb board, its requests and bids: they load with those screens.
+import type { ServiceGroup } from '../services';
+import { InstantClimbBidService } from './InstantClimbBidService';
+import { InstantClimbService } from './InstantClimbService';
+
+export interface InstantClimbServices {
+  instantClimbs: InstantClimbService;
+  instantClimbBids: InstantClimbBidService;
+}
+
+export const instantClimbServices: ServiceGroup<InstantClimbServices> = ({
+  api,
+  log,
+  kept,
+}) => {
+  const instantClimbs = new InstantClimbService(api, log, kept);
+  return { instantClimbs, instantClimbBids: new InstantClimbBidService(api, log, instantClimbs) };
+};

@@ -1,0 +1,38 @@
+// The services of the profile screens (about, photos, reviews, messages, the guide certificate
+// and the host's verification steps): they load with those screens.
+import type { ServiceGroup } from '../services';
+import { ImageService } from '../server/ImageService';
+import { AmgaService } from './AmgaService';
+import { ConversationService } from './ConversationService';
+import { UserPictureService } from './UserPictureService';
+import { UserProfileService } from './UserProfileService';
+import { UserReviewService } from './UserReviewService';
+
+export interface ProfileServices {
+  conversations: ConversationService;
+  profile: UserProfileService;
+  reviews: UserReviewService;
+  pictures: UserPictureService;
+  amga: AmgaService;
+  /** Photos chosen from the library for JSON bodies. */
+  image: ImageService;
+}
+
+export const profileServices: ServiceGroup<ProfileServices> = ({
+  api,
+  log,
+  feedback,
+  platform,
+}) => ({
+  conversations: new ConversationService(api, log),
+  profile: new UserProfileService(api, log),
+  reviews: new UserReviewService(api, log),
+  pictures: new UserPictureService(api, log),
+  amga: new AmgaService(api, log),
+  image: new ImageService({
+    photos: platform.photos,
+    ready: () => platform.ready.whenReady(),
+    feedback,
+    log,
+  }),
+});
