@@ -73,23 +73,25 @@ export class InstantClimbsShowCtrl {
 
   private load(opening: boolean): void {
     const { ctx } = this;
-    ctx.services.group(instantClimbServices).instantClimbs.show(ctx.params.instantClimbId, (result) => {
-      if (opening) ctx.feedback.hideLoading();
-      if (!result.ok) {
-        // A kept copy on the screen stays rather than give way to a failure.
-        if (!opening && this.state.instantClimb) return;
-        this.state.failed = true;
-        const text = failureText(result.failure, REQUEST_FAILED_TEXT);
-        if (text !== undefined) void ctx.feedback.alert(text);
-        return;
-      }
-      const climb = result.value;
-      this.state.instantClimb = climb;
-      this.state.bids_count = climb.bids_count;
-      this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
-      this.state.kept = climb.kept;
-      this.noteOffline();
-    });
+    ctx.services
+      .group(instantClimbServices)
+      .instantClimbs.show(ctx.params.instantClimbId, (result) => {
+        if (opening) ctx.feedback.hideLoading();
+        if (!result.ok) {
+          // A kept copy on the screen stays rather than give way to a failure.
+          if (!opening && this.state.instantClimb) return;
+          this.state.failed = true;
+          const text = failureText(result.failure, REQUEST_FAILED_TEXT);
+          if (text !== undefined) void ctx.feedback.alert(text);
+          return;
+        }
+        const climb = result.value;
+        this.state.instantClimb = climb;
+        this.state.bids_count = climb.bids_count;
+        this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
+        this.state.kept = climb.kept;
+        this.noteOffline();
+      });
   }
 
   private noteOffline(): void {

@@ -8,11 +8,7 @@ export interface InstantClimbServices {
   instantClimbBids: InstantClimbBidService;
 }
 
-export const instantClimbServices: ServiceGroup<InstantClimbServices> = ({
-  api,
-  log,
-  kept,
-}) => {
+export const instantClimbServices: ServiceGroup<InstantClimbServices> = ({ api, log, kept }) => {
   const instantClimbs = new InstantClimbService(api, log, kept);
   return { instantClimbs, instantClimbBids: new InstantClimbBidService(api, log, instantClimbs) };
 };
