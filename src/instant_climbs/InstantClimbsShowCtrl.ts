@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { BusyState } from '../server/busy';
+import { followConnection } from '../core/keptView';
 import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';
 import { numberOf, type Id } from '../server/records/values';
@@ -40,7 +41,7 @@ export function isRequester(storedUserId: string | undefined, userId: Id): boole
 /** A request's detail, with the bid form for anyone but the requester. */
 export class InstantClimbsShowCtrl {
   readonly state: InstantClimbsShowState;
-  private readonly stopWatching: () => void;
+  private readonly connection: { note(): void; stop(): void };
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -54,12 +55,8 @@ export class InstantClimbsShowCtrl {
       offline: !ctx.connection.state.online,
     });
     ctx.feedback.showLoading('Loading...', false);
+    this.connection = followConnection(ctx.connection, this.state, () => this.load(false));
     this.load(true);
-    // Back online, a kept copy gives way to the server's request by itself.
-    this.stopWatching = ctx.connection.onChange((online) => {
-      this.noteOffline();
-      if (online && this.state.kept) this.load(false);
-    });
   }
 
   /** While the request shown is the copy kept on the phone: when it was kept. */
@@ -68,7 +65,7 @@ export class InstantClimbsShowCtrl {
   }
 
   dispose(): void {
-    this.stopWatching();
+    this.connection.stop();
   }
 
   private load(opening: boolean): void {
@@ -90,12 +87,8 @@ export class InstantClimbsShowCtrl {
         this.state.bids_count = climb.bids_count;
         this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
         this.state.kept = climb.kept;
-        this.noteOffline();
+        this.connection.note();
       });
-  }
-
-  private noteOffline(): void {
-    this.state.offline = !this.ctx.connection.state.online || this.state.kept !== undefined;
   }
 
   viewHost(userId: unknown): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { followConnection } from '../core/keptView';
 import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
@@ -36,7 +37,7 @@ export const LOAD_FAILED_TEXT = 'This trip could not be loaded. Please go back a
 /** The trip detail. */
 export class TripCtrl {
   readonly state: TripState;
-  private readonly stopWatching: () => void;
+  private readonly connection: { note(): void; stop(): void };
   readonly tripDay: TripDayActions;
   /** Set when "Book Trip" led on: shown again, the trip may have been booked meanwhile. */
   private bookingStarted = false;
@@ -52,12 +53,8 @@ export class TripCtrl {
       carouselReset: 0,
       offline: !ctx.connection.state.online,
     });
+    this.connection = followConnection(ctx.connection, this.state, () => this.load(false));
     this.load(true);
-    // Back online, a kept copy gives way to the server's trip by itself.
-    this.stopWatching = ctx.connection.onChange((online) => {
-      this.noteOffline();
-      if (online && this.state.kept) this.load(false);
-    });
   }
 
   /** While the trip shown is the copy kept on the phone: when it was kept. */
@@ -66,7 +63,7 @@ export class TripCtrl {
   }
 
   dispose(): void {
-    this.stopWatching();
+    this.connection.stop();
   }
 
   private load(opening: boolean): void {
@@ -95,7 +92,7 @@ export class TripCtrl {
       });
       this.state.failed = false;
       this.state.kept = detail.kept;
-      this.noteOffline();
+      this.connection.note();
       this.state.carouselReset++;
       // Loaded again (back online), a booking already found stays found.
       const booked = this.state.tripDay?.calendar !== undefined;
@@ -130,10 +127,6 @@ export class TripCtrl {
         this.offerTripDay(trip, host, true);
       }
     });
-  }
-
-  private noteOffline(): void {
-    this.state.offline = !this.ctx.connection.state.online || this.state.kept !== undefined;
   }
 
   viewHost(userId: unknown): void {
