@@ -7,6 +7,7 @@ import {
   policyMeta,
   policySettingsFromEnv,
 } from './backend/src/http/contentSecurityPolicy.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const POLICY_MARK = /<!-- content-security-policy:[^>]*-->/;
@@ -77,6 +78,7 @@ export default defineConfig({
       },
     }),
     appShellWorker(),
+    compileHints(),
     precompress(),
   ],
   build: {

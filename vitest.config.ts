@@ -41,7 +41,7 @@ export default defineConfig({
       },
       {
         test: {
-          name: 'phone',
+          name: 'scripts',
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
         },

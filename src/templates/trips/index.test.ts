@@ -108,10 +108,21 @@ describe('feed layout', () => {
     expect(picture.attributes('srcset')).toBe(srcset);
   });
 
-  it('opens the trip from its title line and its picture, lazily loaded', async () => {
+  it('asks at once for the first screen’s pictures, and for the others when scrolled near', () => {
+    const trips = [1, 2, 3].map((id) => ({ id, climbing_spot: `Spot ${id}`, img: `${id}.jpg` }));
+    const pictures = mountFeed(trips).wrapper.findAll('[data-testid="trip-card"] img');
+    expect(
+      pictures.map((img) => [img.attributes('loading'), img.attributes('fetchpriority')]),
+    ).toEqual([
+      ['eager', 'high'],
+      ['eager', undefined],
+      ['lazy', undefined],
+    ]);
+  });
+
+  it('opens the trip from its title line and its picture', async () => {
     const { wrapper, ctrl } = mountFeed([{ id: 4, climbing_spot: 'Smith Rock', img: 'a.jpg' }]);
     const card = wrapper.find('[data-testid="trip-card"]');
-    expect(card.find('img').attributes('loading')).toBe('lazy');
     await card.find('.card__title').trigger('click');
     await card.find('.card__picture').trigger('click');
     expect(ctrl.goToTrip.mock.calls).toEqual([[4], [4]]);
