@@ -109,8 +109,11 @@ describe('feed layout', () => {
   });
 
   it('asks at once for the first screen’s pictures, and for the others when scrolled near', () => {
+    // A tall screen: three cards before the list knows its scroller.
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1500);
     const trips = [1, 2, 3].map((id) => ({ id, climbing_spot: `Spot ${id}`, img: `${id}.jpg` }));
     const pictures = mountFeed(trips).wrapper.findAll('[data-testid="trip-card"] img');
+    vi.restoreAllMocks();
     expect(
       pictures.map((img) => [img.attributes('loading'), img.attributes('fetchpriority')]),
     ).toEqual([
