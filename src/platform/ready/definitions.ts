@@ -5,4 +5,6 @@ export interface ReadyFacility {
   whenReady(): Promise<void>;
   /** Resolves once the page has painted and the main thread has a moment to spare. */
   afterFirstPaint(): Promise<void>;
+  /** Whether the app's first screen has painted: later screens need not wait for it. */
+  hasPainted(): boolean;
 }

@@ -12,10 +12,16 @@ export interface FakeReady extends ReadyFacility {
 export function createFakeReady(options: { held?: boolean } = {}): FakeReady {
   const moment = () => {
     let pass: () => void = () => {};
-    const passed = options.held
-      ? new Promise<void>((resolve) => (pass = resolve))
-      : Promise.resolve();
-    return { passed, pass: () => pass() };
+    let done = !options.held;
+    const passed = done ? Promise.resolve() : new Promise<void>((resolve) => (pass = resolve));
+    return {
+      passed,
+      pass: () => {
+        done = true;
+        pass();
+      },
+      done: () => done,
+    };
   };
   const ready = moment();
   const paint = moment();
@@ -30,6 +36,7 @@ export function createFakeReady(options: { held?: boolean } = {}): FakeReady {
       waits.paint++;
       return paint.passed;
     },
+    hasPainted: paint.done,
     markReady: ready.pass,
     markPainted: paint.pass,
   };

@@ -25,8 +25,11 @@ function afterPaint(win: Window): Promise<void> {
 
 /** The page's own load and paint events, on phones and in browsers alike. */
 export function createWebReady(win: Window): ReadyFacility {
+  let painted = false;
+  void afterPaint(win).then(() => (painted = true));
   return {
     whenReady: () => whenLoaded(win.document),
     afterFirstPaint: () => afterPaint(win),
+    hasPainted: () => painted,
   };
 }

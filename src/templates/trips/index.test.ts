@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { readTrip } from '../../server/records/trip';
 import { holdersOf } from '../../testing/isolatedText';
+import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripsCtrl, TripsState } from '../../trips/TripsCtrl';
 import Feed from './index.vue';
 
@@ -20,7 +21,10 @@ function mountFeed(trips: unknown[] | undefined, isUserSignedIn = false) {
     goToInstantClimbs: vi.fn(),
     showPopup: vi.fn(),
   };
-  const wrapper = mount(Feed, { props: { ctrl: ctrl as unknown as TripsCtrl } });
+  const wrapper = mount(Feed, {
+    props: { ctrl: ctrl as unknown as TripsCtrl },
+    global: templateFacilities().global,
+  });
   return { wrapper, ctrl };
 }
 
