@@ -75,7 +75,12 @@ async function floorRun(browser: Browser, backendUrl: string, html: string): Pro
   }
 }
 
-async function oneRun(browser: Browser, backendUrl: string, body: string): Promise<FeedRun> {
+async function oneRun(
+  browser: Browser,
+  backendUrl: string,
+  body: string,
+  scrolls: boolean,
+): Promise<FeedRun> {
   const page = await newPhone(browser, backendUrl);
   try {
     await page.route('**/mobile-upcoming-trips.json*', (route) =>
@@ -95,6 +100,22 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
 
     await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
     const firstCardMs = await firstCardAt(page);
+    const longTasks = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { longTasks: Array<{ start: number; duration: number }> })
+            .longTasks,
+      );
+    if (!scrolls) {
+      const tasks = await longTasks();
+      return {
+        firstCardMs,
+        startLongTasks: tasks.filter((t) => t.start < firstCardMs).map((t) => t.duration),
+        scrollLongTasks: [],
+        scrollMs: 0,
+        cards: 0,
+      };
+    }
 
     // No named helpers inside: tsx would wrap them in a helper the page does not have.
     // Scroll as the hardest thumb fling does: at a phone's top fling speed, whatever the frame
@@ -124,10 +145,7 @@ async function oneRun(browser: Browser, backendUrl: string, body: string): Promi
       await new Promise((r) => setTimeout(r, 1500));
       return { start, ms: scrolled - start, cards: seen.size };
     }, FLING_SPEED);
-    const tasks = await page.evaluate(
-      () =>
-        (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,
-    );
+    const tasks = await longTasks();
     return {
       firstCardMs,
       startLongTasks: tasks.filter((t) => t.start < firstCardMs).map((t) => t.duration),
@@ -157,21 +175,24 @@ export const feed: Bench = {
       const floorHtml = feedFloorPage(trips);
       // One unrecorded pass each, so first-request costs are not counted.
       await floorRun(browser, backend.url, floorHtml);
-      const runs: FeedRun[] = [];
+      const starts: FeedRun[] = [];
       const floorMs: number[] = [];
-      // Interleaved, so that drift in the machine's load hits both alike.
+      // Interleaved, so that drift in the machine's load hits both alike; and apart from the
+      // flings, which leave the browser decoding pictures well after the page has closed.
       for (let i = 0; i < RUNS; i++) {
-        runs.push(await oneRun(browser, backend.url, body));
+        starts.push(await oneRun(browser, backend.url, body, false));
         floorMs.push(await floorRun(browser, backend.url, floorHtml));
       }
+      const runs: FeedRun[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, body, true));
 
-      const first = summarize(runs.map((r) => r.firstCardMs));
+      const first = summarize(starts.map((r) => r.firstCardMs));
       const floor = summarize(floorMs);
       const floorRatio = first.median / floor.median;
       const floorPass = floorRatio <= MAX_FLOOR_RATIO;
       const scrollMs = summarize(runs.map((r) => r.scrollMs));
       const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
-      const worstStartTask = Math.max(0, ...runs.flatMap((r) => r.startLongTasks));
+      const worstStartTask = Math.max(0, ...starts.flatMap((r) => r.startLongTasks));
       const allCards = runs.every((r) => r.cards === TRIPS);
       const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
       const rows = [
@@ -210,7 +231,7 @@ export const feed: Bench = {
           { name: 'every trip has a card', pass: allCards },
           { name: 'first card within the floor ratio', pass: floorPass },
         ],
-        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, runs, floorMs, floorRatio },
+        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, starts, runs, floorMs, floorRatio },
       };
     } finally {
       for (const cleanup of cleanups) await cleanup().catch(() => {});
