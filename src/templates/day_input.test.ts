@@ -29,6 +29,12 @@ describe('the date fields of the first screen', () => {
     expect(wrapper.find('input').element.value).toBe('2027-03-05');
   });
 
+  it('come at once when the box is touched before then', async () => {
+    const wrapper = mountDay(createFakeReady({ held: true }));
+    await wrapper.find('.day__box').trigger('pointerdown');
+    expect(wrapper.find('input[type="date"]').exists()).toBe(true);
+  });
+
   it('are there from the start on a later screen', () => {
     expect(mountDay().find('input[type="date"]').exists()).toBe(true);
   });
