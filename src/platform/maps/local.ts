@@ -41,12 +41,17 @@ function drawOutline(map: L.Map): void {
   // Labels sit above the outline and below the markers, and never take a tap.
   map.createPane('outline-labels').style.zIndex = '450';
   const renderer = L.svg({ padding: 0.5 });
-  for (const ring of LAND) L.polygon(flip(ring), { ...LAND_STYLE, renderer }).addTo(map);
-  for (const ring of LAKES) L.polygon(flip(ring), { ...LAKE_STYLE, renderer }).addTo(map);
-  for (const line of STATE_BORDERS) L.polyline(flip(line), { ...STATE_STYLE, renderer }).addTo(map);
-  for (const line of COUNTRY_BORDERS) {
-    L.polyline(flip(line), { ...COUNTRY_STYLE, renderer }).addTo(map);
-  }
+  // One layer of many parts per kind: a layer for each ring or line would cost its own objects.
+  L.polygon(
+    LAND.map((ring) => [flip(ring)]),
+    { ...LAND_STYLE, renderer },
+  ).addTo(map);
+  L.polygon(
+    LAKES.map((ring) => [flip(ring)]),
+    { ...LAKE_STYLE, renderer },
+  ).addTo(map);
+  L.polyline(STATE_BORDERS.map(flip), { ...STATE_STYLE, renderer }).addTo(map);
+  L.polyline(COUNTRY_BORDERS.map(flip), { ...COUNTRY_STYLE, renderer }).addTo(map);
   for (const label of LABELS) {
     L.marker([label.at[1], label.at[0]], {
       pane: 'outline-labels',
