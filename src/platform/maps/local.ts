@@ -5,6 +5,7 @@ import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import './local.css';
+import { ClusterGrid } from './clusterGrid';
 import type { MapsFacility, MarkerEntry, TripMapOptions, TripMapView } from './definitions';
 import { clusterPicture, MARKER_ICON } from './markerStyle';
 import { COUNTRY_BORDERS, LABELS, LAKES, LAND, STATE_BORDERS } from './outline';
@@ -73,6 +74,9 @@ function drawOutline(map: L.Map): void {
   map.on('zoomend', band);
   band();
 }
+
+// The clustering makes its grids with `new L.DistanceGrid(cellSize)` as it groups the markers.
+(L as unknown as { DistanceGrid: typeof ClusterGrid }).DistanceGrid = ClusterGrid;
 
 function tripIcon(entry: MarkerEntry): L.DivIcon {
   const root = document.createElement('div');
