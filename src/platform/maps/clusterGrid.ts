@@ -20,10 +20,13 @@ export class ClusterGrid {
 
   addObject(layer: unknown, point: Point): void {
     const key = this.keyOf(this.coord(point.x), this.coord(point.y));
-    let cell = this.cells.get(key);
-    if (!cell) this.cells.set(key, (cell = { layers: [], points: [] }));
-    cell.layers.push(layer);
-    cell.points.push(point);
+    const cell = this.cells.get(key);
+    // Most cells hold one layer: an array made with it has room for one, an empty one for 17.
+    if (!cell) this.cells.set(key, { layers: [layer], points: [point] });
+    else {
+      cell.layers.push(layer);
+      cell.points.push(point);
+    }
   }
 
   /** Whether the layer was in the cell of `point`. */
