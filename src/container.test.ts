@@ -81,4 +81,23 @@ describe('the app container', () => {
     expect(asksAsItLoads).toEqual([1]);
     expect(feedAsks()).toBe(1);
   });
+
+  it('asks for the first cards’ pictures as soon as the feed’s reply is in', async () => {
+    const c = await createFakeContainer(
+      {},
+      { initialUrl: '/main/trips/2027-03-01/2027-03-05/1/-1' },
+    );
+    void c.start();
+    await c.settle();
+    expect(c.fakes.imagePreload.preloaded).toEqual([]);
+    c.transport.reply(
+      200,
+      [1, 2, 3].map((id) => ({ id, img: `https://api.test/pictures/${id}.jpg` })),
+    );
+    await c.settle();
+    expect(c.fakes.imagePreload.preloaded.map((p) => [p.srcset.split(' ')[0], p.high])).toEqual([
+      ['https://api.test/pictures/1.jpg?w=720', true],
+      ['https://api.test/pictures/2.jpg?w=720', false],
+    ]);
+  });
 });

@@ -13,11 +13,13 @@ import { createServices, type Services } from './services';
 import { AppCtrl } from './shell/AppCtrl';
 import { createConnection, type Connection } from './shell/connection';
 import type { DebugLog } from './core/log';
+import type { RouteParams } from './core/navigation';
 import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
 import { prefetchFor } from './shell/prefetch';
-import { FALLBACK_URL, START_ROUTE, findRoute } from './shell/routes';
+import { firstCardPictures } from './templates/sharpPicture';
+import { FALLBACK_URL, START_ROUTE, findRoute, type RouteDef } from './shell/routes';
 import type { KeptCopyScreen, ScreenContext } from './shell/screenContext';
 import { buildUrl, matchUrl } from './shell/urls';
 import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
@@ -156,7 +158,12 @@ export async function createContainer(
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));
   // When a screen is made, not when one kept is shown again: its chunk loads after this.
-  nav.on('loading', (e) => void prefetchFor(e.route, e.params, services));
+  // A feed's first pictures are asked for with its reply, while its screen is still being built.
+  const prefetch = (route: RouteDef, params: RouteParams) =>
+    prefetchFor(route, params, services).then((trips) =>
+      firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
+    );
+  nav.on('loading', (e) => void prefetch(e.route, e.params));
   platform.location.onChange((url) => void nav.goToUrl(url));
   let firstReplies = Promise.resolve();
 
@@ -172,7 +179,7 @@ export async function createContainer(
       const url = platform.location.initialUrl();
       // Now, not when the navigation starts: that waits until the app has mounted.
       const first = matchUrl(url || FALLBACK_URL);
-      if (first) firstReplies = prefetchFor(first.route, first.params, services);
+      if (first) firstReplies = prefetch(first.route, first.params);
       if (url) await nav.goToUrl(url);
       else await nav.go(START_ROUTE);
       // The back key can wait until the first screen has painted: its plugin loads then.

@@ -19,6 +19,7 @@ import type { NetworkStatus } from './network';
 import type { PhotosFacility } from './photos';
 import type { PushFacility } from './push';
 import type { ReadyFacility } from './ready';
+import type { ImagePreloadFacility } from './imagePreload';
 import type { RestartFacility } from './restart';
 import type { ShareFacility } from './share';
 import type { StatusBarFacility } from './statusBar';
@@ -53,6 +54,8 @@ export interface Platform {
   /** The photo library; it loads with the first photo picked. */
   photos(): Promise<PhotosFacility>;
   restart: RestartFacility;
+  /** Pictures asked for ahead of the elements that will show them. */
+  imagePreload: ImagePreloadFacility;
   /** Whether the server can be reached now; told by every request. */
   network: NetworkStatus;
   /** Replies kept for use without a connection; loads with the first screen that keeps one. */

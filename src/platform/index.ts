@@ -15,6 +15,7 @@ import { loadNativeTagManager } from './nativeTagManager';
 import { loadNetworkStatus, reportingReplies } from './network';
 import { loadPush } from './push';
 import { createWebReady } from './ready';
+import { webImagePreload } from './imagePreload';
 import { webRestart } from './restart';
 import { loadStatusBar } from './statusBar';
 import { installDataLayer, webTagManager } from './tagManager';
@@ -58,6 +59,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
     statusBar: loadOnce(loadStatusBar),
     photos: loadOnce(async () => (await import('./photos')).loadPhotos(win)),
     restart: webRestart(win),
+    imagePreload: webImagePreload(win),
     network,
     keptReplies: loadOnce(async () => (await import('./keptReplies')).loadKeptReplies(win)),
     // The trip-day actions load with their first use: none is part of the first download.

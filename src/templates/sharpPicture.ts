@@ -1,5 +1,9 @@
 // The server keeps JPEG copies of each picture 720 and 1080 pixels wide (`?w=`): a phone with
-// three pixels to the point takes the wider one, the others the lighter.
+// three pixels to the point takes the wider one, the others the lighter. The feed's cards on a
+// phone's first screen ask for theirs at once (the first with high priority), not when laid out,
+// and ahead of the cards while the feed screen is being built.
+import type { PreloadedImage } from '../platform/imagePreload';
+import type { Trip } from '../server/records/trip';
 
 const WIDTHS = [720, 1080] as const;
 
@@ -20,4 +24,19 @@ export function sharpSrcset(url: string): string | undefined {
     parsed.searchParams.set('w', String(w));
     return `${parsed.href} ${w}w`;
   }).join(', ');
+}
+
+/** Feed cards on a phone's first screen. */
+export const FIRST_SCREEN_CARDS = 2;
+
+/**
+ * The first cards' pictures as their cards will ask for them (the same copies for the same
+ * width), to be asked for ahead of the cards. A picture with no copies (kept on the phone) needs
+ * no asking.
+ */
+export function firstCardPictures(trips: readonly Trip[]): PreloadedImage[] {
+  return trips.slice(0, FIRST_SCREEN_CARDS).flatMap((trip, position) => {
+    const srcset = sharpSrcset(trip.img);
+    return srcset ? [{ srcset, sizes: CARD_SIZES, high: position === 0 }] : [];
+  });
 }

@@ -25,6 +25,7 @@ import {
 import { createFakePhotos, type FakePhotos } from '../platform/photos/fake';
 import { createFakePush, type FakePush } from '../platform/push/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
+import { createFakeImagePreload, type FakeImagePreload } from '../platform/imagePreload/fake';
 import { createFakeRestart, type FakeRestart } from '../platform/restart/fake';
 import { createFakeShare, type FakeShare } from '../platform/share/fake';
 import { createFakeStatusBar, type FakeStatusBar } from '../platform/statusBar/fake';
@@ -50,6 +51,7 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   photos: FakePhotos;
   restart: FakeRestart;
+  imagePreload: FakeImagePreload;
   network: FakeNetwork;
   keptReplies: FakeKeptReplies;
   calendar: FakeCalendar;
@@ -84,6 +86,7 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: createFakeStatusBar(),
     photos: createFakePhotos(),
     restart: createFakeRestart(),
+    imagePreload: createFakeImagePreload(),
     network: createFakeNetwork(),
     keptReplies: createFakeKeptReplies(),
     calendar: createFakeCalendar(),
@@ -114,6 +117,7 @@ export function createFakePlatform(replaced: Partial<PlatformFakes> = {}): FakeP
     statusBar: async () => fakes.statusBar,
     photos: async () => fakes.photos,
     restart: fakes.restart,
+    imagePreload: fakes.imagePreload,
     network: fakes.network,
     keptReplies: async () => fakes.keptReplies,
     calendar: async () => fakes.calendar,

@@ -240,6 +240,23 @@ describe('TripService.getTrips: the completion', () => {
   });
 });
 
+describe('TripService.prefetchTrips', () => {
+  it.each([
+    ['a list, with its trips', 200, [{ id: 1 }, { id: 2 }], [1, 2]],
+    ['a failure, with none', 500, { message: 'Boom' }, []],
+  ])('settles on %s; the screen then takes the same reply', async (_, status, body, ids) => {
+    const t = setup();
+    const trips = t.service.prefetchTrips(empty);
+    await settle();
+    t.transport.reply(status, body);
+    expect((await trips).map((trip) => trip.id)).toEqual(ids);
+    t.service.getTrips(empty, t.done);
+    await settle();
+    expect(t.transport.requests).toHaveLength(1);
+    expect(t.done).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the trip detail', () => {
   it('asks for the trip by id with the token', async () => {
     const t = setup();

@@ -106,10 +106,18 @@ export class TripService {
 
   /**
    * Starts a feed query ahead of the feed screen; its first getTrips of the same query takes it.
-   * Settles when the reply is in, whatever it is.
+   * Settles when the reply is in, whatever it is, with its trips (none when it failed, or when
+   * the same query was already on its way).
    */
-  prefetchTrips(params: TripQuery): Promise<void> {
-    return this.early.start(queryKey(params), () => this.queryTrips(params));
+  prefetchTrips(params: TripQuery): Promise<readonly Trip[]> {
+    let trips: readonly Trip[] = [];
+    return this.early
+      .start(queryKey(params), async () => {
+        const reply = await this.queryTrips(params);
+        trips = reply[1] ?? [];
+        return reply;
+      })
+      .then(() => trips);
   }
 
   /** The trip detail (see readTripDetail). Single completion. */

@@ -1,0 +1,2 @@
+export type { ImagePreloadFacility, PreloadedImage } from './definitions';
+export { webImagePreload } from './web';
