@@ -30,3 +30,20 @@ describe('firstCardPictures', () => {
     ]);
   });
 });
+
+describe('trip card ripples', () => {
+  it('are made at the card’s first touch, in both of its buttons', async () => {
+    const card = mount(TripCard, {
+      props: { trip: trip(1, 'https://pictures.test/a.jpg'), position: 0 },
+    });
+    expect(card.findAll('ion-ripple-effect')).toHaveLength(0);
+    await card.find('.card__picture').trigger('pointerdown');
+    const ripples = card
+      .findAll('ion-ripple-effect')
+      .map((r) => r.element.parentElement?.className);
+    expect(ripples).toEqual([
+      expect.stringContaining('card__title'),
+      expect.stringContaining('card__picture'),
+    ]);
+  });
+});
