@@ -175,6 +175,7 @@ export const feed: Bench = {
       const floorHtml = feedFloorPage(trips);
       // One unrecorded pass each, so first-request costs are not counted.
       await floorRun(browser, backend.url, floorHtml);
+      await oneRun(browser, backend.url, body, false);
       const starts: FeedRun[] = [];
       const floorMs: number[] = [];
       // Interleaved, so that drift in the machine's load hits both alike; and apart from the
