@@ -100,4 +100,25 @@ describe('the app container', () => {
       ['https://api.test/pictures/2.jpg?w=720', false],
     ]);
   });
+
+  it('settles the first replies even when asking for a picture early fails', async () => {
+    const failing = {
+      preloaded: [],
+      preload: () => {
+        throw new Error('no document');
+      },
+    };
+    const c = await createFakeContainer(
+      {},
+      { initialUrl: '/main/trips////', fakes: { imagePreload: failing } },
+    );
+    let settled = false;
+    void c.start();
+    void c.firstReplies().then(() => (settled = true));
+    await c.settle();
+    c.transport.reply(200, [{ id: 1, img: 'https://api.test/pictures/1.jpg' }]);
+    await c.settle();
+    expect(settled).toBe(true);
+    expect(c.logged.map(([line]) => line)).toContain('pictures not asked for early');
+  });
 });

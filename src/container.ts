@@ -158,11 +158,14 @@ export async function createContainer(
   installNavigationListeners(nav, platform.tagManager, log);
   nav.on('success', (e) => platform.location.setUrl(e.url));
   // When a screen is made, not when one kept is shown again: its chunk loads after this.
-  // A feed's first pictures are asked for with its reply, while its screen is still being built.
+  // A feed's first pictures are asked for with its reply, while its screen is still being built:
+  // a help to the first paint, which nothing in it may hold up.
   const prefetch = (route: RouteDef, params: RouteParams) =>
-    prefetchFor(route, params, services).then((trips) =>
-      firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
-    );
+    prefetchFor(route, params, services)
+      .then((trips) =>
+        firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
+      )
+      .catch((error: unknown) => log('pictures not asked for early', String(error)));
   nav.on('loading', (e) => void prefetch(e.route, e.params));
   platform.location.onChange((url) => void nav.goToUrl(url));
   let firstReplies = Promise.resolve();
