@@ -1,7 +1,7 @@
 // The spatial grid leaflet.markercluster keeps for each zoom level, twice (clusters and lone
 // markers): 36 grids for our zoom range. The plugin's own grid keys objects by cell numbers, which
-// V8 backs with arrays as long as the largest number (thousands at mid zooms), so 45 markers cost
-// ~300 kB. This one keeps the occupied cells in one Map: the same answers, a few kB a grid.
+// V8 backs with arrays as long as the largest number (thousands at mid zooms), so 40 markers cost
+// ~260 kB. This one keeps the occupied cells in one Map: the same answers, a few kB a grid.
 import type { Point } from 'leaflet';
 
 interface Cell {
