@@ -131,6 +131,31 @@ describe('trip discovery, signed out', () => {
     expect(requests[3].path).toBe('/mobile-upcoming-trips.json');
   });
 
+  it('shows the cards of a jump far down the feed in the very frame that shows the place', async () => {
+    const { page } = app;
+    await openFeed(page);
+    const cards = page.locator(`${screen('main.feed')} [data-testid="trip-card"]`);
+    // The cards either side come after the first paint, once the list knows its scroller.
+    await expect.poll(() => cards.count()).toBeGreaterThan(2);
+    const unmade = await page.locator(screen('main.feed')).evaluate(async (el) => {
+      const content = el.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const places: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        scroller.scrollTop += 3 * scroller.clientHeight;
+        // Scroll events run before the frame's callbacks: what they render is in this frame.
+        await new Promise<void>((r) => requestAnimationFrame(() => r()));
+        const box = scroller.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit?.closest('.windowed-list__item')) places.push(scroller.scrollTop);
+      }
+      return places;
+    });
+    expect(unmade).toEqual([]);
+  });
+
   it('opens a trip with pictures, details, map and host; back shows the feed as it was', async () => {
     const { page, backend } = app;
     const seeded = await upcoming(backend.url);
