@@ -7,21 +7,22 @@ export function fetchPicture(fetchImpl: typeof fetch = fetch): PictureFetcher {
       const response = await fetchImpl(url, { credentials: 'omit' });
       const type = response.headers.get('Content-Type') ?? '';
       if (!response.ok || !type.startsWith('image/')) return undefined;
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return `data:${type.split(';')[0]};base64,${base64(bytes)}`;
+      const picture = await response.blob();
+      return await dataUrlOf(picture.slice(0, picture.size, type.split(';')[0]));
     } catch {
       return undefined;
     }
   };
 }
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(text);
+/** Encoded by the browser: in script, a screenful of pictures made tasks of 50–100 ms at 4× CPU. */
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** The pictures `urls` asks for: those kept in `before` as they are, the rest fetched. */
