@@ -7,11 +7,15 @@ import { templateFacilities } from '../testing/templateFacilities';
 import Landing from './landing.vue';
 
 // Swiper needs a real layout engine; the carousel's own display rules are what is tested here.
-const swipers = vi.hoisted(() => ({ built: 0 }));
+const swipers = vi.hoisted(() => ({ built: 0, autoplay: [] as string[] }));
 vi.mock('./carouselSwiper', () => ({
   createSwiper: () => {
     swipers.built++;
-    return { destroy() {}, update() {}, slideTo() {}, slideToLoop() {}, params: {} };
+    const autoplay = {
+      start: () => swipers.autoplay.push('start'),
+      stop: () => swipers.autoplay.push('stop'),
+    };
+    return { destroy() {}, update() {}, slideTo() {}, slideToLoop() {}, params: {}, autoplay };
   },
 }));
 
@@ -78,6 +82,32 @@ describe('landing', () => {
     ready.markPainted();
     await flushPromises();
     expect(swipers.built - before).toBe(1);
+  });
+
+  it('moves the carousel on only while it is in sight', async () => {
+    type Sight = (entries: Array<{ isIntersecting: boolean }>) => void;
+    const sights: Sight[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: Sight) {
+          sights.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      mountLanding(fakeCtrl(['/p/1.jpg', '/p/2.jpg']));
+      await flushPromises();
+      swipers.autoplay = [];
+      // A kept screen hidden, then shown again.
+      sights.at(-1)?.([{ isIntersecting: false }]);
+      sights.at(-1)?.([{ isIntersecting: true }]);
+      expect([sights.length, swipers.autoplay]).toEqual([1, ['stop', 'start']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('"Let\'s Climb" opens the feed with no filter', async () => {
