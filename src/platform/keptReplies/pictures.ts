@@ -6,16 +6,25 @@ export function fetchPicture(fetchImpl: typeof fetch = fetch): PictureFetcher {
     try {
       const response = await fetchImpl(url, { credentials: 'omit' });
       const type = response.headers.get('Content-Type') ?? '';
-      if (!response.ok || !type.startsWith('image/')) return undefined;
-      const picture = await response.blob();
-      return await dataUrlOf(picture.slice(0, picture.size, type.split(';')[0]));
+      const mime = type.split(';')[0].trim().toLowerCase();
+      if (!response.ok || !mime.startsWith('image/')) return undefined;
+      const buffer = await response.arrayBuffer();
+      const bytes: BytesMaybeEncoding = new Uint8Array(buffer);
+      if (bytes.toBase64) return `data:${mime};base64,${bytes.toBase64()}`;
+      return await dataUrlOf(new Blob([buffer], { type: mime }));
     } catch {
       return undefined;
     }
   };
 }
 
-/** Encoded by the browser: in script, a screenful of pictures made tasks of 50–100 ms at 4× CPU. */
+/** Recent engines encode bytes themselves, ten times faster than a file reader (measured). */
+type BytesMaybeEncoding = Uint8Array & { toBase64?(): string };
+
+/**
+ * Encoded by the browser where the bytes cannot encode themselves: encoding in script made tasks
+ * of 50–100 ms at 4× CPU while My Trips kept its pictures.
+ */
 function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -25,6 +34,12 @@ function dataUrlOf(blob: Blob): Promise<string> {
   });
 }
 
+/**
+ * Pictures asked for at once. All of My Trips' at once were a task of 70–85 ms at 4× CPU just to
+ * start them, and they took the network from the pictures on screen.
+ */
+export const PICTURES_AT_ONCE = 6;
+
 /** The pictures `urls` asks for: those kept in `before` as they are, the rest fetched. */
 export async function gatherPictures(
   urls: readonly string[],
@@ -32,11 +47,20 @@ export async function gatherPictures(
   fetchOne: PictureFetcher,
 ): Promise<Record<string, string>> {
   const pictures: Record<string, string> = {};
-  await Promise.all(
-    [...new Set(urls)].map(async (url) => {
-      const data = before?.[url] ?? (await fetchOne(url));
+  const wanted: string[] = [];
+  for (const url of new Set(urls)) {
+    const kept = before?.[url];
+    if (kept !== undefined) pictures[url] = kept;
+    else wanted.push(url);
+  }
+  let next = 0;
+  const fetchInTurn = async () => {
+    while (next < wanted.length) {
+      const url = wanted[next++];
+      const data = await fetchOne(url);
       if (data !== undefined) pictures[url] = data;
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PICTURES_AT_ONCE, wanted.length) }, fetchInTurn));
   return pictures;
 }
