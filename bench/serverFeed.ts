@@ -93,6 +93,9 @@ interface Loaded {
 }
 
 async function underLoad(feedUrl: string, bareUrl: string): Promise<Loaded> {
+  // One unrecorded second each: measured first, the feed alone paid for the server's warm-up.
+  await throughput(feedUrl, undefined, 1);
+  await throughput(bareUrl, undefined, 1);
   const feed = await throughput(feedUrl);
   const bare = await throughput(bareUrl);
   const share = feed.requestsPerSecond / bare.requestsPerSecond;
