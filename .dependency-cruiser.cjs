@@ -16,7 +16,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/templates/', pathNot: TESTS },
       to: {
-        path: '^src/server/',
+        path: '^src/(server|trip_day_pack)/',
         pathNot: '^src/server/records',
         dependencyTypesNot: ['type-only'],
       },
@@ -39,10 +39,21 @@ module.exports = {
     },
     {
       name: 'server-access-no-feature-or-shell',
-      comment: 'Server access serves every feature and the shell, so it knows none of them.',
+      comment:
+        'Server access serves every feature and the shell, so it knows none of them; it names ' +
+        'what it needs of the shell (a popup) in its own words.',
       severity: 'error',
-      from: { path: '^src/(server|core)/' },
+      from: { path: '^src/server/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/(server|core|platform)/' },
+    },
+    {
+      name: 'trip-day-pack-no-feature-or-shell',
+      comment:
+        'The trip-day pack keeps replies of every feature for use without a connection, so it ' +
+        'knows none of them, nor the shell: it stands on server access alone.',
+      severity: 'error',
+      from: { path: '^src/trip_day_pack/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/(trip_day_pack|server|core|platform)/' },
     },
     {
       name: 'core-stands-alone',
@@ -67,7 +78,8 @@ module.exports = {
     },
     {
       name: 'no-other-features-controllers',
-      comment: 'Shared things live in server/ or shell/, never in another feature’s controller.',
+      comment:
+        'Shared things live in core/, server/ or shell/, never in another feature’s controller.',
       severity: 'error',
       from: { path: `^src/${FEATURES}/` },
       to: { path: `^src/${FEATURES}/[^/]+Ctrl\\.ts$`, pathNot: '^src/$1/' },

@@ -7,7 +7,7 @@ import type { Config } from './config';
 import type { Platform } from './platform';
 import { Api } from './server/api';
 import { createErrorInterceptor } from './server/errorInterceptor';
-import { FeedbackStore } from './server/feedbackStore';
+import { FeedbackStore } from './shell/feedbackStore';
 import { SessionStore } from './server/sessionStore';
 import { createServices, type Services } from './services';
 import { AppCtrl } from './shell/AppCtrl';

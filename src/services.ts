@@ -7,12 +7,12 @@ import {
 import type { Platform } from './platform';
 import type { HostingServices } from './hosting/hostingServices';
 import type { Api } from './server/api';
-import type { Feedback } from './server/feedback';
+import type { Feedback } from './shell/feedback';
 import type { DebugLog } from './core/log';
 import { MiscService } from './trips/MiscService';
 import type { BookingServices } from './trips/bookingServices';
 import type { KeepThrough } from './server/keepThrough';
-import type { TripDayPack } from './server/tripDayPack';
+import type { TripDayPack } from './trip_day_pack/tripDayPack';
 import type { StaticMapSettings } from './trips/staticMapUrl';
 import type { TripDayService } from './trips/TripDayService';
 import { TripService } from './trips/TripService';
@@ -72,7 +72,10 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
   // The pack loads with the first reply it may keep: no part of the landing's download.
   let pack: Promise<TripDayPack> | undefined;
   const tripDayPack = () =>
-    (pack ??= Promise.all([import('./server/tripDayPack'), import('./trips/staticMapUrl')]).then(
+    (pack ??= Promise.all([
+      import('./trip_day_pack/tripDayPack'),
+      import('./trips/staticMapUrl'),
+    ]).then(
       ([m, map]) =>
         new m.TripDayPack({
           store: platform.keptReplies,

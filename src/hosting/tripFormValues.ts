@@ -1,5 +1,5 @@
 // How the trip editor reads the trip's stored dates, times and climbing types back.
-import { isValidDate, localMidnight, timeOfDay1970 } from '../server/dateText';
+import { isValidDate, localMidnight, timeOfDay1970 } from '../core/dateText';
 
 /** The day a stored date text names ("2026-06-15", or a full date-time), or empty. */
 export function dayOf(text: string): Date | '' {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { EndDateRule } from '../core/endDateRule';
 import type { BusyState } from '../server/busy';
-import { localMidnight } from '../server/dateText';
+import { localMidnight } from '../core/dateText';
 import type { ScreenContext } from '../shell/screenContext';
 import type { NewInstantClimb } from './InstantClimbService';
 import { postOutcome } from './postOutcome';

@@ -10,7 +10,7 @@ import { loadKeyboard } from './keyboard';
 import { loadKeyValueStore } from './kv';
 import { loadLinks } from './links';
 import { webLocation } from './location';
-import { loadOnce } from './loadOnce';
+import { loadOnce } from '../core/loadOnce';
 import { loadNativeTagManager } from './nativeTagManager';
 import { loadNetworkStatus, reportingReplies } from './network';
 import { loadPush } from './push';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { longDateText } from '../server/dateText';
+import { longDateText } from '../core/dateText';
 import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';

@@ -1,7 +1,7 @@
 // The services of the profile screens (about, photos, reviews, messages, the guide certificate
 // and the host's verification steps): they load with those screens.
 import type { ServiceGroup } from '../services';
-import { ImageService } from '../server/ImageService';
+import { ImageService } from './ImageService';
 import { AmgaService } from './AmgaService';
 import { ConversationService } from './ConversationService';
 import { UserPictureService } from './UserPictureService';

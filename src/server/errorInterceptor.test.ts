@@ -5,7 +5,7 @@ import { createDebugLog } from '../core/log';
 import { Api } from './api';
 import { single, type Outcome } from './completion';
 import { createErrorInterceptor, type ErrorInterceptorDeps } from './errorInterceptor';
-import { FeedbackFake } from './feedbackFake';
+import { FeedbackFake } from '../shell/feedbackFake';
 import { SessionStore } from './sessionStore';
 
 const TOKEN = 'secret-token-123';

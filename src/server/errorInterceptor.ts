@@ -1,7 +1,6 @@
 import type { Navigation, NoParams } from '../core/navigation';
 import type { DebugLog } from '../core/log';
 import type { FailureOutcome, Outcome, SuccessOutcome } from './completion';
-import type { Feedback } from './feedback';
 import type { SessionStore } from './sessionStore';
 
 /** Method and URL (without its query, where `p` rides) of the request an outcome belongs to. */
@@ -28,7 +27,8 @@ export interface InterceptorRoutes {
 export interface ErrorInterceptorDeps {
   session: Pick<SessionStore, 'removeSession'>;
   navigation: Pick<Navigation<InterceptorRoutes>, 'go' | 'markNextAsNewRoot'>;
-  feedback: Pick<Feedback, 'serverErrorPopup'>;
+  /** The shell's "Server Error" popup; resolves when OK is tapped. */
+  feedback: { serverErrorPopup(): Promise<void> };
   log: DebugLog;
 }
 

@@ -1,5 +1,5 @@
 // How values are written into a query, a JSON body and a multipart form. Pure functions.
-import { isValidDate, localTimeText, utcText } from './dateText';
+import { isValidDate, localTimeText, utcText } from '../core/dateText';
 
 type Scalar = string | number | boolean | Date | null | undefined;
 

@@ -1,7 +1,7 @@
 // What every screen controller receives when its screen is created.
 
 import type { Config } from '../config';
-import type { Feedback } from '../server/feedback';
+import type { Feedback } from './feedback';
 import type { SessionStore } from '../server/sessionStore';
 import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';

@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Platform } from '../platform';
 import type { UniversalLink } from '../platform/links';
 import type { Failure } from '../server/completion';
-import type { Feedback } from '../server/feedback';
+import type { Feedback } from './feedback';
 import { failureText } from '../server/failure';
 import type { User } from '../server/records/user';
 import { isRecord } from '../server/records/values';

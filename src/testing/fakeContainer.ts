@@ -6,7 +6,7 @@ import { createFakeKeyValueStore, type FakeKeyValueStore } from '../platform/kv/
 import { createFakeLocation } from '../platform/location/fake';
 import type { FakePush } from '../platform/push/fake';
 import type { DataLayerEvent } from '../platform/tagManager';
-import { FeedbackFake } from '../server/feedbackFake';
+import { FeedbackFake } from '../shell/feedbackFake';
 import { createFakePlatform, type FakePlatform, type PlatformFakes } from './fakePlatform';
 import { TEST_CONFIG } from './testConfig';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localMidnight } from '../server/dateText';
+import { localMidnight } from '../core/dateText';
 import type { ScreenContext } from '../shell/screenContext';
 
 export interface HomeState {

@@ -13,7 +13,7 @@ import {
   type OutcomeReader,
   type Result,
 } from '../server/completion';
-import { isValidDate, localMidnight } from '../server/dateText';
+import { isValidDate, localMidnight } from '../core/dateText';
 import { EarlyReplies } from '../server/earlyReplies';
 import { readListPair, readMessageReply } from '../server/messageReply';
 import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';

@@ -1,4 +1,4 @@
-import { localMidnight } from '../server/dateText';
+import { localMidnight } from '../core/dateText';
 import { isSoldOut, type Trip } from '../server/records/trip';
 import { sameId } from '../server/records/values';
 

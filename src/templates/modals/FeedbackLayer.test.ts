@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { FeedbackStore } from '../../server/feedbackStore';
+import { FeedbackStore } from '../../shell/feedbackStore';
 import FeedbackLayer from './FeedbackLayer.vue';
 
 const mounted: Array<{ unmount(): void }> = [];

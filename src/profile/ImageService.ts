@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { PhotoLimits, PhotosFacility, PickedPhoto } from '../platform/photos';
 import { dataUrlOf } from './dataUrl';
-import type { Feedback } from './feedback';
+import type { Feedback } from '../shell/feedback';
 
 /** Every photo sent inside a JSON body is made this small first. */
 export const PHOTO_LIMITS: PhotoLimits = { maxSize: 1024, quality: 20 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePhotos } from '../platform/photos/fake';
 import { createFakeReady } from '../platform/ready/fake';
-import { FeedbackFake } from './feedbackFake';
+import { FeedbackFake } from '../shell/feedbackFake';
 import { FORM_PHOTO_LIMITS, ImageService, PHOTO_LIMITS, type PickedFile } from './ImageService';
 
 const PHOTO = { path: 'file:///p/1.jpg', webPath: 'capacitor://p/1.jpg', mediaType: 'image/jpeg' };

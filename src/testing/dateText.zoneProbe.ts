@@ -1,7 +1,13 @@
-// Run by dateText.test.ts in a child process per time zone: prints what the date helpers and
-// writers produce there, as JSON.
-import { localMidnight, localTimeText, longDateText, timeOfDay1970, utcText } from './dateText';
-import { writeJsonBody, writeMultipart, writeQuery } from './requestWriters';
+// Run by core/dateText.test.ts in a child process per time zone: prints what the date helpers and
+// the request writers produce there, as JSON.
+import {
+  localMidnight,
+  localTimeText,
+  longDateText,
+  timeOfDay1970,
+  utcText,
+} from '../core/dateText';
+import { writeJsonBody, writeMultipart, writeQuery } from '../server/requestWriters';
 
 const day = localMidnight('2017-06-01') as Date;
 const time = timeOfDay1970('09:30') as Date;

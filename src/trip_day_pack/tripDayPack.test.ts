@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeKeptReplies } from '../platform/keptReplies/fake';
-import type { Outcome } from './completion';
-import type { KeptKind } from './keepThrough';
+import type { Outcome } from '../server/completion';
+import type { KeptKind } from '../server/keepThrough';
 import { endOf, TripDayPack } from './tripDayPack';
 
 const NOW = new Date(2030, 5, 10, 12, 0);

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
-const probe = fileURLToPath(new URL('./dateText.zoneProbe.ts', import.meta.url));
+const probe = fileURLToPath(new URL('../testing/dateText.zoneProbe.ts', import.meta.url));
 
 function runIn(tz: string): Record<string, unknown> {
   const out = execFileSync(process.execPath, ['--import', 'tsx', probe], {

@@ -3,10 +3,10 @@
 // and the map. Only trips that have not ended are kept, only for the user who loaded them.
 import type { DebugLog } from '../core/log';
 import type { KeptRepliesFacility } from '../platform/keptReplies';
-import type { SuccessOutcome } from './completion';
-import type { KeepThrough, KeptKind } from './keepThrough';
-import { localMidnight } from './dateText';
-import { isRecord, textOf } from './records/values';
+import type { SuccessOutcome } from '../server/completion';
+import type { KeepThrough, KeptKind } from '../server/keepThrough';
+import { localMidnight } from '../core/dateText';
+import { isRecord, textOf } from '../server/records/values';
 
 export interface TripDayPackDeps {
   store: () => Promise<KeptRepliesFacility>;
