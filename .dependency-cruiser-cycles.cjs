@@ -20,8 +20,9 @@ module.exports = {
       comment:
         'What the app loads at start: the shell, the landing, the services every screen shares ' +
         'and the platform record. A feature’s screens, services and libraries load with its ' +
-        'route (a lazy import in routes.ts, a service group, a facility loaded on first use). ' +
-        'Libraries are not followed here: the benches `first-chunk` and `landing` weigh them.',
+        'route (a lazy import in routes.ts, a service group’s `import()`, a facility loaded on ' +
+        'first use). Libraries are not followed here: the benches `first-chunk` and `landing` ' +
+        'weigh them.',
       severity: 'error',
       from: { path: '^src/main\\.ts$' },
       to: {
@@ -33,8 +34,8 @@ module.exports = {
           '^src/templates/(landing|default|carousel)\\.vue$',
           '^src/templates/sharpPicture\\.ts$',
           '^src/templates/(shell|modals)/',
-          '^src/trips/(HomeCtrl|MiscService|TripService)\\.ts$',
-          '^src/accounts/(services|UserService|accountReply|formInputs|logOut)\\.ts$',
+          '^src/trips/(HomeCtrl|MiscService|TripService|tripServices|bookingServices)\\.ts$',
+          '^src/accounts/(accountServices|UserService|accountReply|formInputs|logOut)\\.ts$',
         ],
       },
     },

@@ -2,6 +2,7 @@
 // per run. Tests build the same container from fakes.
 
 import { markRaw } from 'vue';
+import { accountServices } from './accounts/accountServices';
 import { logOut } from './accounts/logOut';
 import type { Config } from './config';
 import type { Platform } from './platform';
@@ -24,7 +25,9 @@ import type { KeptCopyScreen, ScreenContext } from './shell/screenContext';
 import { buildUrl, matchUrl } from './shell/urls';
 import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
 import landing from './templates/landing.vue';
+import { bookingServices } from './trips/bookingServices';
 import { HomeCtrl } from './trips/HomeCtrl';
+import { tripServices } from './trips/tripServices';
 
 // The landing ships in the first download: it shows before anything else loads.
 const FIRST_SCREEN: ScreenParts = { layout: markRaw(landing), Ctrl: HomeCtrl };
@@ -77,7 +80,13 @@ export async function createContainer(
             .catch((error: unknown) => log('shop did not open', String(error)));
         },
         logOut: () =>
-          logOut({ session, nav, user: services.user, log, forgetKept: services.forgetKept }),
+          logOut({
+            session,
+            nav,
+            user: services.group(accountServices).user,
+            log,
+            forgetKept: services.forgetKept,
+          }),
         // Settle the session store first: the new run reads it.
         restart: () => void session.flush().then(() => platform.restart.restart()),
       }),
@@ -115,7 +124,7 @@ export async function createContainer(
       // behind stays and says why.
       checkout: async () => {
         try {
-          await Promise.all([platform.checkout(), services.booking()]);
+          await Promise.all([platform.checkout(), services.group(bookingServices)]);
         } catch (error) {
           void feedback.alert(PAYMENTS_UNAVAILABLE_TEXT);
           throw error;
@@ -161,7 +170,7 @@ export async function createContainer(
   // A feed's first pictures are asked for with its reply, while its screen is still being built:
   // a help to the first paint, which nothing in it may hold up.
   const prefetch = (route: RouteDef, params: RouteParams) =>
-    prefetchFor(route, params, services)
+    prefetchFor(route, params, services.group(tripServices))
       .then((trips) =>
         firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
       )

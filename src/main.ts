@@ -1,5 +1,6 @@
 // Boot: settings → platform → session store → services → shell → mount.
 import { createApp } from 'vue';
+import { accountServices } from './accounts/accountServices';
 import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
@@ -22,7 +23,8 @@ async function boot() {
   const log = createDebugLog(config.DEBUG_LOG);
   const platform = await loading;
   const container = await createContainer(platform, { config, log });
-  void startUp({ ...container, log }, platform);
+  const { user } = container.services.group(accountServices);
+  void startUp({ ...container, user, log }, platform);
   // The first screen's requests go out before the view is built. When the screen's code and
   // those replies come soon (the landing's pictures, a feed), the first render shows the screen
   // with them: one paint with its pictures asked for at once, not a paint of the bare shell and

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import { defineRootCommands } from '../shell/startUp';
+import { accountServices } from './accountServices';
 import type { SessionsNewCtrl } from './SessionsNewCtrl';
 
 async function openLogin(stored: Record<string, string> = {}) {
   const c = await createFakeContainer(stored);
-  defineRootCommands({ ...c, log: (m, d) => void c.logged.push([m, d]) });
+  const { user } = c.services.group(accountServices);
+  defineRootCommands({ ...c, user, log: (m, d) => void c.logged.push([m, d]) });
   await c.nav.go('main.login');
   await c.settle();
   const ctrl = c.nav.state.current?.screen?.ctrl as SessionsNewCtrl;

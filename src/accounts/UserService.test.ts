@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContainer } from '../testing/fakeContainer';
+import { accountServices } from './accountServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok', fcmToken: 'old-push' };
 
@@ -13,7 +14,7 @@ describe('UserService.getMe', () => {
     async (stored) => {
       const c = await createFakeContainer(stored);
       const calls: unknown[][] = [];
-      c.services.user.getMe((...args) => calls.push(args));
+      c.services.group(accountServices).user.getMe((...args) => calls.push(args));
       expect(calls).toEqual([]);
       await c.settle();
       expect(calls).toEqual([
@@ -27,7 +28,7 @@ describe('UserService.getMe', () => {
     const c = await createFakeContainer(SIGNED_IN);
     void c.session.set('user_id', 9);
     const calls: unknown[][] = [];
-    c.services.user.getMe((...args) => calls.push(args));
+    c.services.group(accountServices).user.getMe((...args) => calls.push(args));
     expect(c.sent()).toEqual(['GET https://api.test/mobile-user.json?id=9&p=tok']);
     c.transport.reply(200, { id: 9 });
     await c.settle();
@@ -52,7 +53,7 @@ describe('UserService.registerDeviceToken', () => {
       Object.assign(c.device, info);
       c.push.token = 'push-new';
       const calls: unknown[][] = [];
-      c.services.user.registerDeviceToken((...args) => calls.push(args));
+      c.services.group(accountServices).user.registerDeviceToken((...args) => calls.push(args));
       await c.settle();
       expect(c.session.get('fcmToken')).toBe('push-new');
       const request = lastRequest(c);
@@ -75,7 +76,7 @@ describe('UserService.registerDeviceToken', () => {
     const c = await createFakeContainer(SIGNED_IN);
     c.push.token = undefined;
     let called = false;
-    c.services.user.registerDeviceToken(() => (called = true));
+    c.services.group(accountServices).user.registerDeviceToken(() => (called = true));
     await c.settle();
     expect([c.sent(), called, c.session.get('fcmToken')]).toEqual([[], false, 'old-push']);
   });
@@ -97,7 +98,7 @@ describe('UserService.removeDeviceToken', () => {
     ],
   ])('sends %s in the query and again as a text body', async (_, stored, url, body) => {
     const c = await createFakeContainer(stored);
-    c.services.user.removeDeviceToken(() => {});
+    c.services.group(accountServices).user.removeDeviceToken(() => {});
     const request = lastRequest(c);
     expect(`${request.method} ${request.url}`).toBe(url);
     expect(JSON.parse(String(request.body))).toEqual(body);
@@ -109,8 +110,12 @@ describe('UserService.onNotification', () => {
   it('subscribes once per run; a later call only replaces the handler', async () => {
     const c = await createFakeContainer(SIGNED_IN);
     const seen: string[] = [];
-    c.services.user.onNotification((_, p) => seen.push(`first ${JSON.stringify(p)}`));
-    c.services.user.onNotification((_, p) => seen.push(`second ${JSON.stringify(p)}`));
+    c.services
+      .group(accountServices)
+      .user.onNotification((_, p) => seen.push(`first ${JSON.stringify(p)}`));
+    c.services
+      .group(accountServices)
+      .user.onNotification((_, p) => seen.push(`second ${JSON.stringify(p)}`));
     await c.settle();
     c.push.deliver({ payload: { title: 'Hi' } });
     c.push.deliver({ failure: 'denied' });
@@ -122,7 +127,7 @@ describe('UserService.onNotification', () => {
   it('hands a failure report to the handler as its error', async () => {
     const c = await createFakeContainer();
     const calls: unknown[][] = [];
-    c.services.user.onNotification((...args) => calls.push(args));
+    c.services.group(accountServices).user.onNotification((...args) => calls.push(args));
     await c.settle();
     c.push.deliver({ failure: 'no permission' });
     expect(calls).toEqual([['no permission', undefined]]);
@@ -136,7 +141,7 @@ describe('UserService.activate', () => {
     ['no e-mail', 'C1', undefined, '?activation_code=C1'],
   ])('sends %s without a session token', async (_, code, email, query) => {
     const c = await createFakeContainer(SIGNED_IN);
-    c.services.user.activate(code, email, () => {});
+    c.services.group(accountServices).user.activate(code, email, () => {});
     expect(c.sent()).toEqual([`GET https://api.test/mobile-activate.json${query}`]);
   });
 });

@@ -22,4 +22,25 @@ describe('loadOnce', () => {
     expect(await load()).toBe('maps');
     expect(await load()).toBe('maps');
   });
+
+  it('a caller that retries as soon as it is refused gets a new load', async () => {
+    let loads = 0;
+    const load = loadOnce(() =>
+      ++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(loads),
+    );
+    expect(await load().catch(() => load())).toBe(2);
+  });
+
+  it('keeps what a plain function made, and makes it again only after a throw', () => {
+    const made: number[] = [];
+    const load = loadOnce(() => {
+      made.push(made.length);
+      if (made.length === 1) throw new Error('not yet');
+      return { serial: made.length };
+    });
+    expect(() => load()).toThrow('not yet');
+    const first = load();
+    expect(load()).toBe(first);
+    expect(first).toEqual({ serial: 2 });
+  });
 });

@@ -8,6 +8,7 @@ import {
   type TripEditor,
 } from './TripEditor';
 import type { UserHostOptionsCtrl } from './UserHostOptionsCtrl';
+import { hostingServices } from './hostingServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const TYPES = ['Sport', 'Trad', 'Bouldering'];
@@ -48,7 +49,7 @@ const PHOTO = (n: number) => ({
 
 async function openEditor(tripId?: number, tripReply: unknown = detail()) {
   const c = await createFakeContainer(SIGNED_IN);
-  await c.services.hosting();
+  await c.services.group(hostingServices);
   if (tripId === undefined) await c.nav.go('app.userHostOptions');
   else await c.nav.go('app.userEditTrip', { tripId });
   await c.settle();

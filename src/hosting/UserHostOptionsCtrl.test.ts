@@ -8,6 +8,7 @@ import {
   codeNumber,
   type UserHostOptionsCtrl,
 } from './UserHostOptionsCtrl';
+import { hostingServices } from './hostingServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok', fcmToken: 'push-1' };
 const HOST_STATUS = 'GET https://api.test/mobile-user-host.json?p=tok';
@@ -31,7 +32,7 @@ function status(flags: Partial<Record<string, boolean>> = {}) {
 async function openHostOptions(reply?: unknown) {
   const c = await createFakeContainer(SIGNED_IN);
   // Loaded once beforehand, so the screen's first request goes out within one settle.
-  await c.services.hosting();
+  await c.services.group(hostingServices);
   await c.nav.go('app.userHostOptions');
   await c.settle();
   const ctrl = () => c.nav.state.current?.screen?.ctrl as UserHostOptionsCtrl;

@@ -2,10 +2,12 @@ import { reactive } from 'vue';
 import type { Failure } from '../server/completion';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
-import type { HostingServices } from './hostingServices';
+import { type HostingServices, hostingServices } from './hostingServices';
 import type { HostStatus } from '../server/records/hostStatus';
 import { TripEditor } from './TripEditor';
 import { profileServices } from '../profile/profileServices';
+import { accountServices } from '../accounts/accountServices';
+import { tripServices } from '../trips/tripServices';
 
 export const PROFILE_TITLE = 'User Profile';
 export const PHOTOS_TITLE = 'User Photos';
@@ -202,7 +204,7 @@ export class UserHostOptionsCtrl {
   signi9Form(): void {
     const { ctx, state } = this;
     if (!this.canSign()) return;
-    ctx.services.user.signi9Form(state.signature.trim(), (result) => {
+    ctx.services.group(accountServices).user.signi9Form(state.signature.trim(), (result) => {
       if (!result.ok && result.failure.signedOut) return;
       if (!result.ok && (result.failure.noReply || result.failure.text === '')) {
         this.report(I9_TITLE, result.failure);
@@ -239,7 +241,7 @@ export class UserHostOptionsCtrl {
       tripId: this.tripId,
       feedback: ctx.feedback,
       image: ctx.services.group(profileServices).image,
-      userTrip: () => ctx.services.hosting().then((s) => s.userTrip),
+      userTrip: () => ctx.services.group(hostingServices).then((s) => s.userTrip),
       restart: () => ctx.app.restart(),
       log: ctx.log,
     });
@@ -247,7 +249,7 @@ export class UserHostOptionsCtrl {
 
   private prefill(): void {
     const { ctx, state, tripId } = this;
-    ctx.services.trips.getTrip(tripId, (result) => {
+    ctx.services.group(tripServices).trips.getTrip(tripId, (result) => {
       ctx.feedback.hideLoading();
       if (result.ok) {
         this.editor.prefill(result.value, state.climbing_types);
@@ -290,7 +292,7 @@ export class UserHostOptionsCtrl {
   /** The hosting services; when they cannot load, the overlay goes and the user is told. */
   private async hosting(): Promise<HostingServices | undefined> {
     try {
-      return await this.ctx.services.hosting();
+      return await this.ctx.services.group(hostingServices);
     } catch (error) {
       this.ctx.log('hosting services not loaded', String(error));
       this.ctx.feedback.hideLoading();

@@ -3,6 +3,7 @@ import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
 import type { ScreenContext } from '../shell/screenContext';
 import { loaded, showCancelReply } from './cancelScreen';
+import { bookingServices } from '../trips/bookingServices';
 
 export interface UserTripConfirmationDestroyState {
   /** Both absent until the booking has loaded. */
@@ -20,7 +21,7 @@ export class UserTripConfirmationDestroyCtrl {
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({ message: '', failed: '' });
     ctx.feedback.showLoading('Loading...', false);
-    void ctx.services.booking().then(
+    void ctx.services.group(bookingServices).then(
       ({ tripConfirmation }) =>
         tripConfirmation.getTrip(ctx.params.tripConfirmationId, (result) => {
           const booked = loaded(ctx, this.state, result);
@@ -39,7 +40,7 @@ export class UserTripConfirmationDestroyCtrl {
 
   async deleteTripConfirmation(tripConfirmationId: unknown): Promise<void> {
     const { ctx } = this;
-    const { tripConfirmation } = await ctx.services.booking();
+    const { tripConfirmation } = await ctx.services.group(bookingServices);
     tripConfirmation.deleteTrip(tripConfirmationId, (result) => {
       void showCancelReply(ctx, this.state, result).then((shown) => {
         if (shown) void ctx.nav.go('app.userTrips');

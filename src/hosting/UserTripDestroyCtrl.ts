@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Trip } from '../server/records/trip';
 import type { ScreenContext } from '../shell/screenContext';
 import { loaded, showCancelReply } from './cancelScreen';
+import { tripServices } from '../trips/tripServices';
 
 export interface UserTripDestroyState {
   /** Absent until the trip has loaded. */
@@ -18,14 +19,14 @@ export class UserTripDestroyCtrl {
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({ message: '', failed: '' });
     ctx.feedback.showLoading('Loading...', false);
-    ctx.services.trips.getTripDestroy(ctx.params.tripId, (result) => {
+    ctx.services.group(tripServices).trips.getTripDestroy(ctx.params.tripId, (result) => {
       this.state.trip = loaded(ctx, this.state, result);
     });
   }
 
   destroyTrip(tripId: unknown): void {
     const { ctx } = this;
-    ctx.services.trips.deleteTrip(tripId, (result) => {
+    ctx.services.group(tripServices).trips.deleteTrip(tripId, (result) => {
       void showCancelReply(ctx, this.state, result).then((shown) => {
         // Built anew, so My Trips no longer lists the trip.
         if (shown) void ctx.nav.go('app.userTrips', {}, { reload: true });

@@ -13,6 +13,7 @@ import {
   REJECT_POPUP_TITLE,
   type UserTripsCtrl,
 } from './UserTripsCtrl';
+import { tripServices } from '../trips/tripServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const TRIPS = 'GET https://api.test/all-user-trips.json?p=tok';
@@ -122,7 +123,9 @@ describe('UserTripsCtrl: the lists', () => {
     await answerLists(c, [[], []], [[], []]);
     const trips: Array<(r: Result<UserTrips>) => void> = [];
     const climbs: Array<(r: Result<UserInstantClimbs>) => void> = [];
-    vi.spyOn(c.services.trips, 'allUserTrips').mockImplementation((done) => trips.push(done));
+    vi.spyOn(c.services.group(tripServices).trips, 'allUserTrips').mockImplementation((done) =>
+      trips.push(done),
+    );
     vi.spyOn(
       c.services.group(instantClimbServices).instantClimbs,
       'getAllForUser',

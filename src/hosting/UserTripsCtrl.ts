@@ -9,6 +9,7 @@ import type { ScreenContext } from '../shell/screenContext';
 import { instantClimbServices } from '../instant_climbs/instantClimbServices';
 import { instantClimbOffer, type TripDayOffer } from '../trips/tripDay';
 import { TripDayActions } from '../trips/TripDayActions';
+import { tripServices } from '../trips/tripServices';
 
 export interface UserTripsState {
   /** Each list stays absent until its reply has arrived. */
@@ -150,7 +151,7 @@ export class UserTripsCtrl {
     const { ctx, state } = this;
     const trips = ++this.tripsAsked;
     const climbs = ++this.climbsAsked;
-    ctx.services.trips.allUserTrips((result) => {
+    ctx.services.group(tripServices).trips.allUserTrips((result) => {
       // Only the opening request showed the overlay; a later one must not hide another's.
       if (opening) ctx.feedback.hideLoading();
       if (trips !== this.tripsAsked) return;

@@ -1,18 +1,18 @@
-// The services of host verification and the trip editor: they load with the host screen,
-// never in the first download.
-import type { DebugLog } from '../core/log';
-import type { Api } from '../server/api';
-import { UserPhoneVerificationService } from './UserPhoneVerificationService';
-import { UserTripService } from './UserTripService';
+// The services of host verification and the trip editor: they load with the host screen's
+// first use of them, never in the first download.
+import type { ServiceGroup } from '../services';
+import type { UserPhoneVerificationService } from './UserPhoneVerificationService';
+import type { UserTripService } from './UserTripService';
 
 export interface HostingServices {
   phoneVerification: UserPhoneVerificationService;
   userTrip: UserTripService;
 }
 
-export function createHostingServices(api: Api, log: DebugLog): HostingServices {
-  return {
-    phoneVerification: new UserPhoneVerificationService(api, log),
-    userTrip: new UserTripService(api, log),
-  };
-}
+export const hostingServices: ServiceGroup<Promise<HostingServices>> = ({ api, log }) =>
+  Promise.all([import('./UserPhoneVerificationService'), import('./UserTripService')]).then(
+    ([verification, trip]) => ({
+      phoneVerification: new verification.UserPhoneVerificationService(api, log),
+      userTrip: new trip.UserTripService(api, log),
+    }),
+  );

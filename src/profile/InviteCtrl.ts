@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
+import { accountServices } from '../accounts/accountServices';
 
 export interface EmailEntry {
   /** Tells entries apart; never reused on this screen. */
@@ -39,7 +40,7 @@ export class InviteCtrl {
     const state = this.state;
     const emails = list ?? state.emails.map((entry) => entry.email);
     feedback.showLoading('Uploading...', false);
-    services.user.invite(emails, reinvite === true, (error, reply) => {
+    services.group(accountServices).user.invite(emails, reinvite === true, (error, reply) => {
       feedback.hideLoading();
       if (!reply) {
         const text = failureText(error, NOT_SENT);

@@ -5,6 +5,7 @@ import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import type { ScreenContext } from '../shell/screenContext';
 import { starPlaces } from './starPlaces';
+import { accountServices } from '../accounts/accountServices';
 
 export interface UsersShowState {
   /** Absent until the first reply. */
@@ -71,7 +72,7 @@ export class UsersShowCtrl {
   }
 
   private load(done: () => void): void {
-    this.ctx.services.user.getUser(this.ctx.params.userId, (result) => {
+    this.ctx.services.group(accountServices).user.getUser(this.ctx.params.userId, (result) => {
       done();
       if (!result.ok) {
         const text = failureText(result.failure, PROFILE_FAILED);

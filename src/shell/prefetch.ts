@@ -4,13 +4,13 @@
 // the trips a feed will list (none for other screens), whose first pictures can be asked for then.
 import type { RouteParams } from '../core/navigation';
 import type { Trip } from '../server/records/trip';
-import type { Services } from '../services';
+import type { TripServices } from '../services';
 import type { RouteDef } from './routes';
 
 export function prefetchFor(
   route: RouteDef,
   params: RouteParams,
-  services: Services,
+  services: TripServices,
 ): Promise<readonly Trip[]> {
   switch (route.name) {
     case 'main.index':

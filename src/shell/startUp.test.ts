@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeLinks } from '../platform/links/fake';
 import { createFakeReady } from '../platform/ready/fake';
+import { accountServices } from '../accounts/accountServices';
 import { createFakeContainer } from '../testing/fakeContainer';
 import { activationParts, notificationContent, startUp, type StartUpFacilities } from './startUp';
 
@@ -50,6 +51,7 @@ async function started(stored: Record<string, string> = {}, options: Options = {
   const done = startUp(
     {
       ...c,
+      user: c.services.group(accountServices).user,
       log: (m: string, d?: unknown) => void c.logged.push([m, d]),
       config: { GTM_IOS_ID: 'GTM-IOS' },
     },

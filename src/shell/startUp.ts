@@ -9,14 +9,14 @@ import { failureText } from '../server/failure';
 import type { User } from '../server/records/user';
 import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
-import type { Services } from '../services';
+import type { AccountServices } from '../services';
 import type { DebugLog } from '../core/log';
 import type { RootState } from './rootState';
 import type { AppNavigation } from './routes';
 
 export interface StartUpDeps {
   root: RootState;
-  services: Pick<Services, 'user'>;
+  user: AccountServices['user'];
   session: Pick<SessionStore, 'set'>;
   feedback: Pick<Feedback, 'messagePopup'>;
   nav: Pick<AppNavigation, 'go'>;
@@ -33,18 +33,18 @@ export const TAG_MANAGER_DISPATCH_SECONDS = 30;
 
 /** Puts the root command `registerDeviceToken` on the root state. */
 export function defineRootCommands(deps: StartUpDeps): void {
-  const { root, services, log } = deps;
+  const { root, user, log } = deps;
   root.registerDeviceToken = () => {
-    services.user.getMe((error, body) => {
+    user.getMe((error, body) => {
       if (failed(error, body)) {
         log('not registering for pushes', error ?? 'no reply');
         return;
       }
       log('user record received');
-      services.user.registerDeviceToken((e) =>
+      user.registerDeviceToken((e) =>
         log(e === undefined ? 'device registered' : 'device registration failed', e),
       );
-      services.user.onNotification((e, payload) => showNotification(deps, e, payload));
+      user.onNotification((e, payload) => showNotification(deps, e, payload));
     });
   };
 }
@@ -126,11 +126,11 @@ const UNREACHABLE = 'The activation could not reach the server. Please open the 
 const UNUSABLE = 'This activation link could not be used. Please open the link again.';
 
 function activate(deps: StartUpDeps, link: UniversalLink): void {
-  const { root, services, session, feedback, nav, log } = deps;
+  const { root, user, session, feedback, nav, log } = deps;
   const { code, email } = activationParts(link.url);
   // Neither the link nor the code goes to the log.
   log('activation link opened');
-  services.user.activate(code, email, (error, account) => {
+  user.activate(code, email, (error, account) => {
     const refuse = (message: string | undefined) => {
       if (message === undefined) return;
       root.message = message;
@@ -140,7 +140,7 @@ function activate(deps: StartUpDeps, link: UniversalLink): void {
     if (account === undefined) return refuse(UNREACHABLE);
     void session.set('user_id', account.id);
     void session.set('authToken', account.auth_token);
-    services.user.getMe((meError, me) => {
+    user.getMe((meError, me) => {
       if (failed(meError, me)) {
         log('activated, but the user record did not come', meError ?? 'no reply');
         return;

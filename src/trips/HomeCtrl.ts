@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { localMidnight } from '../core/dateText';
 import type { ScreenContext } from '../shell/screenContext';
+import { tripServices } from './tripServices';
 
 export interface HomeState {
   /** The server's carousel pictures; absent until the reply arrives. */
@@ -42,7 +43,7 @@ export class HomeCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state.range = '-1';
-    ctx.services.misc.getHomeImages((body) => {
+    ctx.services.group(tripServices).misc.getHomeImages((body) => {
       this.state.images = body;
     });
     this.timer = setTimeout(() => this.state.carouselReset++, 0);

@@ -7,6 +7,8 @@ import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { canPay, payByCard, unpaid, type CardPaymentState } from './cardPayment';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
+import { tripServices } from './tripServices';
+import { bookingServices } from './bookingServices';
 
 export interface TripConfirmationState extends CardPaymentState {
   /** Absent until the trip has loaded. */
@@ -27,7 +29,7 @@ export class TripConfirmationCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({ user_images: [], ...unpaid() });
-    ctx.services.trips.getTrip(ctx.params.tripId, (result) => {
+    ctx.services.group(tripServices).trips.getTrip(ctx.params.tripId, (result) => {
       ctx.feedback.hideLoading();
       if (!result.ok) {
         const text = failureText(result.failure, LOAD_FAILED_TEXT);
@@ -56,7 +58,7 @@ export class TripConfirmationCtrl {
       priceUSD: numberOf(trip.price) ?? 0,
       ...(image ? { image } : {}),
     };
-    const { tripConfirmation } = await ctx.services.booking();
+    const { tripConfirmation } = await ctx.services.group(bookingServices);
     await payByCard(ctx, state, meta, {
       book: (token, email, done) => tripConfirmation.bookTrip(trip.id, token, email, done),
       popupTitle: POPUP_TITLE,

@@ -10,6 +10,8 @@ import type { ScreenContext } from '../shell/screenContext';
 import { bookingBlock, type BookingBlock } from './bookingBlock';
 import { tripOffer, type TripDayOffer } from './tripDay';
 import { TripDayActions } from './TripDayActions';
+import { tripServices } from './tripServices';
+import { tripDayServices } from './tripDayServices';
 
 export interface TripState {
   /** Absent until the reply. */
@@ -68,7 +70,7 @@ export class TripCtrl {
 
   private load(opening: boolean): void {
     const { ctx } = this;
-    ctx.services.trips.getTrip(ctx.params.tripId, (result) => {
+    ctx.services.group(tripServices).trips.getTrip(ctx.params.tripId, (result) => {
       if (opening) ctx.feedback.hideLoading();
       if (!result.ok) {
         // A kept copy on the screen stays rather than give way to a failure.
@@ -104,7 +106,7 @@ export class TripCtrl {
   }
 
   private offerTripDay(trip: Trip, host: User, booked: boolean): void {
-    this.ctx.services.tripDay().then(
+    this.ctx.services.group(tripDayServices).then(
       (service) => {
         this.state.tripDay = tripOffer(trip, host.name, (id) => service.tripLink(id), booked);
       },
@@ -120,7 +122,7 @@ export class TripCtrl {
 
   /** The detail does not say whether the user booked it; the user's own trips do. */
   private findBooking(trip: Trip, host: User): void {
-    this.ctx.services.trips.allUserTrips((result) => {
+    this.ctx.services.group(tripServices).trips.allUserTrips((result) => {
       if (!result.ok) return;
       if (result.value.climbing.some((c) => sameId(c.tc_trip.id, trip.id))) {
         this.bookingStarted = false;

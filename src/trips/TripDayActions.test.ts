@@ -9,6 +9,7 @@ import {
   LINK_COPIED_TEXT,
   shareByHandText,
 } from './TripDayActions';
+import { tripDayServices } from './tripDayServices';
 
 const CLIMBER = { user_id: '5', authToken: 'tok' };
 const TRIP = {
@@ -35,7 +36,7 @@ async function openTrip(opts: {
   const stored = opts.stored ?? CLIMBER;
   const c = await createFakeContainer(stored);
   // The actions' service is its own chunk; loaded first, its arrival cannot race the replies.
-  await c.services.tripDay();
+  await c.services.group(tripDayServices);
   await c.nav.go('user_id' in stored ? 'app.trip' : 'main.trip', { tripId: 7 });
   await c.settle();
   c.transport.reply(200, [TRIP, HOST, [], opts.canBook ?? false]);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/screenContext';
 import type { TripDayOffer } from './tripDay';
 import type { TripDayService } from './TripDayService';
+import { tripDayServices } from './tripDayServices';
 
 export type TripDayAction = 'calendar' | 'share' | 'directions';
 
@@ -30,7 +31,7 @@ export class TripDayActions {
   constructor(private readonly ctx: Pick<ScreenContext, 'services' | 'feedback'>) {
     this.state = reactive({});
     // Loaded with the screen: a tap must reach the share sheet or the new window in time.
-    ctx.services.tripDay().catch(() => {});
+    ctx.services.group(tripDayServices).catch(() => {});
   }
 
   addToCalendar(offer: TripDayOffer): void {
@@ -91,7 +92,7 @@ export class TripDayActions {
 
   /** The service loads with the first action; if it cannot (offline), the action failed. */
   private withService(act: (service: TripDayService) => void, failedText: string): void {
-    this.ctx.services.tripDay().then(act, () => {
+    this.ctx.services.group(tripDayServices).then(act, () => {
       this.state.busy = undefined;
       void this.ctx.feedback.alert(failedText);
     });

@@ -5,6 +5,7 @@ import type { RouteParamsOf } from '../shell/routes';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';
+import { tripServices } from './tripServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const EMPTY = { startDate: '', endDate: '', type: '', range: '' };
@@ -86,7 +87,7 @@ describe('TripsCtrl: querying', () => {
     await c.nav.go('main.index');
     c.transport.reply(200, []);
     await c.settle();
-    c.services.trips.getTrips = (_params, done) => void completions.push(done);
+    c.services.group(tripServices).trips.getTrips = (_params, done) => void completions.push(done);
     await c.nav.go('main.feed', EMPTY);
     const ctrl = current(c);
     ctrl.setDate('startDate', '2030-06-01');

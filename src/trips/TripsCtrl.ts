@@ -4,6 +4,7 @@ import type { Trip } from '../server/records/trip';
 import { textOf } from '../server/records/values';
 import type { ScreenContext } from '../shell/screenContext';
 import { filterDay, typeValue } from './TripService';
+import { tripServices } from './tripServices';
 
 export interface TripFilter {
   startDate: Date | '';
@@ -46,20 +47,22 @@ export class TripsCtrl {
     const query = ++this.latest;
     const { startDate, endDate, type, range } = this.state.filter;
     feedback.showLoading('Loading...', false);
-    services.trips.getTrips({ from: startDate, to: endDate, type, range }, (error, trips) => {
-      feedback.hideLoading();
-      if (query !== this.latest) return;
-      if (trips) {
-        this.state.trips = trips;
-        return;
-      }
-      const text = failureText(error, NO_DATA_TEXT);
-      if (text === undefined) return;
-      void feedback.alert(text).then(() => {
-        // An expired session has already opened the log-in screen: going back would leave it.
-        if (this.ctx.isCurrent()) void this.ctx.nav.back();
+    services
+      .group(tripServices)
+      .trips.getTrips({ from: startDate, to: endDate, type, range }, (error, trips) => {
+        feedback.hideLoading();
+        if (query !== this.latest) return;
+        if (trips) {
+          this.state.trips = trips;
+          return;
+        }
+        const text = failureText(error, NO_DATA_TEXT);
+        if (text === undefined) return;
+        void feedback.alert(text).then(() => {
+          // An expired session has already opened the log-in screen: going back would leave it.
+          if (this.ctx.isCurrent()) void this.ctx.nav.back();
+        });
       });
-    });
   }
 
   /** A date input changed: `value` is its "YYYY-MM-DD" text, a Date, or empty when cleared. */

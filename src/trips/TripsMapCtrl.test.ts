@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readTrip } from '../server/records/trip';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsMapCtrl } from './TripsMapCtrl';
+import { tripServices } from './tripServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const yosemite = { latitude: 37.74, longitude: -119.57, county_name: 'Mariposa' };
@@ -92,11 +93,13 @@ describe('TripsMapCtrl', () => {
 
   it('passes the route filter to the query and centres on the position it took', async () => {
     const c = await createFakeContainer();
-    const getTrips = vi.spyOn(c.services.trips, 'getTrips').mockImplementation((_params, done) => {
-      setTimeout(() =>
-        done(undefined, [readTrip({ id: 1, location: yosemite })], { lat: 37.7, lng: -119.6 }),
-      );
-    });
+    const getTrips = vi
+      .spyOn(c.services.group(tripServices).trips, 'getTrips')
+      .mockImplementation((_params, done) => {
+        setTimeout(() =>
+          done(undefined, [readTrip({ id: 1, location: yosemite })], { lat: 37.7, lng: -119.6 }),
+        );
+      });
     const from = new Date(2027, 5, 1);
     await c.nav.go('main.feedMap', { startDate: from, endDate: '', type: ['1', '2'], range: '25' });
     await c.settle();
@@ -110,11 +113,13 @@ describe('TripsMapCtrl', () => {
 
   it('says "Cannot get data" for a refused position too, not the position message', async () => {
     const c = await createFakeContainer();
-    vi.spyOn(c.services.trips, 'getTrips').mockImplementation((_params, done) => {
-      setTimeout(() =>
-        done({ text: 'Unable to retrieve your location', noReply: true, signedOut: false }),
-      );
-    });
+    vi.spyOn(c.services.group(tripServices).trips, 'getTrips').mockImplementation(
+      (_params, done) => {
+        setTimeout(() =>
+          done({ text: 'Unable to retrieve your location', noReply: true, signedOut: false }),
+        );
+      },
+    );
     await c.nav.go('main.feedMap', { startDate: '', endDate: '', type: '', range: '25' });
     await c.settle();
     expect(c.feedback.shown).toEqual([expect.objectContaining({ body: 'Cannot get data' })]);

@@ -19,7 +19,7 @@ const SHARE = { title: 'T', text: 'T on a day', url: 'https://t.test/#/main/trip
 
 function mountRow(offer: TripDayOffer) {
   const actions = new TripDayActions({
-    services: { tripDay: () => new Promise(() => {}) },
+    services: { group: () => new Promise(() => {}) },
   } as never);
   for (const command of ['addToCalendar', 'share', 'openDirections'] as const) {
     actions[command] = vi.fn();

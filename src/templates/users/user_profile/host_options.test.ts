@@ -4,6 +4,7 @@ import type { UserHostOptionsCtrl } from '../../../hosting/UserHostOptionsCtrl';
 import { createFakeContainer } from '../../../testing/fakeContainer';
 import { templateFacilities } from '../../../testing/templateFacilities';
 import HostOptions from './host_options.vue';
+import { hostingServices } from '../../../hosting/hostingServices';
 
 const mounted: Array<{ unmount(): void }> = [];
 afterEach(() => {
@@ -28,7 +29,7 @@ function status(flags: Record<string, boolean>) {
 /** Mounts the screen; with a reply, after the load has ended. */
 async function mountScreen(reply?: unknown, tripId?: number) {
   const c = await createFakeContainer({ user_id: '5', authToken: 'tok' });
-  await c.services.hosting();
+  await c.services.group(hostingServices);
   if (tripId === undefined) await c.nav.go('app.userHostOptions');
   else await c.nav.go('app.userEditTrip', { tripId });
   await c.settle();

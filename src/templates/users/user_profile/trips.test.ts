@@ -55,7 +55,7 @@ function mountMyTrips(lists: Lists, extra: Partial<UserTripsState> = {}) {
     hasNoTrips: UserTripsCtrl.prototype.hasNoTrips,
     bookedClimbOffer: UserTripsCtrl.prototype.bookedClimbOffer,
     // Only read for display here; its commands are the controller tests' business.
-    tripDay: new TripDayActions({ services: { tripDay: () => new Promise(() => {}) } } as never),
+    tripDay: new TripDayActions({ services: { group: () => new Promise(() => {}) } } as never),
   };
   const wrapper = mount(MyTrips, { props: { ctrl: fake as unknown as UserTripsCtrl } });
   return { wrapper, ctrl };
