@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { EndDateRule } from '../core/endDateRule';
 import type { DebugLog } from '../core/log';
-import type { BusyState } from '../server/busy';
+import type { BusyState } from '../shell/busy';
 import type { Feedback } from '../shell/feedback';
 import { failureText } from '../server/failure';
 import { attachFailedText, type ImageService } from '../profile/ImageService';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { EndDateRule } from '../core/endDateRule';
-import type { BusyState } from '../server/busy';
+import type { BusyState } from '../shell/busy';
 import { localMidnight } from '../core/dateText';
 import type { ScreenContext } from '../shell/screenContext';
 import type { NewInstantClimb } from './InstantClimbService';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { BusyState } from '../server/busy';
+import type { BusyState } from '../shell/busy';
 import { followConnection } from '../core/keptView';
 import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';

@@ -1,5 +1,5 @@
 // What the request and bid forms do with the outcome of a post.
-import type { BusyState } from '../server/busy';
+import type { BusyState } from '../shell/busy';
 import type { Result } from '../server/completion';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';

@@ -1,6 +1,6 @@
 // Paying by card for what a screen books: the five agreements, the checkout, then the booking
 // request. The trip booking and the bid payment both pay this way.
-import type { BusyState } from '../server/busy';
+import type { BusyState } from '../shell/busy';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../shell/screenContext';
 import type { ProductMeta } from './StripeCharge';
