@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
+import { refused, type Outcome } from '../http/refusal';
 import { refundCharge } from '../payments/refunds';
 import type { PictureUrl } from '../pictures/store';
 import { today } from '../trips/dates';
@@ -63,14 +64,6 @@ export function dollars(cents: number): string {
   return `$${(cents / 100).toFixed(2)}`;
 }
 
-export type Refused = { ok: false; status: 404 | 422; messages: string[] };
-type Outcome<T> = { ok: true; value: T } | Refused;
-const refused = (status: 404 | 422, message: string): Refused => ({
-  ok: false,
-  status,
-  messages: [message],
-});
-
 /** Pays back what each cancelled booking is owed; a refund that fails is logged and owed. */
 async function payBack(app: FastifyInstance, cancelled: readonly CancelledBooking[]) {
   const failed = new Set<number>();
@@ -108,17 +101,17 @@ export async function cancelHostedTrip(
 ): Promise<Outcome<string[]>> {
   const trip = tripId === null ? undefined : await findTrip(app.db, tripId);
   // Another host's trip reads as gone: nothing tells that it exists.
-  if (!trip || trip.host_id !== host.id) return refused(404, TRIP_GONE_MESSAGE);
+  if (!trip || trip.host_id !== host.id) return refused('not_found', TRIP_GONE_MESSAGE);
   const booked = await bookingsOfTrip(app.db, trip.id);
   if (booked.length > 0 && trip.start_date < today(now)) {
-    return refused(422, CANCEL_REFUSALS.pastTrip);
+    return refused('not_allowed', CANCEL_REFUSALS.pastTrip);
   }
   const cancelled = await cancelTripWithBookings(app.db, {
     trip,
     cancelled_by: 'host',
     refundOf: (booking) => booking.amount_cents,
   });
-  if (!cancelled) return refused(404, TRIP_GONE_MESSAGE);
+  if (!cancelled) return refused('not_found', TRIP_GONE_MESSAGE);
   if (cancelled.length === 0) return { ok: true, value: ['Your trip was deleted.'] };
 
   const failed = await payBack(app, cancelled);
@@ -166,8 +159,8 @@ export async function cancelBooking(
   const booking =
     bookingId === null ? undefined : await findBookingOf(app.db, bookingId, climber.id);
   const trip = booking && (await findTrip(app.db, booking.trip_id));
-  if (!booking || !trip) return refused(404, CANCEL_REFUSALS.bookingGone);
-  if (trip.start_date < today(now)) return refused(422, CANCEL_REFUSALS.pastTrip);
+  if (!booking || !trip) return refused('not_found', CANCEL_REFUSALS.bookingGone);
+  if (trip.start_date < today(now)) return refused('not_allowed', CANCEL_REFUSALS.pastTrip);
 
   const share = refundShare(trip, now);
   const cancelled = await cancelBookingOf(app.db, booking.id, climber.id, {
@@ -175,7 +168,7 @@ export async function cancelBooking(
     cancelled_by: 'climber',
     refundOf: (b) => refundCents(b.amount_cents, share),
   });
-  if (!cancelled) return refused(404, CANCEL_REFUSALS.bookingGone);
+  if (!cancelled) return refused('not_found', CANCEL_REFUSALS.bookingGone);
   const failed = await payBack(app, [cancelled]);
   try {
     const host = await findUserById(app.db, trip.host_id);

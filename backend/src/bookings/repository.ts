@@ -42,18 +42,19 @@ export async function insertTripConfirmation(
 export type RecordedBooking =
   { ok: true; id: number } | { ok: false; reason: 'already_booked' | 'sold_out' };
 
-/** Takes a place and records the booking together: both happen, or neither. */
+/**
+ * Takes a place and records the booking, inside a transaction the caller holds so that both
+ * happen or neither.
+ */
 export async function recordBooking(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   booking: NewBooking,
 ): Promise<RecordedBooking> {
-  return db.transaction().execute(async (trx): Promise<RecordedBooking> => {
-    if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
-      return { ok: false, reason: 'already_booked' };
-    }
-    if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
-    return { ok: true, id: await insertTripConfirmation(trx, booking) };
-  });
+  if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
+    return { ok: false, reason: 'already_booked' };
+  }
+  if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
+  return { ok: true, id: await insertTripConfirmation(trx, booking) };
 }
 
 /** The user's bookings (id and trip), soonest trip first. */

@@ -1,6 +1,7 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { TRIP_GONE_MESSAGE } from '../trips/messages';
@@ -49,8 +50,8 @@ export const bookingRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const outcome = await bookTrip(app, currentUser(request), request.body ?? {});
-        if (!outcome.ok) return reply.code(422).send([outcome.message]);
-        return outcome.messages;
+        // The checkout reads every refusal as a 422, a trip gone too.
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list', 422);
       },
     );
 
@@ -71,7 +72,7 @@ export const bookingRoutes = routesPlugin(
           idOf(request.query.trip_id),
           (name) => pictureUrl(request, name),
         );
-        return record ?? reply.code(404).send({ errors: [TRIP_GONE_MESSAGE] });
+        return record ?? refuse(reply, refused('not_found', TRIP_GONE_MESSAGE), 'errors');
       },
     );
 
@@ -90,7 +91,7 @@ export const bookingRoutes = routesPlugin(
           currentUser(request),
           idOf(request.query.trip_id),
         );
-        return outcome.ok ? outcome.value : reply.code(outcome.status).send(outcome.messages);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list');
       },
     );
 
@@ -119,7 +120,7 @@ export const bookingRoutes = routesPlugin(
           idOf(request.query.trip_confirmation_id),
           (name) => pictureUrl(request, name),
         );
-        return found ?? reply.code(404).send({ errors: [CANCEL_REFUSALS.bookingGone] });
+        return found ?? refuse(reply, refused('not_found', CANCEL_REFUSALS.bookingGone), 'errors');
       },
     );
 
@@ -138,7 +139,7 @@ export const bookingRoutes = routesPlugin(
           currentUser(request),
           idOf(request.query.trip_confirmation_id),
         );
-        return outcome.ok ? outcome.value : reply.code(outcome.status).send(outcome.messages);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list');
       },
     );
   },

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isEmailAddress, text } from '../accounts/validation';
 import type { Database, User } from '../db/schema';
-import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
-import { refundCharge } from '../payments/refunds';
+import { refused, type Outcome } from '../http/refusal';
+import { amountInCents, purchase } from '../payments/purchase';
 import { findTrip, type TripRow } from '../trips/repository';
 import { formatDay, today } from '../trips/dates';
 import { noteBooking } from '../conversations/service';
@@ -52,75 +51,59 @@ export interface BookingInput {
   stripeEmail?: unknown;
 }
 
-export type BookingOutcome = { ok: true; messages: string[] } | { ok: false; message: string };
-
-export const TOKEN_MAX = 255;
-
 /** A record id as the client sends it: a whole number, or its digits as text. */
 export function idOf(value: unknown): number | null {
   const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return /^[1-9]\d{0,14}$/.test(digits) ? Number(digits) : null;
 }
 
-/** The amount charged: the trip's own price, in cents. */
-export function amountInCents(price: number): number {
-  return Math.round(price * 100);
-}
-
-/**
- * Books a place on a trip and charges the card token for it. The token is claimed before the
- * charge, so it pays at most once however often it is sent; a charge whose booking then fails
- * is refunded before the reply.
- */
+/** Books a place on a trip and charges the card token for the trip's own price. */
 export async function bookTrip(
   app: FastifyInstance,
   climber: User,
   input: BookingInput,
   now: Date = new Date(),
-): Promise<BookingOutcome> {
-  const refuse = (message: string): BookingOutcome => ({ ok: false, message });
+): Promise<Outcome<string[]>> {
   const tripId = idOf(input.trip_id);
   const trip = tripId === null ? undefined : await findTrip(app.db, tripId);
-  if (!trip) return refuse(TRIP_GONE_MESSAGE);
-  const refusal = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
-  if (refusal) return refuse(refusal);
+  if (!trip) return refused('not_found', TRIP_GONE_MESSAGE);
+  const why = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
+  if (why) return refused('not_allowed', why);
 
-  const token = text(input.stripeToken);
-  const payerEmail = text(input.stripeEmail);
-  if (!token || token.length > TOKEN_MAX) return refuse(UNUSABLE_TOKEN_MESSAGE);
-  if (!(await app.payments.claimToken(token, payerEmail))) return refuse(UNUSABLE_TOKEN_MESSAGE);
-
-  const amountCents = amountInCents(trip.price);
-  const charge = await app.payments.charge({ token, amountCents, description: trip.title });
-  if (!charge.ok) return refuse(charge.message);
-
-  const email = isEmailAddress(payerEmail) ? payerEmail : climber.email;
-  let booking;
-  try {
-    booking = await recordBooking(app.db, {
-      trip_id: trip.id,
-      user_id: climber.id,
-      amount_cents: amountCents,
-      payer_email: email,
-      charge_id: charge.chargeId,
-    });
-  } catch (err) {
-    await refundCharge(app, charge.chargeId);
-    throw err;
-  }
-  if (!booking.ok) {
-    // Lost a race for the last place, or another token booked it first.
-    await refundCharge(app, charge.chargeId);
-    return refuse(
-      booking.reason === 'sold_out' ? BOOKING_REFUSALS.soldOut : BOOKING_REFUSALS.alreadyBooked,
-    );
-  }
+  const paid = await purchase(
+    app,
+    {
+      token: input.stripeToken,
+      payerEmail: input.stripeEmail,
+      accountEmail: climber.email,
+      amountCents: amountInCents(trip.price),
+      description: trip.title,
+    },
+    async (trx, payment): Promise<Outcome<number>> => {
+      const booking = await recordBooking(trx, {
+        trip_id: trip.id,
+        user_id: climber.id,
+        amount_cents: payment.amountCents,
+        payer_email: payment.payerEmail,
+        charge_id: payment.chargeId,
+      });
+      if (booking.ok) return { ok: true, value: booking.id };
+      // Lost a race for the last place, or another token booked it first.
+      return refused(
+        'not_allowed',
+        booking.reason === 'sold_out' ? BOOKING_REFUSALS.soldOut : BOOKING_REFUSALS.alreadyBooked,
+      );
+    },
+  );
+  if (!paid.ok) return paid;
+  const bookingId = paid.value.record;
+  const { payerEmail: email, amountCents } = paid.value.payment;
 
   try {
     await sendBookingNotices(app, { trip, climber, email, amountCents });
   } catch (err) {
     // The booking stands; a lost notice must not tell the payer it failed.
-    app.log.error({ err, bookingId: booking.id }, 'Booking notices failed');
+    app.log.error({ err, bookingId }, 'Booking notices failed');
   }
   try {
     await noteBooking(app, {
@@ -130,10 +113,10 @@ export async function bookTrip(
       text: `I booked "${trip.title}" for ${formatDay(trip.start_date)}. See you there!`,
     });
   } catch (err) {
-    app.log.error({ err, bookingId: booking.id }, 'Booking conversation failed');
+    app.log.error({ err, bookingId }, 'Booking conversation failed');
   }
   return {
     ok: true,
-    messages: ['Your trip is booked! ', `A confirmation is on its way to ${email}.`],
+    value: ['Your trip is booked! ', `A confirmation is on its way to ${email}.`],
   };
 }

@@ -204,37 +204,24 @@ export interface Acceptance {
 }
 
 /**
- * Books the request with the bid: the request becomes booked and the bid accepted together, or
- * neither changes (another payment got there first, or the bid was withdrawn meanwhile).
+ * Books the request with the bid, inside a transaction the caller holds: false when another
+ * payment got there first or the bid was withdrawn meanwhile, and then the caller rolls back
+ * so that neither changes.
  */
-export async function acceptBid(db: Kysely<Database>, acceptance: Acceptance): Promise<boolean> {
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      await recordAcceptance(trx, acceptance);
-      return true;
-    })
-    .catch((err: unknown) => {
-      if (err instanceof NotAccepted) return false;
-      throw err;
-    });
-}
-
-/** What acceptBid does, inside a transaction the caller holds; throws NotAccepted. */
 export async function recordAcceptance(
-  db: Kysely<Database>,
+  trx: Kysely<Database>,
   acceptance: Acceptance,
-): Promise<void> {
-  const bid = await db
+): Promise<boolean> {
+  const bid = await trx
     .updateTable('instant_climb_bids')
     .set({ status: 'accepted' })
     .where('id', '=', acceptance.bid_id)
     .where('instant_climb_id', '=', acceptance.instant_climb_id)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  if (bid.numUpdatedRows !== 1n) throw new NotAccepted();
+  if (bid.numUpdatedRows !== 1n) return false;
   const at = new Date().toISOString();
-  const request = await db
+  const request = await trx
     .updateTable('instant_climbs')
     .set({
       status: 'booked',
@@ -248,11 +235,8 @@ export async function recordAcceptance(
     .where('id', '=', acceptance.instant_climb_id)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  // Thrown, so that the bid's update is rolled back with it.
-  if (request.numUpdatedRows !== 1n) throw new NotAccepted();
+  return request.numUpdatedRows === 1n;
 }
-
-export class NotAccepted extends Error {}
 
 /** Adds a bid as it is, for the demo data; bidders use placeBid. */
 export async function insertBid(

@@ -1,7 +1,7 @@
-import type { FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { bidRecordSchema, instantClimbRecordSchema } from './records';
@@ -17,7 +17,6 @@ import {
   selectedBid,
   showInstantClimb,
   userInstantClimbs,
-  type Refused,
 } from './service';
 import { messageListSchema as messageList, refusalSchema as refusal } from '../http/replySchemas';
 
@@ -38,16 +37,6 @@ const bidParams = {
   required: ['id', 'bidId'],
 } as const;
 const withSession = <T>(schema: T) => ({ anyOf: [schema, expiredSessionReply] }) as const;
-
-/** A refusal of a record route: `{ errors }`, the form every screen shows as a message list. */
-function refuse(reply: FastifyReply, outcome: Refused) {
-  return reply.code(outcome.status).send({ errors: outcome.errors });
-}
-
-/** A refusal of a route whose reply is a message list. */
-function refuseList(reply: FastifyReply, outcome: Refused) {
-  return reply.code(outcome.status).send(outcome.errors);
-}
 
 export const instantClimbRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions, PLUGIN.push, PLUGIN.payments, PLUGIN.mailer],
@@ -106,7 +95,7 @@ export const instantClimbRoutes = routesPlugin(
           request.body ?? {},
           urlOf(request),
         );
-        return outcome.ok ? outcome.value : refuse(reply, outcome);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'errors');
       },
     );
 
@@ -130,7 +119,7 @@ export const instantClimbRoutes = routesPlugin(
           id === null
             ? null
             : await showInstantClimb(app.db, currentUser(request), id, urlOf(request));
-        if (!record) return refuse(reply, { ok: false, status: 404, errors: [REFUSALS.gone] });
+        if (!record) return refuse(reply, refused('not_found', REFUSALS.gone), 'errors');
         return record;
       },
     );
@@ -155,7 +144,7 @@ export const instantClimbRoutes = routesPlugin(
           currentUser(request),
           pathId(request.params.id),
         );
-        return outcome.ok ? outcome.value : refuseList(reply, outcome);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list');
       },
     );
 
@@ -175,7 +164,7 @@ export const instantClimbRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const id = pathId(request.params.id);
-        if (id === null) return refuse(reply, { ok: false, status: 404, errors: [REFUSALS.gone] });
+        if (id === null) return refuse(reply, refused('not_found', REFUSALS.gone), 'errors');
         const outcome = await placeBidOn(
           app,
           currentUser(request),
@@ -183,7 +172,7 @@ export const instantClimbRoutes = routesPlugin(
           request.body ?? {},
           urlOf(request),
         );
-        return outcome.ok ? outcome.value : refuse(reply, outcome);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'errors');
       },
     );
 
@@ -210,10 +199,10 @@ export const instantClimbRoutes = routesPlugin(
         const id = pathId(request.params.id);
         const bidId = pathId(request.params.bidId);
         if (id === null || bidId === null) {
-          return refuse(reply, { ok: false, status: 404, errors: [REFUSALS.bidGone] });
+          return refuse(reply, refused('not_found', REFUSALS.bidGone), 'errors');
         }
         const outcome = await selectedBid(app.db, currentUser(request), id, bidId, urlOf(request));
-        return outcome.ok ? outcome.value : refuse(reply, outcome);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'errors');
       },
     );
 
@@ -239,7 +228,8 @@ export const instantClimbRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const outcome = await bookWithBid(app, currentUser(request), request.body ?? {});
-        return outcome.ok ? outcome.value : refuseList(reply, outcome);
+        // The checkout reads every refusal as a 422, a request or bid gone too.
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list', 422);
       },
     );
 
@@ -260,7 +250,7 @@ export const instantClimbRoutes = routesPlugin(
           pathId(request.params.id),
           pathId(request.params.bidId),
         );
-        return outcome.ok ? outcome.value : refuseList(reply, outcome);
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'list');
       },
     );
 

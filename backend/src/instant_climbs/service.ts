@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isEmailAddress, text } from '../accounts/validation';
-import { amountInCents, idOf, TOKEN_MAX } from '../bookings/service';
+import { idOf } from '../bookings/service';
 import type { Database, InstantClimb, InstantClimbBid, User } from '../db/schema';
-import { UNUSABLE_TOKEN_MESSAGE } from '../payments/gateway';
-import { refundCharge } from '../payments/refunds';
+import { refused, type Outcome, type Refusal } from '../http/refusal';
+import { amountInCents, purchase } from '../payments/purchase';
 import { listCopyName } from '../pictures/listCopy';
 import type { PictureUrl } from '../pictures/store';
 import { formatDay, today } from '../trips/dates';
@@ -27,7 +26,6 @@ import {
   type InstantClimbRecord,
 } from './records';
 import {
-  acceptBid,
   countBids,
   deleteOpenInstantClimb,
   findBidBy,
@@ -39,6 +37,7 @@ import {
   openBidsOf,
   openInstantClimbs,
   placeBid,
+  recordAcceptance,
   rejectOpenBid,
 } from './repository';
 import { checkBid, checkRequest, type BidInput, type RequestInput } from './validation';
@@ -55,16 +54,6 @@ export const REFUSALS = {
   declined: 'The climber has declined your bid on this Instant Climb.',
   bookedStays: 'This Instant Climb is booked and can no longer be deleted.',
 } as const;
-
-/** A refusal: the HTTP status and the texts the client shows. */
-export type Refused = { ok: false; status: 404 | 422; errors: string[] };
-type Outcome<T> = { ok: true; value: T } | Refused;
-
-const refused = (status: 404 | 422, error: string): Refused => ({
-  ok: false,
-  status,
-  errors: [error],
-});
 
 /** Ids in a path: digits only. */
 export function pathId(value: string): number | null {
@@ -153,7 +142,7 @@ export async function createInstantClimb(
   now: Date = new Date(),
 ): Promise<Outcome<InstantClimbRecord>> {
   const checked = checkRequest(input, now);
-  if (!checked.ok) return { ok: false, status: 422, errors: checked.errors };
+  if (!checked.ok) return refused('invalid', ...checked.errors);
   const id = await insertInstantClimb(db, climber.id, checked.data);
   const request = await findInstantClimb(db, id);
   if (!request) throw new Error('A new instant climb went missing');
@@ -162,10 +151,10 @@ export async function createInstantClimb(
 }
 
 /** Why `bidder` may not bid on the request now, or null when they may. */
-function bidRefusal(request: InstantClimb, bidder: User, now: Date): Refused | null {
-  if (request.user_id === bidder.id) return refused(422, REFUSALS.ownRequest);
-  if (request.status !== 'open') return refused(422, REFUSALS.booked);
-  if (request.start_date < today(now)) return refused(422, REFUSALS.past);
+function bidRefusal(request: InstantClimb, bidder: User, now: Date): Refusal | null {
+  if (request.user_id === bidder.id) return refused('not_allowed', REFUSALS.ownRequest);
+  if (request.status !== 'open') return refused('not_allowed', REFUSALS.booked);
+  if (request.start_date < today(now)) return refused('not_allowed', REFUSALS.past);
   return null;
 }
 
@@ -179,14 +168,14 @@ export async function placeBidOn(
   now: Date = new Date(),
 ): Promise<Outcome<BidRecord>> {
   const request = await findInstantClimb(app.db, instantClimbId);
-  if (!request) return refused(404, REFUSALS.gone);
+  if (!request) return refused('not_found', REFUSALS.gone);
   const refusal = bidRefusal(request, bidder, now);
   if (refusal) return refusal;
   if ((await findBidBy(app.db, request.id, bidder.id))?.status === 'rejected') {
-    return refused(422, REFUSALS.declined);
+    return refused('not_allowed', REFUSALS.declined);
   }
   const checked = checkBid(input);
-  if (!checked.ok) return { ok: false, status: 422, errors: checked.errors };
+  if (!checked.ok) return refused('invalid', ...checked.errors);
 
   const placed = await placeBid(app.db, {
     instant_climb_id: request.id,
@@ -196,8 +185,8 @@ export async function placeBidOn(
   if (!placed.ok) {
     // Booked or deleted between the checks and the write.
     return placed.reason === 'rejected'
-      ? refused(422, REFUSALS.declined)
-      : refused(422, REFUSALS.booked);
+      ? refused('not_allowed', REFUSALS.declined)
+      : refused('not_allowed', REFUSALS.booked);
   }
   const bid = (await findBids(app.db, [placed.id])).get(placed.id);
   if (!bid) throw new Error('A new bid went missing');
@@ -223,10 +212,10 @@ async function ownOpenBid(
 ): Promise<Outcome<{ request: InstantClimb; bid: InstantClimbBid }>> {
   const request = instantClimbId === null ? undefined : await findInstantClimb(db, instantClimbId);
   // Another climber's request reads as gone: nothing tells that it exists.
-  if (!request || request.user_id !== viewer.id) return refused(404, REFUSALS.gone);
-  if (request.status !== 'open') return refused(422, REFUSALS.booked);
+  if (!request || request.user_id !== viewer.id) return refused('not_found', REFUSALS.gone);
+  if (request.status !== 'open') return refused('not_allowed', REFUSALS.booked);
   const bid = bidId === null ? undefined : await findBidOf(db, request.id, bidId);
-  if (!bid || bid.status !== 'open') return refused(404, REFUSALS.bidGone);
+  if (!bid || bid.status !== 'open') return refused('not_found', REFUSALS.bidGone);
   return { ok: true, value: { request, bid } };
 }
 
@@ -256,11 +245,7 @@ export interface BookingInput {
   stripeEmail?: unknown;
 }
 
-/**
- * Pays for a bid and books the request with it. As for trips, the token is claimed before the
- * charge, so it pays at most once; a charge whose booking then fails is refunded before the
- * reply. The amount is the bid's own price.
- */
+/** Pays for a bid and books the request with it, for the bid's own price. */
 export async function bookWithBid(
   app: FastifyInstance,
   climber: User,
@@ -268,44 +253,38 @@ export async function bookWithBid(
   now: Date = new Date(),
 ): Promise<Outcome<string[]>> {
   const found = await ownOpenBid(app.db, climber, idOf(input.instant_climb_id), idOf(input.bid_id));
-  if (!found.ok) return { ...found, status: 422 };
+  if (!found.ok) return found;
   const { request, bid } = found.value;
-  if (request.start_date < today(now)) return refused(422, REFUSALS.past);
+  if (request.start_date < today(now)) return refused('not_allowed', REFUSALS.past);
 
-  const token = text(input.stripeToken);
-  const payerEmail = text(input.stripeEmail);
-  if (!token || token.length > TOKEN_MAX) return refused(422, UNUSABLE_TOKEN_MESSAGE);
-  if (!(await app.payments.claimToken(token, payerEmail))) {
-    return refused(422, UNUSABLE_TOKEN_MESSAGE);
-  }
-  const amountCents = amountInCents(bid.price);
-  const charge = await app.payments.charge({
-    token,
-    amountCents,
-    description: `Instant Climb to ${request.pickup_address}`,
-  });
-  if (!charge.ok) return refused(422, charge.message);
-
-  const email = isEmailAddress(payerEmail) ? payerEmail : climber.email;
-  let accepted;
-  try {
-    accepted = await acceptBid(app.db, {
-      instant_climb_id: request.id,
-      bid_id: bid.id,
-      amount_cents: amountCents,
-      payer_email: email,
-      charge_id: charge.chargeId,
-    });
-  } catch (err) {
-    await refundCharge(app, charge.chargeId);
-    throw err;
-  }
-  if (!accepted) {
-    // Another payment booked it first, or the host changed the bid meanwhile.
-    await refundCharge(app, charge.chargeId);
-    const latest = await findInstantClimb(app.db, request.id);
-    return refused(422, latest?.status === 'booked' ? REFUSALS.booked : REFUSALS.bidGone);
-  }
+  const paid = await purchase(
+    app,
+    {
+      token: input.stripeToken,
+      payerEmail: input.stripeEmail,
+      accountEmail: climber.email,
+      amountCents: amountInCents(bid.price),
+      description: `Instant Climb to ${request.pickup_address}`,
+    },
+    async (trx, payment): Promise<Outcome<null>> => {
+      const accepted = await recordAcceptance(trx, {
+        instant_climb_id: request.id,
+        bid_id: bid.id,
+        amount_cents: payment.amountCents,
+        payer_email: payment.payerEmail,
+        charge_id: payment.chargeId,
+      });
+      if (accepted) return { ok: true, value: null };
+      // Another payment booked it first, or the host changed the bid meanwhile.
+      const latest = await findInstantClimb(trx, request.id);
+      return refused(
+        'not_allowed',
+        latest?.status === 'booked' ? REFUSALS.booked : REFUSALS.bidGone,
+      );
+    },
+  );
+  if (!paid.ok) return paid;
+  const { payerEmail: email, amountCents } = paid.value.payment;
 
   const host = await findUserById(app.db, bid.user_id);
   try {
@@ -357,7 +336,8 @@ export async function rejectBidOf(
   const found = await ownOpenBid(app.db, viewer, instantClimbId, bidId);
   if (!found.ok) return found;
   const { request, bid } = found.value;
-  if (!(await rejectOpenBid(app.db, request.id, bid.id))) return refused(422, REFUSALS.bidGone);
+  if (!(await rejectOpenBid(app.db, request.id, bid.id)))
+    return refused('not_allowed', REFUSALS.bidGone);
   const bidder = await findUserById(app.db, bid.user_id);
   if (bidder) {
     try {
@@ -375,11 +355,11 @@ export async function deleteInstantClimb(
   id: number | null,
 ): Promise<Outcome<string[]>> {
   const request = id === null ? undefined : await findInstantClimb(app.db, id);
-  if (!request || request.user_id !== viewer.id) return refused(404, REFUSALS.gone);
-  if (request.status !== 'open') return refused(422, REFUSALS.bookedStays);
+  if (!request || request.user_id !== viewer.id) return refused('not_found', REFUSALS.gone);
+  if (request.status !== 'open') return refused('not_allowed', REFUSALS.bookedStays);
   const bidderIds = (await openBidsOf(app.db, [request.id])).map((b) => b.user_id);
   if (!(await deleteOpenInstantClimb(app.db, request.id, viewer.id))) {
-    return refused(422, REFUSALS.bookedStays);
+    return refused('not_allowed', REFUSALS.bookedStays);
   }
   try {
     const bidders = [...(await findUsersByIds(app.db, bidderIds)).values()];

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * owed back: the log names the charge so it can be refunded by hand, and the error goes on.
  */
 export async function refundCharge(
-  app: FastifyInstance,
+  app: Pick<FastifyInstance, 'payments' | 'log'>,
   chargeId: string,
   amountCents?: number,
 ): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { amountInCents } from '../bookings/service';
 import type { Database } from '../db/schema';
 import { insertBid, insertInstantClimb, recordAcceptance } from '../instant_climbs/repository';
+import { amountInCents } from '../payments/purchase';
 import { addDays } from '../trips/dates';
 import { findUserByEmail } from '../users/repository';
 import { seedCharge } from './charges';
@@ -56,7 +56,7 @@ export async function seedInstantClimbs(db: Kysely<Database>, now: Date = new Da
     if (seed.booked === undefined) continue;
     const amount = amountInCents(seed.bids[seed.booked].price);
     const email = EMAILS[seed.by];
-    await recordAcceptance(db, {
+    const accepted = await recordAcceptance(db, {
       instant_climb_id: id,
       bid_id: bidIds[seed.booked],
       amount_cents: amount,
@@ -67,5 +67,6 @@ export async function seedInstantClimbs(db: Kysely<Database>, now: Date = new Da
         description: `Instant Climb to ${seed.pickup}`,
       }),
     });
+    if (!accepted) throw new Error(`Demo request ${id} could not be booked`);
   }
 }

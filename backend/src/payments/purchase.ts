@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isEmailAddress, text } from '../accounts/validation';
+import type { Database } from '../db/schema';
+import { refused, type Outcome, type Refusal } from '../http/refusal';
+import { UNUSABLE_TOKEN_MESSAGE } from './gateway';
+import { refundCharge } from './refunds';
+
+// The one way the server takes money for something: claim the card token, charge it, record
+// what was bought, and give the money back when it cannot be recorded.
+
+export const TOKEN_MAX = 255;
+
+/** The amount charged for a price in dollars, in cents. */
+export function amountInCents(price: number): number {
+  return Math.round(price * 100);
+}
+
+export interface Order {
+  /** The card token as the client sent it: any JSON, checked here. */
+  token: unknown;
+  /** The e-mail the payer typed at the checkout, as sent. */
+  payerEmail: unknown;
+  /** Where the receipt goes when the payer typed no usable address. */
+  accountEmail: string;
+  amountCents: number;
+  /** What the payer's statement and the receipt say. */
+  description: string;
+}
+
+/** A charge that went through, as the purchase is recorded with it. */
+export interface Payment {
+  chargeId: string;
+  amountCents: number;
+  /** The address the receipt goes to. */
+  payerEmail: string;
+}
+
+/**
+ * Records the purchase inside the purchase's transaction. A refusal says the purchase was
+ * lost meanwhile (sold out, booked by another payment): its writes are rolled back and the
+ * charge refunded.
+ */
+export type RecordPurchase<T> = (trx: Kysely<Database>, payment: Payment) => Promise<Outcome<T>>;
+
+export type Purchased<T> = { record: T; payment: Payment };
+
+class Lost extends Error {
+  constructor(readonly refusal: Refusal) {
+    super('The purchase was lost before it was recorded');
+  }
+}
+
+/**
+ * Charges the order and records what it bought. The token is claimed before the charge, so it
+ * pays at most once however often it is sent; a charge whose purchase is then lost or fails to
+ * be recorded is refunded before this returns (or throws).
+ */
+export async function purchase<T>(
+  app: Pick<FastifyInstance, 'db' | 'payments' | 'log'>,
+  order: Order,
+  record: RecordPurchase<T>,
+): Promise<Outcome<Purchased<T>>> {
+  const token = text(order.token);
+  const typedEmail = text(order.payerEmail);
+  if (!token || token.length > TOKEN_MAX) return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
+  if (!(await app.payments.claimToken(token, typedEmail))) {
+    return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
+  }
+  const { amountCents, description } = order;
+  const charge = await app.payments.charge({ token, amountCents, description });
+  if (!charge.ok) return refused('invalid', charge.message);
+
+  const payment: Payment = {
+    chargeId: charge.chargeId,
+    amountCents,
+    payerEmail: isEmailAddress(typedEmail) ? typedEmail : order.accountEmail,
+  };
+  try {
+    const recorded = await app.db.transaction().execute(async (trx) => {
+      const outcome = await record(trx, payment);
+      // Thrown, so that what the recorder wrote before it found the purchase lost rolls back.
+      if (!outcome.ok) throw new Lost(outcome);
+      return outcome.value;
+    });
+    return { ok: true, value: { record: recorded, payment } };
+  } catch (err) {
+    await refundCharge(app, charge.chargeId);
+    if (err instanceof Lost) return err.refusal;
+    throw err;
+  }
+}
