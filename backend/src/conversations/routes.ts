@@ -1,6 +1,7 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
@@ -100,7 +101,9 @@ export const conversationRoutes = routesPlugin(
           request.params.id,
           (name) => pictureUrl(request, name),
         );
-        return detail ?? reply.code(404).send({ error: 'This conversation was not found.' });
+        return (
+          detail ?? refuse(reply, refused('not_found', 'This conversation was not found.'), 'error')
+        );
       },
     );
 
@@ -128,7 +131,7 @@ export const conversationRoutes = routesPlugin(
       async (request, res) => {
         const { conversation_id, message } = request.body ?? {};
         const said = await reply(app, currentUser(request), conversation_id, message ?? '');
-        return res.code(said.status).send(said.messages);
+        return said.ok ? said.value : refuse(res, said, 'list');
       },
     );
 
@@ -150,7 +153,7 @@ export const conversationRoutes = routesPlugin(
           currentUser(request),
           request.query.conversation_id,
         );
-        return res.code(said.status).send(said.messages);
+        return said.ok ? said.value : refuse(res, said, 'list');
       },
     );
   },

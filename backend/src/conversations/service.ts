@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isStorableText } from '../accounts/validation';
 import type { User } from '../db/schema';
+import { refused, type Outcome } from '../http/refusal';
 import type { PictureUrl } from '../pictures/store';
 import { sendPush } from '../push/send';
 import { pictureUrlsOf, profilePictureUrls } from '../users/profilePictures';
@@ -101,22 +102,19 @@ export async function conversationDetail(
   };
 }
 
-/** A message list and the status it goes with. */
-export type Said<Status = 200 | 404 | 422> = { status: Status; messages: string[] };
-
 /** Adds the user's reply and tells the other member. */
 export async function reply(
   app: FastifyInstance,
   me: User,
   conversationId: number | undefined,
   text: string,
-): Promise<Said> {
+): Promise<Outcome<string[]>> {
   const row = conversationId && (await conversationOf(app.db, conversationId, me.id));
-  if (!row) return { status: 404, messages: SAID.notFound };
+  if (!row) return refused('not_found', ...SAID.notFound);
   const body = text.trim();
-  if (!body) return { status: 422, messages: SAID.blank };
-  if (!isStorableText(body)) return { status: 422, messages: SAID.notStorable };
-  if ([...body].length > REPLY_MAX) return { status: 422, messages: SAID.tooLong };
+  if (!body) return refused('invalid', ...SAID.blank);
+  if (!isStorableText(body)) return refused('invalid', ...SAID.notStorable);
+  if ([...body].length > REPLY_MAX) return refused('invalid', ...SAID.tooLong);
   await insertMessage(app.db, row.id, me.id, body, new Date().toISOString());
   try {
     await sendPush(app, row.other_id, {
@@ -127,7 +125,7 @@ export async function reply(
   } catch (err) {
     app.log.error({ err }, 'Message push failed');
   }
-  return { status: 200, messages: SAID.sent };
+  return { ok: true, value: SAID.sent };
 }
 
 /** Hides the conversation from the user; the other member keeps it. */
@@ -135,11 +133,11 @@ export async function deleteConversation(
   app: FastifyInstance,
   me: User,
   conversationId: number | undefined,
-): Promise<Said<200 | 404>> {
+): Promise<Outcome<string[]>> {
   const row = conversationId && (await conversationOf(app.db, conversationId, me.id));
-  if (!row) return { status: 404, messages: SAID.notFound };
+  if (!row) return refused('not_found', ...SAID.notFound);
   await hideConversation(app.db, row.id, me.id);
-  return { status: 200, messages: SAID.deleted };
+  return { ok: true, value: SAID.deleted };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse, type Outcome } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
@@ -12,7 +13,6 @@ import {
   ownPhotos,
   removeCertificate,
   uploadCertificate,
-  type Said,
 } from './photos';
 import { messageListSchema as messageList } from '../http/replySchemas';
 
@@ -38,18 +38,20 @@ const saidReplies = {
   422: messageList,
 } as const;
 
-const NO_PICTURE = ['Please choose a photo first. '];
+const NO_PICTURE = refused('invalid', 'Please choose a photo first. ');
 
-function send(reply: FastifyReply, said: Said) {
-  return reply.code(said.status).send(said.messages);
+function send(reply: FastifyReply, said: Outcome<string[]>) {
+  return said.ok ? said.value : refuse(reply, said, 'list');
 }
 
 /** A refused picture says why in a message list; anything else is a fault. */
-async function saying(reply: FastifyReply, work: () => Promise<Said>) {
+async function saying(reply: FastifyReply, work: () => Promise<Outcome<string[]>>) {
   try {
     return send(reply, await work());
   } catch (error) {
-    if (error instanceof PictureRefusal) return reply.code(422).send([error.message]);
+    if (error instanceof PictureRefusal) {
+      return refuse(reply, refused('invalid', error.message), 'list');
+    }
     throw error;
   }
 }
@@ -59,7 +61,9 @@ export const photoRoutes = routesPlugin(
   async (app) => {
     // A picture over the limit is refused before its body is read, in the shape shown.
     app.setErrorHandler((error: FastifyError, _request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send([TOO_LARGE]);
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return refuse(reply, refused('too_large', TOO_LARGE), 'list');
+      }
       throw error;
     });
 
@@ -86,7 +90,7 @@ export const photoRoutes = routesPlugin(
         schema: { body: pictureBody, response: saidReplies },
       } as const,
       async (request, reply) => {
-        if (request.validationError) return reply.code(422).send(NO_PICTURE);
+        if (request.validationError) return refuse(reply, NO_PICTURE, 'list');
         return saying(reply, () => addPhoto(app, currentUser(request), request.body.image_file));
       },
     );
@@ -123,7 +127,7 @@ export const photoRoutes = routesPlugin(
         schema: { body: pictureBody, response: saidReplies },
       } as const,
       async (request, reply) => {
-        if (request.validationError) return reply.code(422).send(NO_PICTURE);
+        if (request.validationError) return refuse(reply, NO_PICTURE, 'list');
         return saying(reply, () =>
           uploadCertificate(app, currentUser(request), request.body.image_file),
         );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inExclusiveTransaction } from '../db/exclusive';
 import type { User } from '../db/schema';
+import { refused, type Outcome } from '../http/refusal';
 import type { PictureUrl } from '../pictures/store';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
 import {
@@ -50,12 +51,14 @@ export async function ownPhotos(
   return photos.map((p) => record(p.id, p.file_name, url));
 }
 
-export type Said = { status: 200 | 404 | 422; messages: string[] };
-
 /** Adds a photo, after the others; refused once six are kept. */
-export async function addPhoto(app: FastifyInstance, user: User, dataUrl: string): Promise<Said> {
+export async function addPhoto(
+  app: FastifyInstance,
+  user: User,
+  dataUrl: string,
+): Promise<Outcome<string[]>> {
   if ((await listUserPictures(app.db, user.id)).length >= PHOTOS_MAX) {
-    return { status: 422, messages: SAID.tooMany };
+    return refused('not_allowed', ...SAID.tooMany);
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
   const name = uploadName(`photo-${user.id}`);
@@ -74,21 +77,21 @@ export async function addPhoto(app: FastifyInstance, user: User, dataUrl: string
   });
   if (!added) {
     app.pictures.remove(name);
-    return { status: 422, messages: SAID.tooMany };
+    return refused('not_allowed', ...SAID.tooMany);
   }
-  return { status: 200, messages: SAID.photoAdded };
+  return { ok: true, value: SAID.photoAdded };
 }
 
 export async function deletePhoto(
   app: FastifyInstance,
   user: User,
   pictureId: number | undefined,
-): Promise<Said> {
+): Promise<Outcome<string[]>> {
   const photo = pictureId ? await findOwnPicture(app.db, user.id, pictureId) : undefined;
-  if (!photo) return { status: 404, messages: SAID.photoGone };
+  if (!photo) return refused('not_found', ...SAID.photoGone);
   await deleteUserPicture(app.db, photo.id);
   app.pictures.remove(photo.file_name);
-  return { status: 200, messages: SAID.photoDeleted };
+  return { ok: true, value: SAID.photoDeleted };
 }
 
 /** The certificate as a picture record, or an empty record when there is none. */
@@ -106,7 +109,7 @@ export async function uploadCertificate(
   app: FastifyInstance,
   user: User,
   dataUrl: string,
-): Promise<Said> {
+): Promise<Outcome<string[]>> {
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
   const name = uploadName(`certificate-${user.id}`);
   app.pictures.write(name, jpeg);
@@ -118,19 +121,19 @@ export async function uploadCertificate(
     throw error;
   }
   if (replaced) app.pictures.remove(replaced);
-  return { status: 200, messages: SAID.certificateSaved };
+  return { ok: true, value: SAID.certificateSaved };
 }
 
 export async function removeCertificate(
   app: FastifyInstance,
   user: User,
   certificateId: number | undefined,
-): Promise<Said> {
+): Promise<Outcome<string[]>> {
   const certificate = await findCertificate(app.db, user.id);
   if (!certificate || certificate.id !== certificateId) {
-    return { status: 404, messages: SAID.certificateGone };
+    return refused('not_found', ...SAID.certificateGone);
   }
   await deleteCertificate(app.db, certificate.id);
   app.pictures.remove(certificate.file_name);
-  return { status: 200, messages: SAID.certificateDeleted };
+  return { ok: true, value: SAID.certificateDeleted };
 }
