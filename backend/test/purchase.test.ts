@@ -1,0 +1,149 @@
+import { sql, type Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/schema';
+import { refused } from '../src/http/refusal';
+import type { ChargeRequest, PaymentGateway } from '../src/payments/gateway';
+import { purchase, type Order, type RecordPurchase } from '../src/payments/purchase';
+import { testServer } from './helpers';
+
+const UNUSABLE =
+  'This payment was already used or is not valid. Your card was not charged; please pay again.';
+const DECLINED = 'Your card was declined.';
+
+/** A gateway that claims each token once, declines `tok_declined`, and notes what it did. */
+function fakeGateway() {
+  const claimed = new Set<string>();
+  const charges: ChargeRequest[] = [];
+  const refunds: string[] = [];
+  const gateway: PaymentGateway = {
+    async claimToken(token) {
+      const first = !claimed.has(token);
+      claimed.add(token);
+      // Answers a turn later, so that purchases started together overlap.
+      await new Promise((resolve) => setImmediate(resolve));
+      return first;
+    },
+    async charge(request) {
+      charges.push(request);
+      if (request.token === 'tok_declined') return { ok: false, message: DECLINED };
+      return { ok: true, chargeId: `ch_${charges.length}` };
+    },
+    async refund(chargeId) {
+      refunds.push(chargeId);
+    },
+  };
+  return { gateway, charges, refunds };
+}
+
+async function setUp() {
+  const app = await testServer();
+  await sql`CREATE TABLE purchases (charge_id TEXT NOT NULL, payer TEXT NOT NULL)`.execute(app.db);
+  const fake = fakeGateway();
+  const shop = { db: app.db, log: app.log, payments: fake.gateway };
+  const recorded = async () =>
+    (await sql<{ charge_id: string }>`SELECT charge_id FROM purchases`.execute(app.db)).rows.map(
+      (r) => r.charge_id,
+    );
+  return { ...fake, shop, recorded };
+}
+
+const order = (overrides: Partial<Order> = {}): Order => ({
+  token: 'tok_a',
+  payerEmail: 'payer@example.test',
+  accountEmail: 'account@example.test',
+  amountCents: 4500,
+  description: 'A climb',
+  ...overrides,
+});
+
+const write = (trx: Kysely<Database>, chargeId: string, payer: string) =>
+  sql`INSERT INTO purchases VALUES (${chargeId}, ${payer})`.execute(trx);
+
+/** Records the purchase and answers with its charge. */
+const keep: RecordPurchase<string> = async (trx, payment) => {
+  await write(trx, payment.chargeId, payment.payerEmail);
+  return { ok: true, value: payment.chargeId };
+};
+
+describe('purchase', () => {
+  it('charges the order, records it with the charge and says where the receipt goes', async () => {
+    const { shop, charges, refunds, recorded } = await setUp();
+    const typed = await purchase(shop, order(), keep);
+    expect(typed).toEqual({
+      ok: true,
+      value: {
+        record: 'ch_1',
+        payment: { chargeId: 'ch_1', amountCents: 4500, payerEmail: 'payer@example.test' },
+      },
+    });
+    expect(charges).toEqual([{ token: 'tok_a', amountCents: 4500, description: 'A climb' }]);
+    // No address typed, or not an address: the receipt goes to the account's.
+    for (const [token, payerEmail] of [
+      ['tok_b', undefined],
+      ['tok_c', 'not an address'],
+    ]) {
+      const paid = await purchase(shop, order({ token, payerEmail }), keep);
+      expect(paid.ok && paid.value.payment.payerEmail).toBe('account@example.test');
+    }
+    expect(await recorded()).toEqual(['ch_1', 'ch_2', 'ch_3']);
+    expect(refunds).toEqual([]);
+  });
+
+  it('claims a token once when purchases with it arrive together', async () => {
+    const { shop, charges, recorded } = await setUp();
+    const outcomes = await Promise.all([1, 2, 3].map(() => purchase(shop, order(), keep)));
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect(outcomes.filter((o) => !o.ok)).toEqual([
+      refused('invalid', UNUSABLE),
+      refused('invalid', UNUSABLE),
+    ]);
+    expect(charges).toHaveLength(1);
+    expect(await recorded()).toHaveLength(1);
+  });
+
+  it('charges nothing and records nothing for a token that cannot be claimed', async () => {
+    const { shop, charges, recorded } = await setUp();
+    await purchase(shop, order({ token: 'tok_used' }), keep);
+    charges.length = 0;
+    for (const token of ['tok_used', undefined, '', '  ', ['tok_x'], 'x'.repeat(256)]) {
+      const outcome = await purchase(shop, order({ token }), async () => {
+        throw new Error('recorded a purchase that was not paid');
+      });
+      expect(outcome, JSON.stringify(token)).toEqual(refused('invalid', UNUSABLE));
+    }
+    expect(charges).toEqual([]);
+    expect(await recorded()).toHaveLength(1);
+  });
+
+  it("records nothing for a declined card and answers with the gateway's words", async () => {
+    const { shop, refunds, recorded } = await setUp();
+    const outcome = await purchase(shop, order({ token: 'tok_declined' }), keep);
+    expect(outcome).toEqual(refused('invalid', DECLINED));
+    expect(await recorded()).toEqual([]);
+    expect(refunds).toEqual([]);
+  });
+
+  it('refunds the charge and rolls back what was written when the purchase is lost', async () => {
+    const { shop, refunds, recorded } = await setUp();
+    const soldOut = refused('not_allowed', 'Sorry, this trip has no free places left.');
+    const outcome = await purchase(shop, order(), async (trx, payment) => {
+      await write(trx, payment.chargeId, payment.payerEmail);
+      return soldOut;
+    });
+    expect(outcome).toEqual(soldOut);
+    expect(refunds).toEqual(['ch_1']);
+    expect(await recorded()).toEqual([]);
+  });
+
+  it('refunds the charge and rolls back what was written when recording throws', async () => {
+    const { shop, refunds, recorded } = await setUp();
+    const disk = new Error('disk full');
+    const paying = purchase(shop, order(), async (trx, payment) => {
+      await write(trx, payment.chargeId, payment.payerEmail);
+      throw disk;
+    });
+    await expect(paying).rejects.toBe(disk);
+    expect(refunds).toEqual(['ch_1']);
+    expect(await recorded()).toEqual([]);
+  });
+});
