@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema';
 import { refused } from '../src/http/refusal';
 import type { ChargeRequest, PaymentGateway } from '../src/payments/gateway';
-import { purchase, type Order, type RecordPurchase } from '../src/payments/purchase';
+import {
+  purchase,
+  type CheckoutInput,
+  type Order,
+  type RecordPurchase,
+} from '../src/payments/purchase';
 import { testServer } from './helpers';
 
 const UNUSABLE =
@@ -47,13 +52,11 @@ async function setUp() {
   return { ...fake, shop, recorded };
 }
 
-const order = (overrides: Partial<Order> = {}): Order => ({
-  token: 'tok_a',
-  payerEmail: 'payer@example.test',
+const order = (checkout: CheckoutInput = {}): Order => ({
+  checkout: { stripeToken: 'tok_a', stripeEmail: 'payer@example.test', ...checkout },
   accountEmail: 'account@example.test',
   amountCents: 4500,
   description: 'A climb',
-  ...overrides,
 });
 
 const write = (trx: Kysely<Database>, chargeId: string, payer: string) =>
@@ -78,11 +81,11 @@ describe('purchase', () => {
     });
     expect(charges).toEqual([{ token: 'tok_a', amountCents: 4500, description: 'A climb' }]);
     // No address typed, or not an address: the receipt goes to the account's.
-    for (const [token, payerEmail] of [
+    for (const [stripeToken, stripeEmail] of [
       ['tok_b', undefined],
       ['tok_c', 'not an address'],
     ]) {
-      const paid = await purchase(shop, order({ token, payerEmail }), keep);
+      const paid = await purchase(shop, order({ stripeToken, stripeEmail }), keep);
       expect(paid.ok && paid.value.payment.payerEmail).toBe('account@example.test');
     }
     expect(await recorded()).toEqual(['ch_1', 'ch_2', 'ch_3']);
@@ -103,13 +106,13 @@ describe('purchase', () => {
 
   it('charges nothing and records nothing for a token that cannot be claimed', async () => {
     const { shop, charges, recorded } = await setUp();
-    await purchase(shop, order({ token: 'tok_used' }), keep);
+    await purchase(shop, order({ stripeToken: 'tok_used' }), keep);
     charges.length = 0;
-    for (const token of ['tok_used', undefined, '', '  ', ['tok_x'], 'x'.repeat(256)]) {
-      const outcome = await purchase(shop, order({ token }), async () => {
+    for (const stripeToken of ['tok_used', undefined, '', '  ', ['tok_x'], 'x'.repeat(256)]) {
+      const outcome = await purchase(shop, order({ stripeToken }), async () => {
         throw new Error('recorded a purchase that was not paid');
       });
-      expect(outcome, JSON.stringify(token)).toEqual(refused('invalid', UNUSABLE));
+      expect(outcome, JSON.stringify(stripeToken)).toEqual(refused('invalid', UNUSABLE));
     }
     expect(charges).toEqual([]);
     expect(await recorded()).toHaveLength(1);
@@ -117,7 +120,7 @@ describe('purchase', () => {
 
   it("records nothing for a declined card and answers with the gateway's words", async () => {
     const { shop, refunds, recorded } = await setUp();
-    const outcome = await purchase(shop, order({ token: 'tok_declined' }), keep);
+    const outcome = await purchase(shop, order({ stripeToken: 'tok_declined' }), keep);
     expect(outcome).toEqual(refused('invalid', DECLINED));
     expect(await recorded()).toEqual([]);
     expect(refunds).toEqual([]);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
-import { amountInCents, purchase } from '../payments/purchase';
+import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
 import { findTrip, type TripRow } from '../trips/repository';
 import { formatDay, today } from '../trips/dates';
 import { noteBooking } from '../conversations/service';
@@ -45,10 +45,8 @@ export async function mayBook(
 }
 
 /** The booking request's members as they arrive: any JSON, checked here. */
-export interface BookingInput {
+export interface BookingInput extends CheckoutInput {
   trip_id?: unknown;
-  stripeToken?: unknown;
-  stripeEmail?: unknown;
 }
 
 /** A record id as the client sends it: a whole number, or its digits as text. */
@@ -73,8 +71,7 @@ export async function bookTrip(
   const paid = await purchase(
     app,
     {
-      token: input.stripeToken,
-      payerEmail: input.stripeEmail,
+      checkout: input,
       accountEmail: climber.email,
       amountCents: amountInCents(trip.price),
       description: trip.title,

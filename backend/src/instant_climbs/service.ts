@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { idOf } from '../bookings/service';
 import type { Database, InstantClimb, InstantClimbBid, User } from '../db/schema';
 import { refused, type Outcome, type Refusal } from '../http/refusal';
-import { amountInCents, purchase } from '../payments/purchase';
+import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
 import { listCopyName } from '../pictures/listCopy';
 import type { PictureUrl } from '../pictures/store';
 import { formatDay, today } from '../trips/dates';
@@ -238,11 +238,9 @@ export async function selectedBid(
   return { ok: true, value: [record, bid] };
 }
 
-export interface BookingInput {
+export interface BookingInput extends CheckoutInput {
   instant_climb_id?: unknown;
   bid_id?: unknown;
-  stripeToken?: unknown;
-  stripeEmail?: unknown;
 }
 
 /** Pays for a bid and books the request with it, for the bid's own price. */
@@ -260,8 +258,7 @@ export async function bookWithBid(
   const paid = await purchase(
     app,
     {
-      token: input.stripeToken,
-      payerEmail: input.stripeEmail,
+      checkout: input,
       accountEmail: climber.email,
       amountCents: amountInCents(bid.price),
       description: `Instant Climb to ${request.pickup_address}`,

@@ -16,11 +16,16 @@ export function amountInCents(price: number): number {
   return Math.round(price * 100);
 }
 
+/** What the checkout adds to a paying request, as sent: any JSON, checked here. */
+export interface CheckoutInput {
+  /** The card token. */
+  stripeToken?: unknown;
+  /** The e-mail the payer typed at the checkout. */
+  stripeEmail?: unknown;
+}
+
 export interface Order {
-  /** The card token as the client sent it: any JSON, checked here. */
-  token: unknown;
-  /** The e-mail the payer typed at the checkout, as sent. */
-  payerEmail: unknown;
+  checkout: CheckoutInput;
   /** Where the receipt goes when the payer typed no usable address. */
   accountEmail: string;
   amountCents: number;
@@ -61,8 +66,8 @@ export async function purchase<T>(
   order: Order,
   record: RecordPurchase<T>,
 ): Promise<Outcome<Purchased<T>>> {
-  const token = text(order.token);
-  const typedEmail = text(order.payerEmail);
+  const token = text(order.checkout.stripeToken);
+  const typedEmail = text(order.checkout.stripeEmail);
   if (!token || token.length > TOKEN_MAX) return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
   if (!(await app.payments.claimToken(token, typedEmail))) {
     return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
