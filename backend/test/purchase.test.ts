@@ -64,8 +64,8 @@ const write = (trx: Kysely<Database>, chargeId: string, payer: string) =>
 
 /** Records the purchase and answers with its charge. */
 const keep: RecordPurchase<string> = async (trx, payment) => {
-  await write(trx, payment.chargeId, payment.payerEmail);
-  return { ok: true, value: payment.chargeId };
+  await write(trx, payment.charge_id, payment.payer_email);
+  return { ok: true, value: payment.charge_id };
 };
 
 describe('purchase', () => {
@@ -76,7 +76,7 @@ describe('purchase', () => {
       ok: true,
       value: {
         record: 'ch_1',
-        payment: { chargeId: 'ch_1', amountCents: 4500, payerEmail: 'payer@example.test' },
+        payment: { charge_id: 'ch_1', amount_cents: 4500, payer_email: 'payer@example.test' },
       },
     });
     expect(charges).toEqual([{ token: 'tok_a', amountCents: 4500, description: 'A climb' }]);
@@ -86,7 +86,7 @@ describe('purchase', () => {
       ['tok_c', 'not an address'],
     ]) {
       const paid = await purchase(shop, order({ stripeToken, stripeEmail }), keep);
-      expect(paid.ok && paid.value.payment.payerEmail).toBe('account@example.test');
+      expect(paid.ok && paid.value.payment.payer_email).toBe('account@example.test');
     }
     expect(await recorded()).toEqual(['ch_1', 'ch_2', 'ch_3']);
     expect(refunds).toEqual([]);
@@ -130,7 +130,7 @@ describe('purchase', () => {
     const { shop, refunds, recorded } = await setUp();
     const soldOut = refused('not_allowed', 'Sorry, this trip has no free places left.');
     const outcome = await purchase(shop, order(), async (trx, payment) => {
-      await write(trx, payment.chargeId, payment.payerEmail);
+      await write(trx, payment.charge_id, payment.payer_email);
       return soldOut;
     });
     expect(outcome).toEqual(soldOut);
@@ -142,7 +142,7 @@ describe('purchase', () => {
     const { shop, refunds, recorded } = await setUp();
     const disk = new Error('disk full');
     const paying = purchase(shop, order(), async (trx, payment) => {
-      await write(trx, payment.chargeId, payment.payerEmail);
+      await write(trx, payment.charge_id, payment.payer_email);
       throw disk;
     });
     await expect(paying).rejects.toBe(disk);

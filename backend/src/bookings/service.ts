@@ -80,9 +80,7 @@ export async function bookTrip(
       const booking = await recordBooking(trx, {
         trip_id: trip.id,
         user_id: climber.id,
-        amount_cents: payment.amountCents,
-        payer_email: payment.payerEmail,
-        charge_id: payment.chargeId,
+        ...payment,
       });
       if (booking.ok) return { ok: true, value: booking.id };
       // Lost a race for the last place, or another token booked it first.
@@ -94,7 +92,7 @@ export async function bookTrip(
   );
   if (!paid.ok) return paid;
   const bookingId = paid.value.record;
-  const { payerEmail: email, amountCents } = paid.value.payment;
+  const { payer_email: email, amount_cents: amountCents } = paid.value.payment;
 
   try {
     await sendBookingNotices(app, { trip, climber, email, amountCents });

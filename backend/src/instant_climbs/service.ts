@@ -267,9 +267,7 @@ export async function bookWithBid(
       const accepted = await recordAcceptance(trx, {
         instant_climb_id: request.id,
         bid_id: bid.id,
-        amount_cents: payment.amountCents,
-        payer_email: payment.payerEmail,
-        charge_id: payment.chargeId,
+        ...payment,
       });
       if (accepted) return { ok: true, value: null };
       // Another payment booked it first, or the host changed the bid meanwhile.
@@ -281,7 +279,7 @@ export async function bookWithBid(
     },
   );
   if (!paid.ok) return paid;
-  const { payerEmail: email, amountCents } = paid.value.payment;
+  const { payer_email: email, amount_cents: amountCents } = paid.value.payment;
 
   const host = await findUserById(app.db, bid.user_id);
   try {

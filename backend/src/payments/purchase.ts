@@ -33,12 +33,12 @@ export interface Order {
   description: string;
 }
 
-/** A charge that went through, as the purchase is recorded with it. */
+/** A charge that went through, in the columns every purchase record keeps it in. */
 export interface Payment {
-  chargeId: string;
-  amountCents: number;
+  charge_id: string;
+  amount_cents: number;
   /** The address the receipt goes to. */
-  payerEmail: string;
+  payer_email: string;
 }
 
 /**
@@ -77,9 +77,9 @@ export async function purchase<T>(
   if (!charge.ok) return refused('invalid', charge.message);
 
   const payment: Payment = {
-    chargeId: charge.chargeId,
-    amountCents,
-    payerEmail: isEmailAddress(typedEmail) ? typedEmail : order.accountEmail,
+    charge_id: charge.chargeId,
+    amount_cents: amountCents,
+    payer_email: isEmailAddress(typedEmail) ? typedEmail : order.accountEmail,
   };
   try {
     const recorded = await app.db.transaction().execute(async (trx) => {
