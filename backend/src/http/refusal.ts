@@ -45,7 +45,7 @@ export function refuse(
   reply: FastifyReply,
   refusal: Refusal,
   shape: RefusalShape,
-  status: number = STATUS_OF[refusal.kind],
+  status: (typeof STATUS_OF)[RefusalKind] = STATUS_OF[refusal.kind],
 ) {
   const { messages } = refusal;
   const body =

@@ -1,6 +1,7 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
 import { CLIMBING_TYPES } from '../trips/climbingTypes';
@@ -52,7 +53,7 @@ export const userRoutes = routesPlugin(
       async (request, reply) => {
         const me = currentUser(request);
         const user = await visibleUser(app.db, me, request.query.id ?? me.id);
-        if (!user) return reply.code(404).send({ error: 'User not found' });
+        if (!user) return refuse(reply, refused('not_found', 'User not found'), 'error');
         return userRecord(app.db, user, user.id === me.id, (name) => pictureUrl(request, name));
       },
     );
@@ -111,7 +112,7 @@ export const userRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const checked = checkAbout(request.body.user);
-        if (!checked.ok) return reply.code(422).send(checked.errors);
+        if (!checked.ok) return refuse(reply, refused('invalid', ...checked.errors), 'list');
         await updateAbout(app.db, currentUser(request).id, checked.about);
         return UPDATED;
       },
