@@ -9,7 +9,7 @@ const STATUS_OF = {
   not_found: 404,
   /** What was sent cannot be used: a form's fields, a blank message, a card token or card. */
   invalid: 422,
-  /** A sound request the state rules out: booked, past, sold out, one's own, declined. */
+  /** A sound request the state rules out: booked, past, sold out, one's own, a bid turned down. */
   not_allowed: 422,
   /** A body over the size limit. */
   too_large: 413,
