@@ -28,7 +28,7 @@ module.exports = {
       to: {
         reachable: true,
         pathNot: [
-          '^src/(main|container|services|config)\\.ts$',
+          '^src/(main|container|routes|prefetch|services|config)\\.ts$',
           '^src/theme\\.css$',
           '^src/(core|server|platform|shell)/',
           '^src/templates/(landing|default|carousel)\\.vue$',

@@ -2,7 +2,7 @@
 // rule in .dependency-cruiser-cycles.cjs.
 /** @type {import('dependency-cruiser').IConfiguration} */
 
-const FEATURES = '(accounts|trips|instant_climbs|hosting|profile)';
+const FEATURES = '(accounts|trips|instant_climbs|hosting|my_trips|messages|profile)';
 const TESTS = '\\.test\\.ts$|^src/testing/';
 const COMPOSITION_ROOT = '^src/(main|container)\\.ts$';
 
@@ -54,6 +54,25 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/trip_day_pack/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/(trip_day_pack|server|core|platform)/' },
+    },
+    {
+      name: 'shell-no-feature',
+      comment:
+        'The shell knows the screens only through the route table’s types; the table (src/' +
+        'routes.ts) and the composition root name them. Features depend on the shell, never ' +
+        'the reverse, not even by a type. Its tests may wire it to a feature’s services.',
+      severity: 'error',
+      from: { path: '^src/shell/', pathNot: TESTS },
+      to: { path: `^src/${FEATURES}/` },
+    },
+    {
+      name: 'shell-below-the-composition',
+      comment:
+        'The route table, the services and the composition root bind the shell to the app; ' +
+        'the shell takes them as parameters. Its tests may run it over the app’s own table.',
+      severity: 'error',
+      from: { path: '^src/shell/', pathNot: TESTS },
+      to: { path: '^src/(routes|screenContext|prefetch|services|container|main)\\.ts$' },
     },
     {
       name: 'core-stands-alone',

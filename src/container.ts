@@ -1,7 +1,6 @@
 // The composition root: builds the session store, the services, feedback and the navigator once
 // per run. Tests build the same container from fakes.
 
-import { markRaw } from 'vue';
 import { accountServices } from './accounts/accountServices';
 import { logOut } from './accounts/logOut';
 import type { Config } from './config';
@@ -18,19 +17,16 @@ import type { RouteParams } from './core/navigation';
 import { Navigator, type ScreenHooks } from './shell/navigator';
 import { installNavigationListeners } from './shell/navigationListeners';
 import { createRootState, type RootState } from './shell/rootState';
-import { prefetchFor } from './shell/prefetch';
 import { firstCardPictures } from './templates/sharpPicture';
-import { FALLBACK_URL, START_ROUTE, findRoute, type RouteDef } from './shell/routes';
-import type { KeptCopyScreen, ScreenContext } from './shell/screenContext';
-import { buildUrl, matchUrl } from './shell/urls';
-import { loadScreenParts, type AppNavigator, type Screen, type ScreenParts } from './shell/screens';
-import landing from './templates/landing.vue';
+import { ROUTES, START_ROUTE, type AppRoute } from './routes';
+import type { ScreenContext } from './screenContext';
+import type { KeptCopyScreen } from './shell/screenContext';
+import { buildUrl } from './shell/urls';
+import { loadScreenParts, type Screen } from './shell/screens';
 import { bookingServices } from './trips/bookingServices';
-import { HomeCtrl } from './trips/HomeCtrl';
 import { tripServices } from './trips/tripServices';
 
-// The landing ships in the first download: it shows before anything else loads.
-const FIRST_SCREEN: ScreenParts = { layout: markRaw(landing), Ctrl: HomeCtrl };
+export type AppNavigator = Navigator<Screen, AppCtrl, AppRoute>;
 
 export const PAYMENTS_UNAVAILABLE_TEXT =
   'Payments are unavailable right now. Please check your connection and try again.';
@@ -68,7 +64,8 @@ export async function createContainer(
   let serial = 0;
 
   // The interceptor and the services need the navigator, which needs them for its screens.
-  const nav: AppNavigator = new Navigator<Screen, AppCtrl>({
+  const nav: AppNavigator = new Navigator({
+    table: ROUTES,
     createShell: () =>
       new AppCtrl({
         nav,
@@ -91,7 +88,7 @@ export async function createContainer(
         restart: () => void session.flush().then(() => platform.restart.restart()),
       }),
     loadScreen: async (route, params, shell) => {
-      const { layout, Ctrl } = await loadScreenParts(route, FIRST_SCREEN);
+      const { layout, Ctrl } = await loadScreenParts(route);
       const id = ++serial;
       const ctx: ScreenContext = {
         route,
@@ -154,7 +151,7 @@ export async function createContainer(
     log,
   });
   // A shared trip opens in the signed-out shell: whoever gets the link may have no account.
-  const tripRoute = findRoute('main.trip')!;
+  const tripRoute = ROUTES.find('main.trip')!;
   const tripLink = (tripId: unknown) => `${config.SITE_URL}/#${buildUrl(tripRoute, { tripId })}`;
   const services = createServices(api, log, {
     session,
@@ -169,8 +166,8 @@ export async function createContainer(
   // When a screen is made, not when one kept is shown again: its chunk loads after this.
   // A feed's first pictures are asked for with its reply, while its screen is still being built:
   // a help to the first paint, which nothing in it may hold up.
-  const prefetch = (route: RouteDef, params: RouteParams) =>
-    prefetchFor(route, params, services.group(tripServices))
+  const prefetch = (route: AppRoute, params: RouteParams) =>
+    (route.screen.prefetch?.(params, services.group(tripServices)) ?? Promise.resolve([]))
       .then((trips) =>
         firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
       )
@@ -190,7 +187,7 @@ export async function createContainer(
     async start() {
       const url = platform.location.initialUrl();
       // Now, not when the navigation starts: that waits until the app has mounted.
-      const first = matchUrl(url || FALLBACK_URL);
+      const first = ROUTES.match(url || ROUTES.fallbackUrl);
       if (first) firstReplies = prefetch(first.route, first.params);
       if (url) await nav.goToUrl(url);
       else await nav.go(START_ROUTE);

@@ -1,6 +1,5 @@
 // The services, created once per run and shared by every screen. Every feature's services are
 // a group, reached the one way: `services.group(...)`.
-import type { AccountServices } from './accounts/accountServices';
 import type { IpServiceSettings } from './accounts/IpAddressService';
 import { loadOnce } from './core/loadOnce';
 import type { DebugLog } from './core/log';
@@ -11,11 +10,6 @@ import type { SessionStore } from './server/sessionStore';
 import type { Feedback } from './shell/feedback';
 import type { TripDayPack } from './trip_day_pack/tripDayPack';
 import type { StaticMapSettings } from './trips/staticMapUrl';
-import type { TripServices } from './trips/tripServices';
-
-// The shell names what it uses of these groups by these types; the groups themselves belong to
-// the features.
-export type { AccountServices, TripServices };
 
 export interface Services {
   /**

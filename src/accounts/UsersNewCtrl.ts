@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { signInServices } from './signInServices';
 import { emailValue, textValue } from './formInputs';
 

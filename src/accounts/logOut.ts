@@ -1,6 +1,6 @@
 import type { SessionStore } from '../server/sessionStore';
 import type { DebugLog } from '../core/log';
-import type { AppNavigation } from '../shell/routes';
+import type { AppNavigation } from '../routes';
 import type { UserService } from './UserService';
 
 export interface LogOutDeps {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Failure } from '../server/completion';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { type HostingServices, hostingServices } from './hostingServices';
 import type { HostStatus } from '../server/records/hostStatus';
 import { TripEditor } from './TripEditor';

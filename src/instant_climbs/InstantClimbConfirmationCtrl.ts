@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import { numberOf } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { canPay, payByCard, unpaid, type CardPaymentState } from '../trips/cardPayment';
 import type { Bid, InstantClimb } from './records';
 import { instantClimbServices } from './instantClimbServices';

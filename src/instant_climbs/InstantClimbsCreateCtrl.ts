@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { EndDateRule } from '../core/endDateRule';
 import type { BusyState } from '../shell/busy';
 import { localMidnight } from '../core/dateText';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { NewInstantClimb } from './InstantClimbService';
 import { postOutcome } from './postOutcome';
 import { instantClimbServices } from './instantClimbServices';

@@ -4,7 +4,7 @@ import { followConnection } from '../core/keptView';
 import type { KeptMark } from '../server/completion';
 import { failureText } from '../server/failure';
 import { numberOf, type Id } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { postOutcome } from './postOutcome';
 import type { InstantClimb } from './records';
 import { instantClimbServices } from './instantClimbServices';

@@ -2,7 +2,7 @@
 import type { BusyState } from '../shell/busy';
 import type { Result } from '../server/completion';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 
 export interface PostTexts {
   successTitle: string;

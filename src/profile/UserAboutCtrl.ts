@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { numberValue } from '../accounts/formInputs';
 import { failureText } from '../server/failure';
 import type { User } from '../server/records/user';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { AboutValues } from './UserProfileService';
 import { profileServices } from './profileServices';
 

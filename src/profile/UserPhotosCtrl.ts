@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Picture } from '../server/records/picture';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { profileServices } from './profileServices';
 
 export interface UserPhotosState {

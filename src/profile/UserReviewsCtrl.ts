@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Review } from '../server/records/review';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { starPlaces } from './starPlaces';
 import { profileServices } from './profileServices';
 

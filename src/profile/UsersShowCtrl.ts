@@ -3,7 +3,7 @@ import { longDateText } from '../core/dateText';
 import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { starPlaces } from './starPlaces';
 import { accountServices } from '../accounts/accountServices';
 

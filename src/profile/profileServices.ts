@@ -1,15 +1,13 @@
-// The services of the profile screens (about, photos, reviews, messages, the guide certificate
+// The services of the profile screens (about, photos, reviews, the guide certificate
 // and the host's verification steps): they load with those screens.
 import type { ServiceGroup } from '../services';
 import { ImageService } from './ImageService';
 import { AmgaService } from './AmgaService';
-import { ConversationService } from './ConversationService';
 import { UserPictureService } from './UserPictureService';
 import { UserProfileService } from './UserProfileService';
 import { UserReviewService } from './UserReviewService';
 
 export interface ProfileServices {
-  conversations: ConversationService;
   profile: UserProfileService;
   reviews: UserReviewService;
   pictures: UserPictureService;
@@ -24,7 +22,6 @@ export const profileServices: ServiceGroup<ProfileServices> = ({
   feedback,
   platform,
 }) => ({
-  conversations: new ConversationService(api, log),
   profile: new UserProfileService(api, log),
   reviews: new UserReviewService(api, log),
   pictures: new UserPictureService(api, log),

@@ -1,9 +1,29 @@
 import { reactive } from 'vue';
-import type { GoArgs, GoOptions } from '../core/navigation';
-import type { AppNavigation, RouteName, RouteParamMap, RouteWithoutParams } from './routes';
+import type { GoArgs, GoOptions, Navigation, NoParams } from '../core/navigation';
+import type { WithoutParams } from './routeTable';
+
+/**
+ * The routes the shell's own commands open, with their parameters. The app's route table must
+ * have each (src/routes.ts checks it does): the shell names them, it does not declare them.
+ */
+export interface ShellRoutes {
+  'main.index': NoParams;
+  'main.login': NoParams;
+  'app.landing': NoParams;
+  'app.userShow': { userId: unknown };
+  'app.userPhotos': NoParams;
+  'app.userAbout': NoParams;
+  'app.userReviews': NoParams;
+  'app.userTrips': NoParams;
+  'app.userHostOptions': NoParams;
+  'app.tarvolaRules': NoParams;
+  'app.invite': NoParams;
+  'app.amga': NoParams;
+  'app.messages': NoParams;
+}
 
 export interface AppCtrlDeps {
-  nav: AppNavigation;
+  nav: Navigation<ShellRoutes>;
   /** Reads `user_id` from the session store. */
   readUserId(): string | undefined;
   openShop(): void;
@@ -28,7 +48,7 @@ export class AppCtrl {
     this.state = reactive({ _userId: deps.readUserId() });
   }
 
-  private go<N extends RouteName>(route: N, ...rest: GoArgs<RouteParamMap[N]>): void {
+  private go<N extends keyof ShellRoutes>(route: N, ...rest: GoArgs<ShellRoutes[N]>): void {
     void this.deps.nav.go(route, ...rest);
   }
 
@@ -61,7 +81,7 @@ export class AppCtrl {
   goToRules(options?: GoOptions): void {
     this.go('app.tarvolaRules', {}, options);
   }
-  goToLink(route: RouteWithoutParams, options?: GoOptions): void {
+  goToLink(route: WithoutParams<ShellRoutes>, options?: GoOptions): void {
     this.go(route, {}, options);
   }
   goToInvite(options?: GoOptions): void {

@@ -5,9 +5,9 @@ import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
 import type { ReadyFacility } from '../platform/ready';
 import type { Connection } from './connection';
-import type { AppNavigator } from './screens';
+import type { ShellNavigator } from './screens';
 
-export const NAVIGATOR: InjectionKey<AppNavigator> = Symbol('navigator');
+export const NAVIGATOR: InjectionKey<ShellNavigator> = Symbol('navigator');
 export const CONFIG: InjectionKey<Config> = Symbol('config');
 /** The maps facility, loaded when the first map is drawn. */
 export const MAPS: InjectionKey<() => Promise<MapsFacility>> = Symbol('maps');

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ROUTES, type AppRoute } from '../routes';
 import { Navigator } from './navigator';
 import { installNavigationListeners } from './navigationListeners';
 
 function navigator() {
-  return new Navigator<object, object>({ createShell: () => ({}), loadScreen: async () => ({}) });
+  return new Navigator<object, object, AppRoute>({
+    table: ROUTES,
+    createShell: () => ({}),
+    loadScreen: async () => ({}),
+  });
 }
 
 describe('navigation listeners', () => {
@@ -48,7 +53,8 @@ describe('navigation listeners', () => {
   });
 
   it('log a screen that cannot load as a failed navigation, and leave the screen shown', async () => {
-    const nav = new Navigator<object, object>({
+    const nav = new Navigator<object, object, AppRoute>({
+      table: ROUTES,
       createShell: () => ({}),
       loadScreen: async (route) => {
         if (route.name === 'main.login') throw new Error('chunk missing');

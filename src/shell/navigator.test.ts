@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KEEP_LIMIT, Navigator } from './navigator';
-import type { RouteDef, RouteParamsOf, ShellName } from './routes';
+import { ROUTES, type AppRoute, type RouteParamsOf } from '../routes';
 import type { RouteParams } from '../core/navigation';
+import type { ShellName } from './routeTable';
 
 interface FakeScreen {
   serial: number;
@@ -22,13 +23,18 @@ function setup(waiters: Record<string, () => Promise<void>> = {}) {
   const shells: { name: ShellName; disposed: boolean }[] = [];
   /** What the screens were told, as "hook route". */
   const told: string[] = [];
-  const nav = new Navigator<FakeScreen, { name: ShellName; disposed: boolean; dispose(): void }>({
+  const nav = new Navigator<
+    FakeScreen,
+    { name: ShellName; disposed: boolean; dispose(): void },
+    AppRoute
+  >({
+    table: ROUTES,
     createShell: (name) => {
       const shell = { name, disposed: false, dispose: () => (shell.disposed = true) };
       shells.push(shell);
       return shell;
     },
-    loadScreen: async (route: RouteDef, params, shell) => {
+    loadScreen: async (route, params, shell) => {
       const screen: FakeScreen = {
         serial: ++serial,
         route: route.name,

@@ -3,19 +3,9 @@
 // shell templates render `state`, everything else is tested here in Node.
 
 import { markRaw, reactive } from 'vue';
-import type { GoArgs, GoOptions, RouteParams } from '../core/navigation';
-import {
-  FALLBACK_URL,
-  TABS,
-  findRoute,
-  type AppNavigation,
-  type RouteDef,
-  type RouteName,
-  type RouteParamMap,
-  type ShellName,
-  type ViewSlot,
-} from './routes';
-import { buildUrl, matchUrl, paramNames } from './urls';
+import type { GoArgs, GoOptions, Navigation, RouteParams } from '../core/navigation';
+import type { ParamMapOf, RouteDef, RouteTable, ShellName, ViewSlot } from './routeTable';
+import { buildUrl, paramNames } from './urls';
 
 export const KEEP_LIMIT = 10;
 
@@ -53,9 +43,9 @@ export interface ShellInstance<C> {
   ctrl: C;
 }
 
-export interface HistoryEntry<S> {
+export interface HistoryEntry<S, D extends RouteDef = RouteDef> {
   id: number;
-  route: RouteDef;
+  route: D;
   params: RouteParams;
   /** Route name and URL: equal keys mean the same route with the same parameters. */
   key: string;
@@ -66,53 +56,62 @@ export interface HistoryEntry<S> {
 
 export type Direction = 'forward' | 'back' | 'none';
 
-export interface NavigationEvent {
-  route: RouteDef;
+export interface NavigationEvent<D extends RouteDef = RouteDef> {
+  route: D;
   params: RouteParams;
   url: string;
 }
 
-export interface NavigatorEvents {
-  start: NavigationEvent;
-  success: NavigationEvent;
-  error: NavigationEvent & { error: unknown };
+export interface NavigatorEvents<D extends RouteDef = RouteDef> {
+  start: NavigationEvent<D>;
+  success: NavigationEvent<D>;
+  error: NavigationEvent<D> & { error: unknown };
   /** A name outside the table: only code that bypassed the compiler's check sends one. */
   notFound: { name: string };
-  loading: NavigationEvent;
-  loaded: NavigationEvent;
+  loading: NavigationEvent<D>;
+  loaded: NavigationEvent<D>;
 }
 
-export interface NavigatorDeps<S extends object, C extends object> {
+export interface NavigatorDeps<S extends object, C extends object, D extends RouteDef> {
+  /** The routes this navigator opens: the app's composition hands them in. */
+  table: RouteTable<D>;
   createShell(name: ShellName): C;
   /** Loads a route's layout and controller and creates the screen. */
-  loadScreen(route: RouteDef, params: RouteParams, shell: ShellInstance<C>): Promise<S>;
+  loadScreen(route: D, params: RouteParams, shell: ShellInstance<C>): Promise<S>;
   /** Facilities that routes with `waitFor` need loaded before they open. */
   waiters?: Partial<Record<NonNullable<RouteDef['waitFor']>, () => Promise<void>>>;
 }
 
-export interface NavigatorState<S, C> {
+export interface NavigatorState<S, C, D extends RouteDef = RouteDef> {
   shell: ShellInstance<C> | null;
-  histories: Partial<Record<ViewSlot, HistoryEntry<S>[]>>;
+  histories: Partial<Record<ViewSlot, HistoryEntry<S, D>[]>>;
   selectedTab: ViewSlot;
-  current: HistoryEntry<S> | null;
+  current: HistoryEntry<S, D> | null;
   direction: Direction;
   /** Full URL of the current screen. */
   url: string;
 }
 
-type Listener<K extends keyof NavigatorEvents> = (event: NavigatorEvents[K]) => void;
+type Listener<D extends RouteDef, K extends keyof NavigatorEvents> = (
+  event: NavigatorEvents<D>[K],
+) => void;
 
-export class Navigator<S extends object, C extends object> implements AppNavigation {
-  readonly state: NavigatorState<S, C>;
+/** Over the routes `D` of a table: their names and parameters type `go`. */
+export class Navigator<
+  S extends object,
+  C extends object,
+  D extends RouteDef = RouteDef,
+> implements Navigation<ParamMapOf<D>> {
+  readonly state: NavigatorState<S, C, D>;
   private queue: Promise<unknown> = Promise.resolve();
   private nextIsNewRoot = false;
   private clock = 0;
   private ids = 0;
-  private listeners: { [K in keyof NavigatorEvents]?: Listener<K>[] } = {};
+  private listeners: { [K in keyof NavigatorEvents]?: Listener<D, K>[] } = {};
   /** Screens that have been current: only those are told when they are shown again. */
   private readonly shownOnce = new WeakSet<S>();
 
-  constructor(private readonly deps: NavigatorDeps<S, C>) {
+  constructor(private readonly deps: NavigatorDeps<S, C, D>) {
     this.state = reactive({
       shell: null,
       histories: {},
@@ -120,24 +119,25 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
       current: null,
       direction: 'none',
       url: '',
-    }) as NavigatorState<S, C>;
+    }) as NavigatorState<S, C, D>;
   }
 
-  on<K extends keyof NavigatorEvents>(name: K, fn: Listener<K>): () => void {
-    const list = (this.listeners[name] ??= []) as Listener<K>[];
+  on<K extends keyof NavigatorEvents>(name: K, fn: Listener<D, K>): () => void {
+    const list = (this.listeners[name] ??= []) as Listener<D, K>[];
     list.push(fn);
     return () => list.splice(list.indexOf(fn), 1);
   }
 
-  go<N extends RouteName>(
+  go<N extends keyof ParamMapOf<D> & string>(
     route: N,
-    ...[params, options]: GoArgs<RouteParamMap[N]>
+    ...[params, options]: GoArgs<ParamMapOf<D>[N]>
   ): Promise<boolean> {
     return this.enqueue(() => this.navigate(route, params ?? {}, options ?? {}));
   }
 
   goToUrl(url: string, options: GoOptions = {}): Promise<boolean> {
-    const match = matchUrl(url) ?? matchUrl(FALLBACK_URL);
+    const { table } = this.deps;
+    const match = table.match(url) ?? table.match(table.fallbackUrl);
     if (!match) return Promise.resolve(false);
     return this.enqueue(() => this.navigate(match.route.name, match.params, options));
   }
@@ -172,7 +172,7 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     return this.enqueue(async () => {
       const history = this.state.histories[slot] ?? [];
       if (this.state.shell?.name !== 'app' || history.length === 0) {
-        const tab = TABS.find((t) => t.slot === slot);
+        const tab = this.deps.table.tabs.find((t) => t.slot === slot);
         return tab ? this.navigate(tab.target, {}, {}) : false;
       }
       if (slot === this.state.selectedTab) return this.show(history[0], 0, 'back');
@@ -193,8 +193,8 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     return run;
   }
 
-  private emit<K extends keyof NavigatorEvents>(name: K, event: NavigatorEvents[K]): void {
-    for (const fn of [...((this.listeners[name] ?? []) as Listener<K>[])]) {
+  private emit<K extends keyof NavigatorEvents>(name: K, event: NavigatorEvents<D>[K]): void {
+    for (const fn of [...((this.listeners[name] ?? []) as Listener<D, K>[])]) {
       try {
         fn(event);
       } catch {
@@ -203,22 +203,22 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     }
   }
 
-  private currentHistory(): HistoryEntry<S>[] {
+  private currentHistory(): HistoryEntry<S, D>[] {
     return this.state.histories[this.state.selectedTab] ?? [];
   }
 
-  private entries(): HistoryEntry<S>[] {
+  private entries(): HistoryEntry<S, D>[] {
     return Object.values(this.state.histories).flatMap((h) => h ?? []);
   }
 
   private async navigate(name: string, given: RouteParams, options: GoOptions): Promise<boolean> {
-    const route = findRoute(name);
+    const route = this.deps.table.find(name);
     if (!route) {
       this.emit('notFound', { name });
       return false;
     }
     const params = Object.fromEntries(paramNames(route).map((n) => [n, given[n] ?? '']));
-    const event: NavigationEvent = { route, params, url: buildUrl(route, params) };
+    const event: NavigationEvent<D> = { route, params, url: buildUrl(route, params) };
     const newRoot = options.newRoot === true || this.nextIsNewRoot;
     this.nextIsNewRoot = false;
     this.emit('start', event);
@@ -256,7 +256,7 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
       }
       const entry = reuse ?? this.newEntry(route, params, key);
       entry.screen = screen;
-      let next: HistoryEntry<S>[];
+      let next: HistoryEntry<S, D>[];
       if (newRoot) next = [entry];
       else if (reuse) next = history.slice(0, index + 1);
       else next = [...history, entry];
@@ -276,11 +276,11 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
 
   /** Shows an entry already in the selected or another tab's history, cutting what lies after it. */
   private async show(
-    entry: HistoryEntry<S>,
+    entry: HistoryEntry<S, D>,
     index: number,
     direction: Direction,
   ): Promise<boolean> {
-    const event: NavigationEvent = {
+    const event: NavigationEvent<D> = {
       route: entry.route,
       params: entry.params,
       url: buildUrl(entry.route, entry.params),
@@ -308,10 +308,10 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
   }
 
   private async create(
-    route: RouteDef,
+    route: D,
     params: RouteParams,
     shell: ShellInstance<C>,
-    event: NavigationEvent,
+    event: NavigationEvent<D>,
   ): Promise<S> {
     this.emit('loading', event);
     const screen = markRaw(await this.deps.loadScreen(route, params, shell)) as S;
@@ -319,7 +319,7 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     return screen;
   }
 
-  private newEntry(route: RouteDef, params: RouteParams, key: string): HistoryEntry<S> {
+  private newEntry(route: D, params: RouteParams, key: string): HistoryEntry<S, D> {
     return {
       id: ++this.ids,
       route: markRaw(route),
@@ -330,7 +330,7 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     };
   }
 
-  private commit(entry: HistoryEntry<S>, slot: ViewSlot, direction: Direction): void {
+  private commit(entry: HistoryEntry<S, D>, slot: ViewSlot, direction: Direction): void {
     const left = this.state.current?.screen ?? null;
     const shown = entry.screen;
     if (shown && shown !== left && this.shownOnce.has(shown)) tell(shown, 'willEnter');
@@ -349,14 +349,14 @@ export class Navigator<S extends object, C extends object> implements AppNavigat
     return this.entries().some((e) => e.screen === screen);
   }
 
-  private enforceKeepLimit(shown: HistoryEntry<S>): void {
+  private enforceKeepLimit(shown: HistoryEntry<S, D>): void {
     const kept = this.entries()
       .filter((e) => e.id !== shown.id && e.screen)
       .sort((a, b) => a.lastShown - b.lastShown);
     for (const e of kept.slice(0, Math.max(0, kept.length - KEEP_LIMIT))) this.discard(e);
   }
 
-  private discard(entry: HistoryEntry<S>): void {
+  private discard(entry: HistoryEntry<S, D>): void {
     const screen = entry.screen;
     entry.screen = null;
     if (screen) tell(screen, 'dispose');

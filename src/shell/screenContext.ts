@@ -1,23 +1,23 @@
-// What every screen controller receives when its screen is created.
+// What every screen controller receives when its screen is created, over the app's route
+// parameters `R` and its services `Sv`: src/screenContext.ts binds both for the features.
 
 import type { Config } from '../config';
 import type { Feedback } from './feedback';
 import type { SessionStore } from '../server/sessionStore';
-import type { Services } from '../services';
 import type { AppCtrl } from './AppCtrl';
 import type { Connection } from './connection';
 import type { DebugLog } from '../core/log';
-import type { RouteParams } from '../core/navigation';
-import type { AppNavigation, RouteDef } from './routes';
+import type { Navigation, RouteParams } from '../core/navigation';
+import type { RouteDef } from './routeTable';
 import type { RootState } from './rootState';
 
-export interface ScreenContext {
+export interface ScreenContext<R extends object, Sv> {
   route: RouteDef;
   params: RouteParams;
   /** The shell's navigation commands. */
   app: AppCtrl;
-  nav: AppNavigation;
-  services: Services;
+  nav: Navigation<R>;
+  services: Sv;
   feedback: Feedback;
   session: SessionStore;
   root: RootState;
@@ -41,5 +41,3 @@ export interface KeptCopyScreen {
  * (`willEnter`, `didLeave`, `dispose`, see `ScreenHooks`), which its screen forwards.
  */
 export type ScreenController = object;
-
-export type ControllerClass = new (ctx: ScreenContext) => ScreenController;

@@ -3,23 +3,35 @@
 import type { Config } from '../config';
 import type { Platform } from '../platform';
 import type { UniversalLink } from '../platform/links';
-import type { Failure } from '../server/completion';
+import type { ErrorFirstCompletion, Failure } from '../server/completion';
 import type { Feedback } from './feedback';
 import { failureText } from '../server/failure';
 import type { User } from '../server/records/user';
 import { isRecord } from '../server/records/values';
 import type { SessionStore } from '../server/sessionStore';
-import type { AccountServices } from '../services';
+import type { Navigation } from '../core/navigation';
 import type { DebugLog } from '../core/log';
+import type { ShellRoutes } from './AppCtrl';
 import type { RootState } from './rootState';
-import type { AppNavigation } from './routes';
+
+/** The account calls the start-up makes (the user service makes them). */
+export interface StartUpAccount {
+  activate(
+    code: string | undefined,
+    email: string | undefined,
+    done: ErrorFirstCompletion<{ id: number | string | undefined; auth_token: string | undefined }>,
+  ): void;
+  getMe(done: ErrorFirstCompletion<User>): void;
+  registerDeviceToken(done: ErrorFirstCompletion<unknown>): void;
+  onNotification(handler: (error?: unknown, payload?: unknown) => void): void;
+}
 
 export interface StartUpDeps {
   root: RootState;
-  user: AccountServices['user'];
+  user: StartUpAccount;
   session: Pick<SessionStore, 'set'>;
   feedback: Pick<Feedback, 'messagePopup'>;
-  nav: Pick<AppNavigation, 'go'>;
+  nav: Pick<Navigation<ShellRoutes>, 'go'>;
   log: DebugLog;
   config: Pick<Config, 'GTM_IOS_ID'>;
 }

@@ -1,8 +1,15 @@
-import { ROUTES, fullPattern, type RouteDef } from './routes';
 import type { RouteParams } from '../core/navigation';
+import type { RouteDef, ShellName } from './routeTable';
 
-export interface UrlMatch {
-  route: RouteDef;
+const SHELL_URLS: Record<ShellName, string> = { main: '/main', app: '/app' };
+
+/** A route's full URL pattern: its shell's URL, then its own. */
+export function fullPattern(route: RouteDef): string {
+  return SHELL_URLS[route.shell] + route.url;
+}
+
+export interface UrlMatch<D extends RouteDef = RouteDef> {
+  route: D;
   /** The URL's segments, as texts. */
   params: Record<string, string>;
 }
@@ -14,7 +21,7 @@ function segmentText(value: unknown): string {
   return String(value);
 }
 
-const compiled = ROUTES.map((route) => {
+function compile<D extends RouteDef>(route: D) {
   const names: string[] = [];
   const source = fullPattern(route)
     .split(/(:[A-Za-z_]\w*)/)
@@ -32,7 +39,7 @@ const compiled = ROUTES.map((route) => {
     .split('/')
     .map((segment) => !segment.startsWith(':'));
   return { route, names, regex: new RegExp(`^${source}/?$`), fixed };
-});
+}
 
 /** Whether `a` has fixed text where `b` has a parameter, at the first segment they differ. */
 function moreFixed(a: readonly boolean[], b: readonly boolean[]): boolean {
@@ -43,23 +50,28 @@ function moreFixed(a: readonly boolean[], b: readonly boolean[]): boolean {
 }
 
 /**
- * The route whose full URL matches: a fixed segment wins over a parameter in the same place;
- * otherwise the first in table order.
+ * Finds the route whose full URL matches: a fixed segment wins over a parameter in the same
+ * place; otherwise the first in table order.
  */
-export function matchUrl(url: string): UrlMatch | null {
-  const path = url.split(/[?#]/)[0];
-  let best: { entry: (typeof compiled)[number]; m: RegExpExecArray } | undefined;
-  for (const entry of compiled) {
-    const m = entry.regex.exec(path);
-    if (m && (!best || moreFixed(entry.fixed, best.entry.fixed))) best = { entry, m };
-  }
-  if (!best) return null;
-  const { entry, m } = best;
-  const params: Record<string, string> = {};
-  entry.names.forEach((n, i) => {
-    params[n] = safeDecode(m[i + 1]);
-  });
-  return { route: entry.route, params };
+export function urlMatcher<D extends RouteDef>(
+  routes: readonly D[],
+): (url: string) => UrlMatch<D> | null {
+  const compiled = routes.map(compile);
+  return (url) => {
+    const path = url.split(/[?#]/)[0];
+    let best: { entry: (typeof compiled)[number]; m: RegExpExecArray } | undefined;
+    for (const entry of compiled) {
+      const m = entry.regex.exec(path);
+      if (m && (!best || moreFixed(entry.fixed, best.entry.fixed))) best = { entry, m };
+    }
+    if (!best) return null;
+    const { entry, m } = best;
+    const params: Record<string, string> = {};
+    entry.names.forEach((n, i) => {
+      params[n] = safeDecode(m[i + 1]);
+    });
+    return { route: entry.route, params };
+  };
 }
 
 function safeDecode(text: string): string {

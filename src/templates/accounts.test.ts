@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UsersNewCtrl } from '../accounts/UsersNewCtrl';
 import { SessionsNewCtrl } from '../accounts/SessionsNewCtrl';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import Login from './sessions/login.vue';
 import SignUp from './users/new.vue';
 

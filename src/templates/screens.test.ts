@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES, findRoute, type RouteDef } from '../shell/routes';
+import { ROUTES, type AppRoute } from '../routes';
 import { loadScreenParts } from '../shell/screens';
+import { HomeCtrl } from '../trips/HomeCtrl';
+import landing from './landing.vue';
 
-const FIRST = { layout: {}, Ctrl: class {} };
-const built = ROUTES.filter((r) => !('first' in r.screen));
+const built = ROUTES.routes.filter((r) => !('first' in r.screen));
 
 describe('screen loading', () => {
   it.each(built.map((r) => [r.name, r] as const))(
     '%s loads its own layout and controller',
     async (_, route) => {
-      const { layout, Ctrl } = await loadScreenParts(route, FIRST);
+      const { layout, Ctrl } = await loadScreenParts(route);
       expect(typeof Ctrl).toBe('function');
       expect(layout).toMatchObject({ render: expect.any(Function) });
     },
@@ -18,7 +19,10 @@ describe('screen loading', () => {
   it.each(['main.index', 'app.landing'] as const)(
     '%s opens the landing that ships in the first download',
     async (name) => {
-      expect(await loadScreenParts(findRoute(name) as RouteDef, FIRST)).toBe(FIRST);
+      expect(await loadScreenParts(ROUTES.find(name)!)).toEqual({
+        layout: landing,
+        Ctrl: HomeCtrl,
+      });
     },
   );
 
@@ -26,11 +30,11 @@ describe('screen loading', () => {
     ['layout', { layout: () => Promise.reject(new Error('chunk missing')) }],
     ['controller', { controller: () => Promise.reject(new Error('chunk missing')) }],
   ])('a %s that cannot load fails the screen', async (_, part) => {
-    const trip = findRoute('app.trip') as RouteDef;
-    const broken: RouteDef = {
+    const trip = ROUTES.find('app.trip')!;
+    const broken: AppRoute = {
       ...trip,
-      screen: { ...trip.screen, ...part } as RouteDef['screen'],
+      screen: { ...trip.screen, ...part } as AppRoute['screen'],
     };
-    await expect(loadScreenParts(broken, FIRST)).rejects.toThrow('chunk missing');
+    await expect(loadScreenParts(broken)).rejects.toThrow('chunk missing');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteWithoutParams } from '../shell/routes';
+import type { RouteWithoutParams } from '../routes';
 import { createFakeContainer } from '../testing/fakeContainer';
 import type { HomeCtrl } from './HomeCtrl';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { localMidnight } from '../core/dateText';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { tripServices } from './tripServices';
 
 export interface HomeState {
@@ -31,7 +31,7 @@ export const RANGES = [
   { value: '100', label: '100 miles' },
 ] as const;
 
-/** The landing and search screens (and the profile list, which shares their opening steps). */
+/** The landing and search screens. */
 export class HomeCtrl {
   readonly state: HomeState = reactive({
     range: '-1',
@@ -66,11 +66,6 @@ export class HomeCtrl {
       type: type ?? '',
       range: range ?? '',
     });
-  }
-
-  /** The shell's commands, for the profile list's entries. */
-  get app(): ScreenContext['app'] {
-    return this.ctx.app;
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@ import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import { numberOf } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { canPay, payByCard, unpaid, type CardPaymentState } from './cardPayment';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
 import { tripServices } from './tripServices';

@@ -6,7 +6,7 @@ import type { Picture } from '../server/records/picture';
 import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import { sameId } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { bookingBlock, type BookingBlock } from './bookingBlock';
 import { tripOffer, type TripDayOffer } from './tripDay';
 import { TripDayActions } from './TripDayActions';

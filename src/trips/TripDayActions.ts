@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { TripDayOffer } from './tripDay';
 import type { TripDayService } from './TripDayService';
 import { tripDayServices } from './tripDayServices';

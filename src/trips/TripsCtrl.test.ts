@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeGeolocation, type FakeGeolocation } from '../platform/geolocation/fake';
 import { readTrip } from '../server/records/trip';
-import type { RouteParamsOf } from '../shell/routes';
+import type { RouteParamsOf } from '../routes';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import type { TripsCtrl } from './TripsCtrl';
 import type { TripsCompletion } from './TripService';

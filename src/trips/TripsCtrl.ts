@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import { textOf } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { filterDay, typeValue } from './TripService';
 import { tripServices } from './tripServices';
 

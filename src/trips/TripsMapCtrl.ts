@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { LatLng, MarkerEntry } from '../platform/maps/definitions';
 import type { Trip } from '../server/records/trip';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { buildMarkers } from './mapView';
 import { tripServices } from './tripServices';
 

@@ -2,7 +2,7 @@
 // request. The trip booking and the bid payment both pay this way.
 import type { BusyState } from '../shell/busy';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { ProductMeta } from './StripeCharge';
 import type { BookingCompletion } from '../server/messageReply';
 import { bookingServices } from './bookingServices';

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, type DefineComponent } from 'vue';
-import type { UserTripConfirmationDestroyCtrl } from '../../../hosting/UserTripConfirmationDestroyCtrl';
-import type { UserTripDestroyCtrl } from '../../../hosting/UserTripDestroyCtrl';
+import type { UserTripConfirmationDestroyCtrl } from '../../../my_trips/UserTripConfirmationDestroyCtrl';
+import type { UserTripDestroyCtrl } from '../../../my_trips/UserTripDestroyCtrl';
 import { readTrip } from '../../../server/records/trip';
 import { readTripConfirmation } from '../../../server/records/tripConfirmation';
 import { templateFacilities } from '../../../testing/templateFacilities';

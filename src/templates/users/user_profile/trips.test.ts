@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { UserTripsCtrl, type UserTripsState } from '../../../hosting/UserTripsCtrl';
+import { UserTripsCtrl, type UserTripsState } from '../../../my_trips/UserTripsCtrl';
 import { TripDayActions } from '../../../trips/TripDayActions';
 import { readInstantClimb } from '../../../instant_climbs/records';
 import { readTrip } from '../../../server/records/trip';

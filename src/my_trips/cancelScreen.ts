@@ -1,7 +1,7 @@
 // What the two cancel screens share: how they load and how "ACCEPT" reports its outcome.
 import type { Result } from '../server/completion';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 
 export const CANCEL_POPUP_TITLE = 'User Profile';
 export const CANCEL_LOAD_FAILED_TEXT =

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Trip } from '../server/records/trip';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { loaded, showCancelReply } from './cancelScreen';
 import { tripServices } from '../trips/tripServices';
 

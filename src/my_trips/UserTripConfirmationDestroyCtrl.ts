@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { loaded, showCancelReply } from './cancelScreen';
 import { bookingServices } from '../trips/bookingServices';
 

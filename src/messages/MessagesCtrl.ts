@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { ConversationSummary } from './conversationRecords';
-import { profileServices } from './profileServices';
+import { messageServices } from './messageServices';
 
 export interface MessagesState {
   /** Absent until the first reply. */
@@ -41,7 +41,7 @@ export class MessagesCtrl {
 
   deleteConversation(id: unknown): void {
     const { services, feedback } = this.ctx;
-    services.group(profileServices).conversations.deleteConversation(id, (result) => {
+    services.group(messageServices).conversations.deleteConversation(id, (result) => {
       const text = result.ok ? result.value : failureText(result.failure, NOT_DONE);
       if (text === undefined) return;
       this.state.message = text;
@@ -52,7 +52,7 @@ export class MessagesCtrl {
   /** Only the newest request's reply is shown: an older one arriving late changes nothing. */
   private load(done: () => void = () => {}): void {
     const asked = ++this.asked;
-    this.ctx.services.group(profileServices).conversations.index((result) => {
+    this.ctx.services.group(messageServices).conversations.index((result) => {
       done();
       if (asked !== this.asked) return;
       if (result.ok) {

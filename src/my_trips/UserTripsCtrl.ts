@@ -5,7 +5,7 @@ import { failureText } from '../server/failure';
 import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
 import type { Id } from '../server/records/values';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import { instantClimbServices } from '../instant_climbs/instantClimbServices';
 import { instantClimbOffer, type TripDayOffer } from '../trips/tripDay';
 import { TripDayActions } from '../trips/TripDayActions';

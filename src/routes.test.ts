@@ -1,14 +1,15 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { NoParams } from '../core/navigation';
+import type { NoParams } from './core/navigation';
 import {
   ROUTES,
   TABS,
-  findRoute,
   type AppNavigation,
+  type RouteParamMap,
   type RouteName,
   type RouteParamsOf,
   type RouteWithoutParams,
 } from './routes';
+import type { ShellRoutes } from './shell/AppCtrl';
 
 describe('route table', () => {
   it('derives the names and each route’s parameters from the URL patterns', () => {
@@ -40,16 +41,18 @@ describe('route table', () => {
       nav.go('main.login', { tripId: 3 }),
     ];
     expectTypeOf(calls).returns.items.toEqualTypeOf<Promise<boolean>>();
+    // The shell's commands open these by name: the table has each, with their parameters.
+    expectTypeOf<RouteParamMap>().toExtend<ShellRoutes>();
   });
 
   it('declares each name once', () => {
-    const names = ROUTES.map((r) => r.name);
+    const names = ROUTES.routes.map((r) => r.name);
     expect(new Set(names).size).toBe(names.length);
   });
 
   it.each(['feed', 'feedMap', 'trip'])('%s is one screen in both shells', (name) => {
-    const signedOut = findRoute(`main.${name}`);
-    const signedIn = findRoute(`app.${name}`);
+    const signedOut = ROUTES.find(`main.${name}`);
+    const signedIn = ROUTES.find(`app.${name}`);
     expect(signedOut?.shell).toBe('main');
     expect(signedIn?.shell).toBe('app');
     expect(signedIn?.url).toBe(signedOut?.url);
@@ -59,7 +62,7 @@ describe('route table', () => {
   it.each(TABS.map((t) => [t.title, t] as const))(
     'the "%s" tab opens a signed-in route of its own slot',
     (_, tab) => {
-      const target = findRoute(tab.target);
+      const target = ROUTES.find(tab.target);
       expect(target?.shell).toBe('app');
       expect(target?.slot).toBe(tab.slot);
     },

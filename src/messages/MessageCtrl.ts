@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../shell/screenContext';
+import type { ScreenContext } from '../screenContext';
 import type { ConversationDetail, ConversationMessage } from './conversationRecords';
 import { NOT_DONE } from './MessagesCtrl';
-import { profileServices } from './profileServices';
+import { messageServices } from './messageServices';
 
 export interface MessageState {
   /** Absent until the first reply. */
@@ -59,7 +59,7 @@ export class MessageCtrl {
         .then(() => (state.freezeButton = false));
       return;
     }
-    services.group(profileServices).conversations.reply(message, conversationId, (result) => {
+    services.group(messageServices).conversations.reply(message, conversationId, (result) => {
       const said = result.ok ? result.value : failureText(result.failure, NOT_DONE);
       if (said === undefined) {
         state.freezeButton = false;
@@ -79,7 +79,7 @@ export class MessageCtrl {
   private load(done: () => void): void {
     const asked = ++this.asked;
     this.ctx.services
-      .group(profileServices)
+      .group(messageServices)
       .conversations.show(this.ctx.params.messageId, (result) => {
         done();
         if (asked !== this.asked) return;
