@@ -4,7 +4,8 @@ import type { WithoutParams } from './routeTable';
 
 /**
  * The routes the shell's own commands open, with their parameters. The app's route table must
- * have each (src/routes.ts checks it does): the shell names them, it does not declare them.
+ * have each (the composition root's types check it does): the shell names them, it does not
+ * declare them.
  */
 export interface ShellRoutes {
   'main.index': NoParams;
