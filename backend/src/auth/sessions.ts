@@ -32,6 +32,13 @@ export const EXPIRED_SESSION_REPLY = {
 /** Schema fragment for routes that read a session: declares `p` so it survives stripping. */
 export const sessionTokenProperty = { p: { type: 'string', maxLength: 200 } } as const;
 
+/** Query schema of a route that reads nothing but the session token. */
+export const sessionOnlyQuery = {
+  type: 'object',
+  properties: sessionTokenProperty,
+  additionalProperties: false,
+} as const;
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `requireSession` (or `loadSession`); null otherwise. */

@@ -1,5 +1,5 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
@@ -60,13 +60,16 @@ export const conversationRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: { type: 'object', properties: { ...sessionTokenProperty } },
+          querystring: sessionOnlyQuery,
           response: {
             200: {
               anyOf: [
                 {
                   type: 'object',
                   properties: { conversations: { type: 'array', items: summarySchema } },
+                  // Else the expired-session reply matches too, and goes out as {}.
+                  required: ['conversations'],
+                  additionalProperties: false,
                 },
                 expiredSessionReply,
               ],
@@ -86,8 +89,17 @@ export const conversationRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          params: { type: 'object', properties: { id }, required: ['id'] },
-          querystring: { type: 'object', properties: { ...sessionTokenProperty, id } },
+          params: {
+            type: 'object',
+            properties: { id },
+            required: ['id'],
+            additionalProperties: false,
+          },
+          querystring: {
+            type: 'object',
+            properties: { ...sessionTokenProperty, id },
+            additionalProperties: false,
+          },
           response: {
             200: { anyOf: [detailSchema, expiredSessionReply] },
             404: { type: 'object', properties: { error: { type: 'string' } } },
@@ -120,6 +132,7 @@ export const conversationRoutes = routesPlugin(
               // Far above the limit: a long reply is refused in words, not by the schema.
               message: { type: 'string', maxLength: REPLY_MAX * 100 },
             },
+            additionalProperties: false,
           },
           response: {
             200: { anyOf: [messageList, expiredSessionReply] },
@@ -143,6 +156,7 @@ export const conversationRoutes = routesPlugin(
           querystring: {
             type: 'object',
             properties: { ...sessionTokenProperty, conversation_id: id },
+            additionalProperties: false,
           },
           response: { 200: { anyOf: [messageList, expiredSessionReply] }, 404: messageList },
         },

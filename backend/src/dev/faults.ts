@@ -10,6 +10,12 @@ interface Fault {
 }
 
 const DEFAULT_BODY = { error: 'Injected fault' };
+const okReply = {
+  type: 'object',
+  properties: { ok: { type: 'boolean' } },
+  required: ['ok'],
+  additionalProperties: false,
+} as const;
 const FAULTS_PATH = '/dev/faults';
 
 function hasCode401(body: unknown): boolean {
@@ -58,6 +64,7 @@ const faults: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           required: ['path'],
           additionalProperties: false,
         },
+        response: { 201: okReply },
       },
     } as const,
     async (request, reply) => {
@@ -75,7 +82,7 @@ const faults: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.delete(FAULTS_PATH, async () => {
+  app.delete(FAULTS_PATH, { schema: { response: { 200: okReply } } }, async () => {
     faults.clear();
     return { ok: true };
   });

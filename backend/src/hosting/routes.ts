@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
@@ -70,11 +70,7 @@ export const hostingRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { ...sessionTokenProperty },
-            additionalProperties: false,
-          },
+          querystring: sessionOnlyQuery,
           response: {
             200: {
               anyOf: [

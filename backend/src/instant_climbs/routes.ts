@@ -1,5 +1,5 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
@@ -20,21 +20,18 @@ import {
 } from './service';
 import { messageListSchema as messageList, refusalSchema as refusal } from '../http/replySchemas';
 
-const tokenQuery = {
-  type: 'object',
-  properties: { ...sessionTokenProperty },
-  additionalProperties: false,
-} as const;
 const pathIdSchema = { type: 'string', maxLength: 20 } as const;
 const instantClimbParams = {
   type: 'object',
   properties: { id: pathIdSchema },
   required: ['id'],
+  additionalProperties: false,
 } as const;
 const bidParams = {
   type: 'object',
   properties: { id: pathIdSchema, bidId: pathIdSchema },
   required: ['id', 'bidId'],
+  additionalProperties: false,
 } as const;
 const withSession = <T>(schema: T) => ({ anyOf: [schema, expiredSessionReply] }) as const;
 
@@ -49,7 +46,7 @@ export const instantClimbRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: tokenQuery,
+          querystring: sessionOnlyQuery,
           response: {
             200: withSession({
               type: 'array',
@@ -182,7 +179,7 @@ export const instantClimbRoutes = routesPlugin(
         preHandler: app.requireSession,
         schema: {
           params: bidParams,
-          querystring: tokenQuery,
+          querystring: sessionOnlyQuery,
           response: {
             200: withSession({
               type: 'array',
@@ -239,7 +236,7 @@ export const instantClimbRoutes = routesPlugin(
         preHandler: app.requireSession,
         schema: {
           params: bidParams,
-          querystring: tokenQuery,
+          querystring: sessionOnlyQuery,
           response: { 200: withSession(messageList), 404: messageList, 422: messageList },
         },
       } as const,
@@ -259,7 +256,7 @@ export const instantClimbRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: tokenQuery,
+          querystring: sessionOnlyQuery,
           response: {
             200: withSession({
               type: 'array',

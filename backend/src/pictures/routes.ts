@@ -1,4 +1,4 @@
-import { sessionTokenProperty } from '../auth/sessions';
+import { sessionOnlyQuery } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
 import { drawPicture } from './drawn';
@@ -18,10 +18,12 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
           type: 'object',
           properties: { name: { type: 'string', pattern: PICTURE_NAME.source } },
           required: ['name'],
+          additionalProperties: false,
         },
         querystring: {
           type: 'object',
           properties: { w: { type: 'string', enum: COPY_WIDTHS.map(String) } },
+          additionalProperties: false,
         },
       },
     } as const,
@@ -50,11 +52,7 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
     '/mobile-photo-settings.json',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: sessionTokenProperty,
-          additionalProperties: false,
-        },
+        querystring: sessionOnlyQuery,
         response: { 200: { type: 'array', items: { type: 'string' } } },
       },
     } as const,

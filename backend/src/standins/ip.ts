@@ -95,6 +95,20 @@ export const ipRoutes = routesPlugin([], async (app) => {
           properties: { format: { type: 'string', maxLength: 10 } },
           additionalProperties: false,
         },
+        // JSON, or the address as plain text (sent as it is, not serialised).
+        response: {
+          200: {
+            anyOf: [
+              {
+                type: 'object',
+                properties: { ip: { type: 'string' } },
+                required: ['ip'],
+                additionalProperties: false,
+              },
+              { type: 'string' },
+            ],
+          },
+        },
       },
     } as const,
     async (request, reply) => {
@@ -112,6 +126,7 @@ export const ipRoutes = routesPlugin([], async (app) => {
           type: 'object',
           properties: { ip: { type: 'string', maxLength: 45 } },
           required: ['ip'],
+          additionalProperties: false,
         },
         response: {
           200: geoSchema,

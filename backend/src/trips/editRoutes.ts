@@ -172,6 +172,7 @@ export const tripEditRoutes = routesPlugin(
             type: 'object',
             properties: { id: { type: 'string', maxLength: 20 } },
             required: ['id'],
+            additionalProperties: false,
           },
           response,
         },

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { tripConfirmationEntrySchema } from '../bookings/records';
 import { PLUGIN } from '../http/pluginNames';
 import { routesPlugin } from '../http/routesPlugin';
@@ -116,11 +116,7 @@ export const tripRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { ...sessionTokenProperty },
-            additionalProperties: false,
-          },
+          querystring: sessionOnlyQuery,
           response: {
             200: {
               anyOf: [

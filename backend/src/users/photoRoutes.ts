@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { refused, refuse, type Outcome } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
@@ -21,15 +21,16 @@ const pictureRecord = {
   properties: { id: { type: 'integer' }, image: { type: 'string' }, url: { type: 'string' } },
   additionalProperties: false,
 } as const;
-const withSession = { type: 'object', properties: { ...sessionTokenProperty } } as const;
 const pictureBody = {
   type: 'object',
   properties: { ...sessionTokenProperty, image_file: { type: 'string' } },
   required: ['image_file'],
+  additionalProperties: false,
 } as const;
 const byId = {
   type: 'object',
   properties: { ...sessionTokenProperty, image_id: { type: 'integer', minimum: 1 } },
+  additionalProperties: false,
 } as const;
 const saidReplies = {
   200: { anyOf: [messageList, expiredSessionReply] },
@@ -72,7 +73,7 @@ export const photoRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: withSession,
+          querystring: sessionOnlyQuery,
           response: {
             200: { anyOf: [{ type: 'array', items: pictureRecord }, expiredSessionReply] },
           },
@@ -110,7 +111,7 @@ export const photoRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: withSession,
+          querystring: sessionOnlyQuery,
           response: { 200: { anyOf: [pictureRecord, expiredSessionReply] } },
         },
       } as const,

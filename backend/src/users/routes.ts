@@ -1,5 +1,5 @@
 import { expiredSessionReply } from '../accounts/replySchemas';
-import { currentUser, sessionTokenProperty } from '../auth/sessions';
+import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
@@ -63,7 +63,7 @@ export const userRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: { type: 'object', properties: { ...sessionTokenProperty } },
+          querystring: sessionOnlyQuery,
           response: { 200: { anyOf: [aboutSchema, expiredSessionReply] } },
         },
       } as const,
@@ -103,6 +103,7 @@ export const userRoutes = routesPlugin(
               },
             },
             required: ['user'],
+            additionalProperties: false,
           },
           response: {
             200: { anyOf: [messageList, expiredSessionReply] },
@@ -123,7 +124,7 @@ export const userRoutes = routesPlugin(
       {
         preHandler: app.requireSession,
         schema: {
-          querystring: { type: 'object', properties: { ...sessionTokenProperty } },
+          querystring: sessionOnlyQuery,
           response: {
             200: {
               anyOf: [
