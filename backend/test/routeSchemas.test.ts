@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
+import { WRITES_PER_MINUTE } from '../src/http/writeRateLimit';
 import { tempDir, testServer } from './helpers';
 
 // Every route declares what it takes and what it answers: input schemas check the input and
@@ -47,6 +48,7 @@ interface Route {
   url: string;
   schema: Partial<Record<(typeof INPUT_PARTS)[number] | 'response', Schema>>;
   preHandler: unknown[];
+  config: { rateLimit?: unknown };
   /** The scope the route was registered in, whose serialiser compiler made its serialisers. */
   scope: FastifyInstance;
 }
@@ -66,12 +68,18 @@ async function routesOf(): Promise<{ app: FastifyInstance; routes: Route[] }> {
           url: options.url,
           schema: (options.schema ?? {}) as Route['schema'],
           preHandler: [options.preHandler ?? []].flat(),
+          config: (options.config ?? {}) as Route['config'],
           scope: this,
         });
       }
     }),
   );
   return { app, routes };
+}
+
+/** A path of the route, its parameters filled in. */
+function pathOf(route: Route): string {
+  return route.url.replace(/:\w+/g, '1');
 }
 
 /** The schema and every schema inside it. */
@@ -174,5 +182,49 @@ describe('route schemas', () => {
       ...OWN_SESSION_CHECK,
     ];
     expect(listed.filter((name) => !names.has(name))).toEqual([]);
+  });
+});
+
+// The server's own refusals (http/errors.ts) pass through the route's reply schema for their
+// status: a schema of another shape there turns the refusal into a fault.
+describe("the server's own refusals", () => {
+  const BODIES = [
+    ['XML', 'text/xml', '<trip/>'],
+    ['broken JSON', 'application/json', '{"p":'],
+    ['a body over the limit', 'application/json', `"${'x'.repeat(1024 * 1024)}"`],
+  ] as const;
+
+  it('answer a body the server cannot take with a refusal, not a fault', async () => {
+    const { app, routes } = await routesOf();
+    const faults: string[] = [];
+    for (const route of routes.filter((r) => r.method !== 'GET')) {
+      for (const [label, type, payload] of BODIES) {
+        const res = await app.inject({
+          method: route.method as 'POST',
+          url: pathOf(route),
+          headers: { 'content-type': type },
+          payload,
+        });
+        if (res.statusCode >= 500) faults.push(`${route.name}, ${label}: ${res.statusCode}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('tell every write past the limit to wait', async () => {
+    const { app, routes } = await routesOf();
+    const limited = routes.filter((r) => r.method !== 'GET' && r.config.rateLimit !== false);
+    for (let i = 0; i < WRITES_PER_MINUTE; i++)
+      await app.inject({ method: 'DELETE', url: '/dev/faults' });
+    const answers = [];
+    for (const route of limited) {
+      const res = await app.inject({
+        method: route.method as 'POST',
+        url: pathOf(route),
+        payload: {},
+      });
+      answers.push(`${route.name}: ${res.statusCode} ${Object.keys(res.json()).join()}`);
+    }
+    expect(answers).toEqual(limited.map((r) => `${r.name}: 429 error`));
   });
 });

@@ -13,7 +13,7 @@ import {
   uploadLicence,
   verifyPhoneCode,
 } from './service';
-import { messageListSchema as messageList } from '../http/replySchemas';
+import { messageListSchema as messageList, serverRefusalSchema } from '../http/replySchemas';
 
 // Host verification: the status, the phone code, the licence photo and the agreement. Every
 // answer the client shows is a message list, refusals too.
@@ -22,7 +22,8 @@ const okReply = { anyOf: [messageList, expiredSessionReply] } as const;
 const refusals = {
   413: messageList,
   422: messageList,
-  429: messageList,
+  // The phone code's own limit, or the server's limit on writes.
+  429: { anyOf: [messageList, serverRefusalSchema] },
   503: messageList,
 } as const;
 

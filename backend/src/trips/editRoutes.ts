@@ -44,13 +44,21 @@ const refusal = {
   properties: { errors: messageList },
   required: ['errors'],
 } as const;
+// The form's own refusals carry `errors`; the server's refusal of a body it cannot read, of a
+// body too large or of a path too long carries `error`. One object rather than anyOf: the
+// reply to a busy database takes its shape from the first of these.
+const formOrServerRefusal = {
+  type: 'object',
+  properties: { errors: messageList, error: { type: 'string' } },
+  additionalProperties: false,
+} as const;
 const response = {
   200: { anyOf: [messageList, expiredSessionReply] },
-  400: refusal,
+  400: formOrServerRefusal,
   403: refusal,
   404: refusal,
-  413: refusal,
-  415: refusal,
+  413: formOrServerRefusal,
+  415: formOrServerRefusal,
   422: refusal,
 } as const;
 
