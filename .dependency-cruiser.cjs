@@ -127,6 +127,15 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'client-uses-its-own-packages',
+      comment:
+        'The phone app uses only the packages the root package.json names; the server’s ' +
+        'live in backend/package.json.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
+    {
       name: 'no-circular',
       comment: 'No module takes part in a cycle of imports that run.',
       severity: 'error',
