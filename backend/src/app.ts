@@ -31,6 +31,7 @@ import { replyCompression } from './http/compression';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
+import { TIME_LIMITS, timeLimitOptions, type TimeLimits } from './http/timeLimits';
 import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStorePlugin } from './pictures/plugin';
@@ -70,6 +71,8 @@ export interface BuildOptions {
   mailFrom?: string;
   /** The phone apps that may open this server's activation links. */
   appLinks?: AppLinkSettings;
+  /** How long the server waits on clients; tests shorten them. */
+  timeLimits?: TimeLimits;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -85,6 +88,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
+    ...timeLimitOptions(options.timeLimits ?? TIME_LIMITS),
   });
 
   const dataDir = options.dataDir && resolve(options.dataDir);

@@ -4,9 +4,19 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
+import type { TimeLimits } from '../src/http/timeLimits';
 
 /** The PUBLIC_URL production test servers get unless a test names its own. */
 export const TEST_PUBLIC_URL = 'https://tarvola.example';
+
+/** Limits short enough to pass within a test: a fifth of a second for headers and request. */
+export const SHORT_TIME_LIMITS: TimeLimits = {
+  headersMs: 200,
+  requestMs: 200,
+  idleMs: 5_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 20,
+};
 
 /** A server on its own in-memory database, closed when the test ends. */
 export async function testServer(

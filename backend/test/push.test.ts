@@ -2,10 +2,12 @@ import { get, type IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { TIME_LIMITS } from '../src/http/timeLimits';
 import { PushHub, payloadFor, type PushContent } from '../src/push/hub';
+import { KEEP_ALIVE_MS } from '../src/push/routes';
 import { sendPush } from '../src/push/send';
 import { activate, activationLinkFor, newAccount, signUp } from './accountHelpers';
-import { testServer } from './helpers';
+import { SHORT_TIME_LIMITS, testServer } from './helpers';
 
 const CONTENT: PushContent = { title: 'New bid', body: 'Maya bid $120', data: { bid_id: 7 } };
 
@@ -104,6 +106,22 @@ function register(app: FastifyInstance, p: string, token: string, type: string) 
 }
 
 describe('the dev push channel', () => {
+  it('stays open past the request time limit, which ends once the request is in', async () => {
+    const app = await testServer({ timeLimits: SHORT_TIME_LIMITS });
+    const ana = await newAccount(app);
+    await register(app, ana.auth_token, 'ana-web', 'web');
+    const stream = await openStream(await listening(app), 'ana-web');
+    await stream.waitFor(1);
+    await new Promise((r) => setTimeout(r, 3 * SHORT_TIME_LIMITS.requestMs));
+    expect(await sendPush(app, ana.id, CONTENT)).toEqual({ delivered: 1 });
+    expect((await stream.waitFor(2))[1]).toMatchObject({ title: 'New bid' });
+    stream.close();
+  });
+
+  it('writes to a quiet stream well within the idle limit', () => {
+    expect(2 * KEEP_ALIVE_MS).toBeLessThanOrEqual(TIME_LIMITS.idleMs);
+  });
+
   it('answers an event stream and delivers pushes in the shape of each device', async () => {
     const app = await testServer();
     const ana = await newAccount(app);

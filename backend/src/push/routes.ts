@@ -3,7 +3,7 @@ import { routesPlugin } from '../http/routesPlugin';
 import { deliverMissedPushes } from './send';
 
 // Proxies and browsers drop a silent stream after a while; a comment line keeps it open.
-const KEEP_ALIVE_MS = 20 * 1000;
+export const KEEP_ALIVE_MS = 20 * 1000;
 
 /**
  * Outside production: the push channel of the web build, server-sent events keyed by the
