@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { settingsOrExit } from './config';
 import { migrateToLatest, openDatabase } from './db/plugin';
 import { pendingLicences } from './hosting/repository';
 import { approveLicence } from './hosting/service';
@@ -11,7 +12,7 @@ import { findUserByEmail } from './users/repository';
 const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail>';
 
 const [command, argument] = process.argv.slice(2);
-const dataDir = resolve(process.env.DATA_DIR || './data');
+const dataDir = resolve(settingsOrExit().dataDir);
 const db = openDatabase(join(dataDir, 'tarvola.sqlite'));
 
 async function run(): Promise<number> {

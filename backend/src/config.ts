@@ -1,8 +1,132 @@
+import envSchema, { type JSONSchemaType } from 'env-schema';
+import type { AppLinkSettings } from './appLinks/siteFiles';
 import { STRONG_COST, TEST_COST, type ScryptCost } from './auth/passwords';
 
 export type Mode = 'production' | 'development' | 'test';
 
 export const MODES: readonly Mode[] = ['production', 'development', 'test'];
+
+/** What the server takes from its environment (the README's table of server settings). */
+export interface Settings {
+  mode: Mode;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Demo accounts with published passwords: outside production, there only when asked for. */
+  seed: boolean;
+  serveClient: boolean;
+  publicUrl?: string;
+  /** Production only: elsewhere the outbox stands in for e-mail. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  stripeSecretKey?: string;
+  appLinks: AppLinkSettings;
+}
+
+interface Environment {
+  TARVOLA_MODE: Mode;
+  PORT: number;
+  HOST: string;
+  DATA_DIR: string;
+  SERVE_CLIENT?: string;
+  TARVOLA_SEED?: string;
+  PUBLIC_URL?: string;
+  SMTP_URL?: string;
+  MAIL_FROM?: string;
+  STRIPE_SECRET_KEY?: string;
+  APPLE_TEAM_ID?: string;
+  IOS_BUNDLE_ID?: string;
+  ANDROID_PACKAGE?: string;
+  ANDROID_CERT_SHA256?: string;
+}
+
+const TEXT = { type: 'string', nullable: true } as const;
+
+const ENVIRONMENT: JSONSchemaType<Environment> = {
+  type: 'object',
+  required: ['TARVOLA_MODE', 'PORT', 'HOST', 'DATA_DIR'],
+  properties: {
+    TARVOLA_MODE: { type: 'string', enum: MODES, default: 'development' },
+    PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8100 },
+    HOST: { type: 'string', default: '127.0.0.1' },
+    DATA_DIR: { type: 'string', default: './data' },
+    SERVE_CLIENT: TEXT,
+    TARVOLA_SEED: TEXT,
+    PUBLIC_URL: TEXT,
+    SMTP_URL: TEXT,
+    MAIL_FROM: TEXT,
+    STRIPE_SECRET_KEY: TEXT,
+    APPLE_TEAM_ID: TEXT,
+    IOS_BUNDLE_ID: TEXT,
+    ANDROID_PACKAGE: TEXT,
+    ANDROID_CERT_SHA256: TEXT,
+  },
+};
+
+const REFUSALS: { [K in keyof Environment]?: (value: string | undefined) => string } = {
+  TARVOLA_MODE: (value) => `TARVOLA_MODE must be one of ${MODES.join(', ')}, not "${value}"`,
+  PORT: (value) => `PORT must be a port number, not "${value}"`,
+};
+
+const SMTP_URL = /^smtps?:\/\/[^\s]+$/;
+
+function isSetting(name: string): name is keyof Environment {
+  return name in ENVIRONMENT.properties;
+}
+
+/**
+ * The settings from the environment, an empty variable counting as unset. Throws, naming each
+ * variable that cannot make a server.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value));
+  let read: Environment;
+  try {
+    read = envSchema({ schema: ENVIRONMENT, data: given, env: false });
+  } catch (err) {
+    const problems = (err as { errors?: { instancePath: string; message?: string }[] }).errors;
+    if (!problems) throw err;
+    const lines = problems.map(({ instancePath, message }) => {
+      const name = instancePath.slice(1);
+      const refusal = isSetting(name) ? REFUSALS[name] : undefined;
+      return refusal ? refusal(given[name]) : `${name} ${message}`;
+    });
+    throw new Error([...new Set(lines)].join('\n'), { cause: err });
+  }
+  const mode = read.TARVOLA_MODE;
+  const smtpUrl = mode === 'production' ? read.SMTP_URL : undefined;
+  // Never echoed: it holds a password.
+  if (smtpUrl && !SMTP_URL.test(smtpUrl))
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// URL');
+  return {
+    mode,
+    port: read.PORT,
+    host: read.HOST,
+    dataDir: read.DATA_DIR,
+    seed: mode !== 'production' || read.TARVOLA_SEED === 'true',
+    serveClient: read.SERVE_CLIENT !== 'false',
+    publicUrl: read.PUBLIC_URL,
+    smtpUrl,
+    mailFrom: read.MAIL_FROM,
+    stripeSecretKey: read.STRIPE_SECRET_KEY,
+    appLinks: {
+      appleTeamId: read.APPLE_TEAM_ID,
+      iosBundleId: read.IOS_BUNDLE_ID,
+      androidPackage: read.ANDROID_PACKAGE,
+      androidCertFingerprints: read.ANDROID_CERT_SHA256,
+    },
+  };
+}
+
+/** The settings, or their refusal on stderr and exit code 1: for the commands that start. */
+export function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+}
 
 export interface ServerConfig {
   mode: Mode;

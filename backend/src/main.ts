@@ -1,66 +1,41 @@
+import closeWithGrace from 'close-with-grace';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { MODES, type Mode } from './config';
+import { settingsOrExit } from './config';
 import { smtpTransport } from './mail/smtpMailer';
 import { DEMO_LOGINS } from './seed/demo';
 
-function fail(message: string): never {
-  console.error(message);
+// Requests in flight get this long to finish; a close that hangs must not keep the port.
+const CLOSE_GRACE_MS = 10_000;
+
+const { port, host, smtpUrl, ...options } = settingsOrExit();
+
+let app: FastifyInstance;
+try {
+  app = buildServer({ ...options, mailTransport: smtpUrl ? smtpTransport(smtpUrl) : undefined });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
   process.exit(1);
 }
 
-const env = process.env;
-const mode = (env.TARVOLA_MODE || 'development') as Mode;
-if (!MODES.includes(mode)) fail(`TARVOLA_MODE must be one of ${MODES.join(', ')}, not "${mode}"`);
-const port = Number(env.PORT || 8100);
-if (!Number.isInteger(port) || port < 0 || port > 65535)
-  fail(`PORT must be a port number, not "${env.PORT}"`);
-const host = env.HOST || '127.0.0.1';
-const dataDir = env.DATA_DIR || './data';
-// Demo accounts with published passwords have no place on a production server unless asked for.
-const seed = mode !== 'production' || env.TARVOLA_SEED === 'true';
-
-// The outbox stands in for e-mail outside production.
-const smtpUrl = mode === 'production' ? env.SMTP_URL : undefined;
-if (smtpUrl && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl))
-  fail('SMTP_URL must be an smtp:// or smtps:// URL'); // never echoed: it holds a password
-
-let app: ReturnType<typeof buildServer>;
-try {
-  app = buildServer({
-    mode,
-    dataDir,
-    seed,
-    serveClient: env.SERVE_CLIENT !== 'false',
-    publicUrl: env.PUBLIC_URL || undefined,
-    stripeSecretKey: env.STRIPE_SECRET_KEY || undefined,
-    mailTransport: smtpUrl ? smtpTransport(smtpUrl) : undefined,
-    mailFrom: env.MAIL_FROM || undefined,
-    appLinks: {
-      appleTeamId: env.APPLE_TEAM_ID,
-      iosBundleId: env.IOS_BUNDLE_ID,
-      androidPackage: env.ANDROID_PACKAGE,
-      androidCertFingerprints: env.ANDROID_CERT_SHA256,
-    },
-  });
-} catch (err) {
-  fail(err instanceof Error ? err.message : String(err));
-}
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) process.exit(1); // a second signal: stop waiting
-    closing = true;
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'Close failed');
-        process.exit(1);
-      },
-    );
-  });
-}
+// A second signal stops at once.
+closeWithGrace(
+  {
+    delay: CLOSE_GRACE_MS,
+    logger: false,
+    onTimeout: (ms) => app.log.error(`Not closed after ${ms} ms: stopping`),
+  },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'Uncaught error: closing');
+    else if (signal) app.log.info(`${signal}: closing`);
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'Close failed');
+      throw error;
+    }
+  },
+);
 
 let url: string;
 try {
@@ -70,11 +45,11 @@ try {
   process.exit(1);
 }
 
-const lines = [`Tarvola reference server (${mode}) at ${url}`, `Data: ${dataDir}`];
-if (seed) {
+const lines = [`Tarvola reference server (${options.mode}) at ${url}`, `Data: ${options.dataDir}`];
+if (options.seed) {
   lines.push('Demo log-ins:');
   for (const l of DEMO_LOGINS)
     lines.push(`  ${l.email.padEnd(24)} ${l.password.padEnd(18)} ${l.note}`);
 }
-if (mode !== 'production') lines.push(`Sent e-mails, SMS and pushes: ${url}dev/outbox`);
+if (options.mode !== 'production') lines.push(`Sent e-mails, SMS and pushes: ${url}dev/outbox`);
 console.log(lines.join('\n'));

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, type Settings } from '../src/config';
+
+const DEFAULTS: Settings = {
+  mode: 'development',
+  port: 8100,
+  host: '127.0.0.1',
+  dataDir: './data',
+  seed: true,
+  serveClient: true,
+  publicUrl: undefined,
+  smtpUrl: undefined,
+  mailFrom: undefined,
+  stripeSecretKey: undefined,
+  appLinks: {
+    appleTeamId: undefined,
+    iosBundleId: undefined,
+    androidPackage: undefined,
+    androidCertFingerprints: undefined,
+  },
+};
+
+describe('readSettings', () => {
+  it.each<[string, NodeJS.ProcessEnv, Partial<Settings>]>([
+    ['nothing set', { PATH: '/bin' }, {}],
+    ['every variable empty', { TARVOLA_MODE: '', PORT: '', HOST: '', SERVE_CLIENT: '' }, {}],
+    [
+      'the listening address and data folder',
+      { PORT: '8200', HOST: '0.0.0.0', DATA_DIR: '/srv/tarvola' },
+      { port: 8200, host: '0.0.0.0', dataDir: '/srv/tarvola' },
+    ],
+    ['production', { TARVOLA_MODE: 'production' }, { mode: 'production', seed: false }],
+    [
+      'production seeded on request',
+      { TARVOLA_MODE: 'production', TARVOLA_SEED: 'true' },
+      { mode: 'production', seed: true },
+    ],
+    ['the API only', { SERVE_CLIENT: 'false' }, { serveClient: false }],
+    ['a client switch that is not "false"', { SERVE_CLIENT: 'no' }, { serveClient: true }],
+    ['SMTP_URL outside production', { SMTP_URL: 'not a url' }, {}],
+    [
+      'SMTP_URL in production',
+      { TARVOLA_MODE: 'production', SMTP_URL: 'smtps://u:p@mail.example:465' },
+      { mode: 'production', seed: false, smtpUrl: 'smtps://u:p@mail.example:465' },
+    ],
+    [
+      'the senders, gateway and app links',
+      {
+        PUBLIC_URL: 'https://tarvola.example',
+        MAIL_FROM: 'Tarvola <hi@tarvola.example>',
+        STRIPE_SECRET_KEY: 'sk_test_1',
+        APPLE_TEAM_ID: 'ABCDE12345',
+        IOS_BUNDLE_ID: 'com.example.ios',
+        ANDROID_PACKAGE: 'com.example.android',
+        ANDROID_CERT_SHA256: 'AB:CD',
+      },
+      {
+        publicUrl: 'https://tarvola.example',
+        mailFrom: 'Tarvola <hi@tarvola.example>',
+        stripeSecretKey: 'sk_test_1',
+        appLinks: {
+          appleTeamId: 'ABCDE12345',
+          iosBundleId: 'com.example.ios',
+          androidPackage: 'com.example.android',
+          androidCertFingerprints: 'AB:CD',
+        },
+      },
+    ],
+  ])('reads %s', (_label, env, expected) => {
+    expect(readSettings(env)).toEqual({ ...DEFAULTS, ...expected });
+  });
+
+  it.each<[NodeJS.ProcessEnv, string]>([
+    [
+      { TARVOLA_MODE: 'staging' },
+      'TARVOLA_MODE must be one of production, development, test, not "staging"',
+    ],
+    [{ PORT: 'http' }, 'PORT must be a port number, not "http"'],
+    [{ PORT: '80.5' }, 'PORT must be a port number, not "80.5"'],
+    [{ PORT: '65536' }, 'PORT must be a port number, not "65536"'],
+    [
+      { TARVOLA_MODE: 'prod', PORT: '-1' },
+      'TARVOLA_MODE must be one of production, development, test, not "prod"\n' +
+        'PORT must be a port number, not "-1"',
+    ],
+    [
+      { TARVOLA_MODE: 'production', SMTP_URL: 'http://mailer:hunter2@mail.example' },
+      'SMTP_URL must be an smtp:// or smtps:// URL',
+    ],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(new Error(message));
+  });
+});
