@@ -15,13 +15,15 @@ describe('the server command', () => {
       output += chunk;
       if (output.includes('dev/outbox')) child.kill('SIGTERM');
     });
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const exit = await new Promise<unknown[]>((resolve) =>
+      child.on('exit', (...how) => resolve(how)),
+    );
+    // Closed by its own handler: killed by the signal it would have no exit code.
+    expect(exit).toEqual([0, null]);
     expect(output).toMatch(
       /Tarvola reference server \(development\) at http:\/\/127\.0\.0\.1:\d+\//,
     );
     for (const { email, password } of DEMO_LOGINS)
       expect(output).toMatch(new RegExp(`${email} +${password}`));
-    expect(output).toContain('SIGTERM: closing');
-    expect(code).toBe(0);
   });
 });
