@@ -35,6 +35,7 @@ module.exports = {
           '^src/templates/sharpPicture\\.ts$',
           '^src/templates/(shell|modals)/',
           '^src/trips/(HomeCtrl|MiscService|TripService|tripServices|bookingServices)\\.ts$',
+          '^src/payments/paymentServices\\.ts$',
           '^src/accounts/(accountServices|UserService|accountReply|formInputs|logOut)\\.ts$',
         ],
       },

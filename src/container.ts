@@ -23,6 +23,7 @@ import type { ScreenContext } from './screenContext';
 import type { KeptCopyScreen } from './shell/screenContext';
 import { buildUrl } from './shell/urls';
 import { loadScreenParts, type Screen } from './shell/screens';
+import { paymentServices } from './payments/paymentServices';
 import { bookingServices } from './trips/bookingServices';
 import { tripServices } from './trips/tripServices';
 
@@ -121,7 +122,11 @@ export async function createContainer(
       // behind stays and says why.
       checkout: async () => {
         try {
-          await Promise.all([platform.checkout(), services.group(bookingServices)]);
+          await Promise.all([
+            platform.checkout(),
+            services.group(bookingServices),
+            services.group(paymentServices),
+          ]);
         } catch (error) {
           void feedback.alert(PAYMENTS_UNAVAILABLE_TEXT);
           throw error;

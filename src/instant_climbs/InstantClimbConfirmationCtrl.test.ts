@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
-import { BOOKING_FAILED_TEXT, LIABILITIES } from '../trips/cardPayment';
+import { BOOKING_FAILED_TEXT, LIABILITIES } from '../payments/cardPayment';
 import {
   BID_LOAD_FAILED_TEXT,
   POPUP_TITLE,

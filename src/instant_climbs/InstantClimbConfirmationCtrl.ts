@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
-import { canPay, payByCard, unpaid, type CardPaymentState } from '../trips/cardPayment';
+import { canPay, payByCard, unpaid, type CardPaymentState } from '../payments/cardPayment';
 import type { Bid, InstantClimb } from './records';
 import { instantClimbServices } from './instantClimbServices';
 

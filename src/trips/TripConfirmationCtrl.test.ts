@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PAYMENTS_UNAVAILABLE_TEXT } from '../container';
 import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
-import { ERROR_CANCEL } from './StripeCharge';
-import { BOOKING_FAILED_TEXT, LIABILITIES } from './cardPayment';
+import { ERROR_CANCEL } from '../payments/StripeCharge';
+import { BOOKING_FAILED_TEXT, LIABILITIES } from '../payments/cardPayment';
 import { POPUP_TITLE, type TripConfirmationCtrl } from './TripConfirmationCtrl';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
 

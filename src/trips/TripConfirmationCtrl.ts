@@ -5,7 +5,7 @@ import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
-import { canPay, payByCard, unpaid, type CardPaymentState } from './cardPayment';
+import { canPay, payByCard, unpaid, type CardPaymentState } from '../payments/cardPayment';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
 import { tripServices } from './tripServices';
 import { bookingServices } from './bookingServices';

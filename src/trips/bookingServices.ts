@@ -1,27 +1,13 @@
-// The services of card payment and booking: they load with the first screen that pays, never
-// in the first download.
+// The services of booking a trip: they load with the first screen that books, never in the
+// first download.
 import type { ServiceGroup } from '../services';
-import type { StripeCharge } from './StripeCharge';
 import type { TripConfirmationService } from './TripConfirmationService';
 
 export interface BookingServices {
-  stripeCharge: StripeCharge;
   tripConfirmation: TripConfirmationService;
 }
 
-export const bookingServices: ServiceGroup<Promise<BookingServices>> = ({
-  api,
-  log,
-  platform,
-  settings,
-}) =>
-  Promise.all([import('./StripeCharge'), import('./TripConfirmationService')]).then(
-    ([charge, confirmation]) => ({
-      stripeCharge: new charge.StripeCharge({
-        checkout: platform.checkout,
-        publishableKey: settings.STRIPE_PUBLISHABLE_KEY,
-        log,
-      }),
-      tripConfirmation: new confirmation.TripConfirmationService(api, log),
-    }),
-  );
+export const bookingServices: ServiceGroup<Promise<BookingServices>> = ({ api, log }) =>
+  import('./TripConfirmationService').then((confirmation) => ({
+    tripConfirmation: new confirmation.TripConfirmationService(api, log),
+  }));

@@ -5,7 +5,7 @@ import { failureText } from '../server/failure';
 import type { ScreenContext } from '../screenContext';
 import type { ProductMeta } from './StripeCharge';
 import type { BookingCompletion } from '../server/messageReply';
-import { bookingServices } from './bookingServices';
+import { paymentServices } from './paymentServices';
 
 /** The five agreements, in the order the form shows them. */
 export const LIABILITIES = [
@@ -79,7 +79,7 @@ export async function payByCard(
   state.ProductMeta = meta;
   state.checkingOut = true;
   // Loaded before the route opened.
-  const { stripeCharge } = await ctx.services.group(bookingServices);
+  const { stripeCharge } = await ctx.services.group(paymentServices);
   const outcome = await stripeCharge.getStripeToken(meta);
   state.checkingOut = false;
   if (!outcome.ok) {
