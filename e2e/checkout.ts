@@ -56,9 +56,15 @@ export async function openBooking(page: Page, tripId: number, mode: 'ios' | 'md'
   await page.locator(`${CONFIRMATION} h2`, { hasText: 'Trip Confirmation' }).waitFor();
 }
 
+/** Ticks the five agreements and waits until "Pay with Card" can take focus and taps. */
 export async function agreeToAll(page: Page, screen = CONFIRMATION) {
   const boxes = page.locator(`${screen} [data-testid="agree"]`);
   for (let i = 0; i < 5; i++) await boxes.nth(i).tap();
+  // Ionic enables its inner button a frame after the tick.
+  await page.waitForFunction(
+    (sel) => document.querySelector(sel)?.shadowRoot?.querySelector('button')?.disabled === false,
+    `${screen} [data-testid="pay-with-card"]`,
+  );
 }
 
 export async function fillCard(page: Page, number: string, email = 'climber@tarvola.test') {
