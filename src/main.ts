@@ -5,7 +5,7 @@ import { config } from './config';
 import { createContainer } from './container';
 import { createPlatform } from './platform';
 import { setUpIonic } from './shell/ionic';
-import { CHECKOUT, CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
+import { CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
 import Root from './templates/shell/root.vue';
@@ -40,7 +40,6 @@ async function boot() {
     .provide(NAVIGATOR, container.nav)
     .provide(CONFIG, config)
     .provide(MAPS, platform.maps)
-    .provide(CHECKOUT, platform.checkout)
     .provide(READY, platform.ready)
     .provide(CONNECTION, container.connection)
     .mount('#app');

@@ -58,16 +58,16 @@ export class InstantClimbBidService {
   bookInstantClimb(
     instantClimbId: Id,
     bidId: Id,
-    stripeToken: string,
-    stripeEmail: string,
+    cardToken: string,
+    payerEmail: string,
     done: BookingCompletion,
   ): void {
     single(
       this.api.post('/mobile-instant-climb-book-trip.json', {
         instant_climb_id: instantClimbId,
         bid_id: bidId,
-        stripeToken,
-        stripeEmail,
+        stripeToken: cardToken,
+        stripeEmail: payerEmail,
       }),
       (outcome) => this.board.counted(readBookingReply(outcome)),
       done,

@@ -2,7 +2,13 @@ import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
-import { canPay, payByCard, unpaid, type CardPaymentState } from '../payments/cardPayment';
+import {
+  canPay,
+  payByCard,
+  unpaid,
+  type CardPaymentState,
+  type Liability,
+} from '../payments/cardPayment';
 import type { Bid, InstantClimb } from './records';
 import { instantClimbServices } from './instantClimbServices';
 
@@ -43,6 +49,11 @@ export class InstantClimbConfirmationCtrl {
   /** Whether "Pay with Card" is enabled. */
   canPay(): boolean {
     return !!this.state.bid && canPay(this.state);
+  }
+
+  /** Ticks or unticks one of the five agreements. */
+  tick(key: Liability, agreed: boolean): void {
+    this.state[key] = agreed;
   }
 
   async charge(): Promise<void> {

@@ -26,8 +26,10 @@ function charge(checkout = createFakeCheckout()) {
     publishableKey: 'pk_test_key',
     log: (m) => logged.push(m),
   });
+  const shown: unknown[] = [];
+  const show = (sheet: unknown) => shown.push(sheet);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { stripeCharge, checkout, logged, settle };
+  return { stripeCharge, checkout, logged, settle, show, shown };
 }
 
 describe('StripeCharge.getStripeToken', () => {
@@ -44,10 +46,13 @@ describe('StripeCharge.getStripeToken', () => {
   });
 
   it('configures a checkout of its own per call, with the key and the title', async () => {
-    const { stripeCharge, checkout, settle } = charge();
-    void stripeCharge.getStripeToken(META);
-    void stripeCharge.getStripeToken({ ...META, title: 'Joshua Tree', image: undefined });
+    const { stripeCharge, checkout, settle, show, shown } = charge();
+    void stripeCharge.getStripeToken(META, show);
+    void stripeCharge.getStripeToken({ ...META, title: 'Joshua Tree', image: undefined }, show);
     await settle();
+    // Each opening's sheet goes to the screen.
+    expect(shown).toEqual(checkout.sheets);
+    expect(shown).toHaveLength(2);
     expect(checkout.configured).toEqual([
       { key: 'pk_test_key', name: 'Red Rocks day' },
       { key: 'pk_test_key', name: 'Joshua Tree' },
@@ -68,7 +73,7 @@ describe('StripeCharge.getStripeToken', () => {
     [
       'a token',
       { paid: true, token: { id: 'tok_1', email: 'a@b.co' } },
-      { ok: true, stripeToken: 'tok_1', stripeEmail: 'a@b.co' },
+      { ok: true, cardToken: 'tok_1', payerEmail: 'a@b.co' },
     ],
     [
       'a token without an id',
@@ -82,8 +87,8 @@ describe('StripeCharge.getStripeToken', () => {
       { ok: false, reason: 'Your card was declined.' },
     ],
   ] as const)('%s', async (_name, end, expected) => {
-    const { stripeCharge, checkout, settle } = charge();
-    const outcome = stripeCharge.getStripeToken(META);
+    const { stripeCharge, checkout, settle, show } = charge();
+    const outcome = stripeCharge.getStripeToken(META, show);
     await settle();
     checkout.end(end);
     expect(await outcome).toEqual(expected);
@@ -92,12 +97,13 @@ describe('StripeCharge.getStripeToken', () => {
   it('a checkout that cannot load fails with its words and is logged', async () => {
     const fake = createFakeCheckout();
     fake.unavailable = true;
-    const { stripeCharge, logged } = charge(fake);
-    expect(await stripeCharge.getStripeToken(META)).toEqual({
+    const { stripeCharge, logged, show, shown } = charge(fake);
+    expect(await stripeCharge.getStripeToken(META, show)).toEqual({
       ok: false,
       reason: 'Stripe.js did not load',
     });
     expect(logged).toEqual(['checkout did not load']);
     expect(fake.opened).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });

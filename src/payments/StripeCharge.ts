@@ -1,6 +1,7 @@
-// The checkout operation every payment uses: the trip booking now, the bid payment later.
+// The checkout operation every payment uses: the trip booking and the bid payment. Named for
+// Stripe, it opens whichever checkout the facility picked: Stripe's, or the local test checkout.
 import type { DebugLog } from '../core/log';
-import type { CheckoutFacility } from '../platform/checkout';
+import type { CheckoutFacility, CheckoutSheet } from '../platform/checkout';
 
 /** What is paid for, as the checkout shows it. */
 export interface ProductMeta {
@@ -12,8 +13,12 @@ export interface ProductMeta {
   image?: string;
 }
 
-export type StripeTokenOutcome =
-  { ok: true; stripeToken: string; stripeEmail: string } | { ok: false; reason: string };
+/**
+ * A card token's id (Stripe's, or the local test checkout's `tok_test_…`) and the payer's
+ * e-mail as entered in the sheet; or why there is none.
+ */
+export type CardTokenOutcome =
+  { ok: true; cardToken: string; payerEmail: string } | { ok: false; reason: string };
 
 /** The checkout ended with a token record that has no id. */
 export const ERROR_STRIPETOKEN_UNDEFINED = 'ERROR_STRIPETOKEN_UNDEFINED';
@@ -37,8 +42,14 @@ export interface StripeChargeDeps {
 export class StripeCharge {
   constructor(private readonly deps: StripeChargeDeps) {}
 
-  /** Opens a checkout of its own for `meta`; resolves once it has ended, never rejects. */
-  async getStripeToken(meta: ProductMeta): Promise<StripeTokenOutcome> {
+  /**
+   * Opens a checkout of its own for `meta` and hands its sheet to `show`, for the screen to
+   * render; resolves once it has ended, never rejects.
+   */
+  async getStripeToken(
+    meta: ProductMeta,
+    show: (sheet: CheckoutSheet) => void,
+  ): Promise<CardTokenOutcome> {
     let facility: CheckoutFacility;
     try {
       facility = await this.deps.checkout();
@@ -47,16 +58,19 @@ export class StripeCharge {
       return { ok: false, reason: error instanceof Error ? error.message : String(error) };
     }
     const checkout = facility.configure({ key: this.deps.publishableKey, name: meta.title });
-    const end = await checkout.open({
-      name: meta.title,
-      description: meta.description,
-      amount: amountInCents(meta.priceUSD),
-      ...(meta.image ? { image: meta.image } : {}),
-    });
+    const end = await checkout.open(
+      {
+        name: meta.title,
+        description: meta.description,
+        amount: amountInCents(meta.priceUSD),
+        ...(meta.image ? { image: meta.image } : {}),
+      },
+      show,
+    );
     if (!end.paid) return { ok: false, reason: end.reason ?? ERROR_CANCEL };
     const { id, email } = end.token;
     if (typeof id !== 'string' || id === '')
       return { ok: false, reason: ERROR_STRIPETOKEN_UNDEFINED };
-    return { ok: true, stripeToken: id, stripeEmail: email };
+    return { ok: true, cardToken: id, payerEmail: email };
   }
 }

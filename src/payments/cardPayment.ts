@@ -1,11 +1,12 @@
 // Paying by card for what a screen books: the five agreements, the checkout, then the booking
 // request. The trip booking and the bid payment both pay this way.
+import type { CheckoutSheet } from '../platform/checkout';
 import type { BusyState } from '../shell/busy';
 import { failureText } from '../server/failure';
-import type { ScreenContext } from '../screenContext';
-import type { ProductMeta } from './StripeCharge';
 import type { BookingCompletion } from '../server/messageReply';
+import type { ScreenContext } from '../screenContext';
 import { paymentServices } from './paymentServices';
+import type { ProductMeta } from './StripeCharge';
 
 /** The five agreements, in the order the form shows them. */
 export const LIABILITIES = [
@@ -22,8 +23,8 @@ export interface CardPaymentState extends BusyState, Record<Liability, boolean> 
   ProductMeta?: ProductMeta;
   /** What the message popup shows. */
   message: string;
-  /** The checkout sheet of this screen is open. */
-  checkingOut: boolean;
+  /** The open checkout's sheet, which the screen shows; null while none is open. */
+  checkout: CheckoutSheet | null;
 }
 
 export const BOOKING_FAILED_TEXT =
@@ -40,7 +41,7 @@ export function unpaid(): CardPaymentState {
     liability_5: false,
     message: '',
     freezeButton: false,
-    checkingOut: false,
+    checkout: null,
   };
 }
 
@@ -55,8 +56,8 @@ export function canPay(state: CardPaymentState): boolean {
 }
 
 export interface Booking {
-  /** Sends the booking request with the checkout's token. */
-  book(stripeToken: string, stripeEmail: string, done: BookingCompletion): void;
+  /** Sends the booking request with the checkout's card token and the payer's e-mail. */
+  book(cardToken: string, payerEmail: string, done: BookingCompletion): void;
   /** Title of the popup that shows the server's answer. */
   popupTitle: string;
   /** Where the screen goes once that popup is closed. */
@@ -69,7 +70,7 @@ export interface Booking {
  * no message list says so and stays, so the climber can look before paying again.
  */
 export async function payByCard(
-  ctx: ScreenContext,
+  ctx: Pick<ScreenContext, 'services' | 'feedback' | 'log'>,
   state: CardPaymentState,
   meta: ProductMeta,
   booking: Booking,
@@ -77,18 +78,17 @@ export async function payByCard(
   if (!canPay(state)) return;
   state.freezeButton = true;
   state.ProductMeta = meta;
-  state.checkingOut = true;
   // Loaded before the route opened.
   const { stripeCharge } = await ctx.services.group(paymentServices);
-  const outcome = await stripeCharge.getStripeToken(meta);
-  state.checkingOut = false;
+  const outcome = await stripeCharge.getStripeToken(meta, (sheet) => (state.checkout = sheet));
+  state.checkout = null;
   if (!outcome.ok) {
     ctx.log('checkout ended without a token', outcome.reason);
     state.freezeButton = false;
     return;
   }
   ctx.feedback.showLoading('Loading...', true);
-  booking.book(outcome.stripeToken, outcome.stripeEmail, (result) => {
+  booking.book(outcome.cardToken, outcome.payerEmail, (result) => {
     ctx.feedback.hideLoading();
     state.freezeButton = false;
     if (!result.ok) {

@@ -1,7 +1,6 @@
 // Typed keys through which templates reach shared things.
 import type { InjectionKey } from 'vue';
 import type { Config } from '../config';
-import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
 import type { ReadyFacility } from '../platform/ready';
 import type { Connection } from './connection';
@@ -13,7 +12,5 @@ export const CONFIG: InjectionKey<Config> = Symbol('config');
 export const MAPS: InjectionKey<() => Promise<MapsFacility>> = Symbol('maps');
 /** When the page has loaded and painted. */
 export const READY: InjectionKey<ReadyFacility> = Symbol('ready');
-/** The checkout facility, loaded before a paying route opens. */
-export const CHECKOUT: InjectionKey<() => Promise<CheckoutFacility>> = Symbol('checkout');
 /** Whether the server can be reached now. */
 export const CONNECTION: InjectionKey<Connection> = Symbol('connection');

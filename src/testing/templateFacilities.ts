@@ -1,12 +1,10 @@
 // What the app's root provides to templates, built from fakes. Mount with `{ global }`.
-import type { CheckoutFacility } from '../platform/checkout';
 import type { MapsFacility } from '../platform/maps';
-import { createFakeCheckout } from '../platform/checkout/fake';
 import { createFakeMaps } from '../platform/maps/fake';
 import { createFakeReady, type FakeReady } from '../platform/ready/fake';
 import { createFakeNetwork } from '../platform/network/fake';
 import { createConnection, type Connection } from '../shell/connection';
-import { CHECKOUT, CONFIG, CONNECTION, MAPS, READY } from '../shell/keys';
+import { CONFIG, CONNECTION, MAPS, READY } from '../shell/keys';
 import { TEST_CONFIG } from './testConfig';
 
 export interface TemplateFacilityOptions {
@@ -14,8 +12,6 @@ export interface TemplateFacilityOptions {
   loadMaps?: () => Promise<MapsFacility>;
   /** Paint timing a test drives; by default the page has painted. */
   ready?: FakeReady;
-  /** The checkout the sheet renders; by default one that shows nothing. */
-  checkout?: CheckoutFacility;
   /** Online unless told otherwise. */
   connection?: Connection;
 }
@@ -23,7 +19,6 @@ export interface TemplateFacilityOptions {
 export function templateFacilities({
   loadMaps,
   ready = createFakeReady(),
-  checkout = createFakeCheckout(),
   connection = createConnection(createFakeNetwork()),
 }: TemplateFacilityOptions = {}) {
   const maps = createFakeMaps();
@@ -32,7 +27,6 @@ export function templateFacilities({
       [CONFIG]: TEST_CONFIG,
       [MAPS]: loadMaps ?? (async () => maps),
       [READY]: ready,
-      [CHECKOUT]: async () => checkout,
       [CONNECTION]: connection,
     },
   };

@@ -5,7 +5,13 @@ import type { Trip } from '../server/records/trip';
 import type { User } from '../server/records/user';
 import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
-import { canPay, payByCard, unpaid, type CardPaymentState } from '../payments/cardPayment';
+import {
+  canPay,
+  payByCard,
+  unpaid,
+  type CardPaymentState,
+  type Liability,
+} from '../payments/cardPayment';
 import { LOAD_FAILED_TEXT } from './TripCtrl';
 import { tripServices } from './tripServices';
 import { bookingServices } from './bookingServices';
@@ -45,6 +51,11 @@ export class TripConfirmationCtrl {
   /** Whether "Pay with Card" is enabled. */
   canPay(): boolean {
     return canPay(this.state);
+  }
+
+  /** Ticks or unticks one of the five agreements. */
+  tick(key: Liability, agreed: boolean): void {
+    this.state[key] = agreed;
   }
 
   async charge(): Promise<void> {

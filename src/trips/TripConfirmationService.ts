@@ -23,12 +23,12 @@ export class TripConfirmationService {
    * Pays for and books the trip. Single completion: the server answers a message list both
    * when it booked and when it refused, and both are the value.
    */
-  bookTrip(tripId: Id, stripeToken: string, stripeEmail: string, done: BookingCompletion): void {
+  bookTrip(tripId: Id, cardToken: string, payerEmail: string, done: BookingCompletion): void {
     single(
       this.api.post('/mobile-user-book-trip.json', {
         trip_id: tripId,
-        stripeToken,
-        stripeEmail,
+        stripeToken: cardToken,
+        stripeEmail: payerEmail,
       }),
       readBookingReply,
       done,

@@ -32,14 +32,16 @@ export interface CardToken {
 export type CheckoutEnd = { paid: true; token: CardToken } | { paid: false; reason?: string };
 
 export interface Checkout {
-  /** Shows the sheet. Resolves once it has ended; never rejects. */
-  open(product: CheckoutProduct): Promise<CheckoutEnd>;
+  /**
+   * Opens the sheet for `product` and hands it to `show`, for the screen to render until the
+   * checkout ends. Resolves once it has ended; never rejects. A checkout that cannot start
+   * ends without showing a sheet.
+   */
+  open(product: CheckoutProduct, show: (sheet: CheckoutSheet) => void): Promise<CheckoutEnd>;
 }
 
 export interface CheckoutFacility {
   configure(config: CheckoutConfig): Checkout;
-  /** The sheet of the open checkout, which a view renders. */
-  readonly sheet: CheckoutSheet;
 }
 
 /** The card as typed into the test checkout's own fields. */
@@ -56,29 +58,32 @@ export interface PayEntry {
   card?: CardFields;
 }
 
-/** `test`: the local test checkout with its own card fields; `stripe`: Stripe's card input. */
-export type CheckoutKind = 'test' | 'stripe';
+/** `local`: the local test checkout with its own card fields; `stripe`: Stripe's card input. */
+export type CheckoutKind = 'local' | 'stripe';
 
-/** The open sheet. */
-export interface SheetRequest {
+/** What an open sheet shows while the payer is in it; the checkout changes it. */
+export interface SheetStatus {
+  /** The checkout's words for a refused card; empty when there are none. */
+  readonly error: string;
+  /** A token is being made: Pay waits. */
+  readonly busy: boolean;
+  /** The phone's or browser's wallet on offer ("Apple Pay", "Google Pay"); empty when none. */
+  readonly wallet: string;
+}
+
+/** One open checkout's sheet: what it shows and the payer's commands. */
+export interface CheckoutSheet {
+  /** Tells one opening from the next. */
   readonly id: number;
   readonly kind: CheckoutKind;
   readonly product: CheckoutProduct;
-  /** The checkout's words for a refused card; empty when there are none. */
-  error: string;
-  /** A token is being made: Pay waits. */
-  busy: boolean;
-  /** The phone's or browser's wallet on offer ("Apple Pay", "Google Pay"); empty when none. */
-  wallet: string;
-}
-
-export interface CheckoutSheet {
-  readonly state: { request: SheetRequest | null };
+  /** Reactive: a view that renders it follows it. */
+  readonly status: SheetStatus;
   /** Makes a token of the entry: ends the checkout, or shows the refusal in the sheet. */
   pay(entry: PayEntry): void;
   /** Opens the wallet's own sheet; call from the tap itself. */
   payWithWallet(): void;
-  /** The payer closed the sheet: the checkout ends without a reason. */
+  /** The payer closed the sheet: the checkout ends without a reason. Nothing once it ended. */
   close(): void;
   /** Draws Stripe's card input into `element`; returns its remover. Nothing in the test checkout. */
   mountCard(element: HTMLElement): () => void;

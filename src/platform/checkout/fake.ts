@@ -1,4 +1,5 @@
-// A recording checkout for tests: each opening waits until the test ends it.
+// A recording checkout for tests: each opening shows a sheet and waits until the test ends it.
+import { markRaw } from 'vue';
 import type {
   CheckoutConfig,
   CheckoutEnd,
@@ -10,6 +11,8 @@ import type {
 export interface FakeCheckout extends CheckoutFacility {
   configured: CheckoutConfig[];
   opened: CheckoutProduct[];
+  /** The sheets shown, one per opening. */
+  sheets: CheckoutSheet[];
   /** Set to make loading the facility fail, as offline. */
   unavailable: boolean;
   /** Ends the oldest open checkout. */
@@ -20,23 +23,29 @@ export interface FakeCheckout extends CheckoutFacility {
 
 export function createFakeCheckout(): FakeCheckout {
   const waiting: Array<(end: CheckoutEnd) => void> = [];
-  const sheet: CheckoutSheet = {
-    state: { request: null },
-    pay() {},
-    payWithWallet() {},
-    close() {},
-    mountCard: () => () => {},
-  };
   const fake: FakeCheckout = {
     configured: [],
     opened: [],
+    sheets: [],
     unavailable: false,
-    sheet,
     configure(config) {
       fake.configured.push(config);
       return {
-        open(product) {
+        open(product, show) {
           fake.opened.push(product);
+          // Held as it is, as the real sheets are.
+          const sheet: CheckoutSheet = markRaw({
+            id: fake.opened.length,
+            kind: 'local',
+            product,
+            status: { error: '', busy: false, wallet: '' },
+            pay() {},
+            payWithWallet() {},
+            close() {},
+            mountCard: () => () => {},
+          });
+          fake.sheets.push(sheet);
+          show(sheet);
           return new Promise((resolve) => waiting.push(resolve));
         },
       };

@@ -15,7 +15,7 @@ export type {
   CheckoutProduct,
   CheckoutSheet,
   PayEntry,
-  SheetRequest,
+  SheetStatus,
 } from './definitions';
 
 export interface CheckoutSettings {

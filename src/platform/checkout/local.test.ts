@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeTransport } from '../http/fake';
-import type { CheckoutEnd, PayEntry } from './definitions';
+import type { CheckoutEnd, CheckoutSheet, PayEntry } from './definitions';
 import { localCheckout } from './local';
 import { UNREACHABLE_TEXT } from './sheet';
 
@@ -17,20 +17,21 @@ function openLocal() {
     now: () => new Date(2026, 5, 15),
   });
   const ends: CheckoutEnd[] = [];
+  const shown: CheckoutSheet[] = [];
   void facility
     .configure({ key: '', name: PRODUCT.name })
-    .open(PRODUCT)
+    .open(PRODUCT, (sheet) => shown.push(sheet))
     .then((end) => ends.push(end));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { transport, sheet: facility.sheet, ends, settle };
+  return { facility, transport, sheet: shown[0]!, shown, ends, settle };
 }
 
 describe('local test checkout', () => {
   it('shows the product, asks the stand-in for a token and ends with it', async () => {
     const { transport, sheet, ends, settle } = openLocal();
-    expect(sheet.state.request).toMatchObject({ kind: 'test', product: PRODUCT, error: '' });
+    expect(sheet).toMatchObject({ kind: 'local', product: PRODUCT, status: { error: '' } });
     sheet.pay(ENTRY);
-    expect(sheet.state.request?.busy).toBe(true);
+    expect(sheet.status.busy).toBe(true);
     await settle();
     expect(transport.requests).toHaveLength(1);
     const [request] = transport.requests;
@@ -47,7 +48,10 @@ describe('local test checkout', () => {
     expect(ends).toEqual([
       { paid: true, token: { id: 'tok_test_abc', email: 'climber@tarvola.test' } },
     ]);
-    expect(sheet.state.request).toBeNull();
+    // Once ended, the sheet takes no more taps.
+    sheet.pay(ENTRY);
+    await settle();
+    expect(transport.requests).toHaveLength(1);
   });
 
   it('a card refused before asking stays in the sheet with its words; no request', async () => {
@@ -55,7 +59,7 @@ describe('local test checkout', () => {
     sheet.pay({ ...ENTRY, card: { ...CARD, cvc: '1' } });
     await settle();
     expect(transport.requests).toEqual([]);
-    expect(sheet.state.request).toMatchObject({
+    expect(sheet.status).toMatchObject({
       error: "Your card's security code is invalid.",
       busy: false,
     });
@@ -76,10 +80,10 @@ describe('local test checkout', () => {
     sheet.pay(ENTRY);
     answer(transport);
     await settle();
-    expect(sheet.state.request).toMatchObject({ error: text, busy: false });
+    expect(sheet.status).toMatchObject({ error: text, busy: false });
     expect(ends).toEqual([]);
     sheet.pay(ENTRY);
-    expect(sheet.state.request).toMatchObject({ error: '', busy: true });
+    expect(sheet.status).toMatchObject({ error: '', busy: true });
     transport.reply(200, TOKEN);
     await settle();
     expect(ends).toMatchObject([{ paid: true }]);
@@ -100,6 +104,18 @@ describe('local test checkout', () => {
     transport.reply(200, TOKEN);
     await settle();
     expect(ends).toEqual([{ paid: false }]);
-    expect(sheet.state.request).toBeNull();
+    sheet.close();
+    expect(ends).toEqual([{ paid: false }]);
+  });
+
+  it('opening another checkout ends the one still open, whose sheet takes no more taps', async () => {
+    const { facility, transport, ends, shown, settle } = openLocal();
+    void facility.configure({ key: '', name: '' }).open(PRODUCT, (sheet) => shown.push(sheet));
+    await settle();
+    expect(ends).toEqual([{ paid: false }]);
+    expect(shown.map((sheet) => sheet.id)).toEqual([1, 2]);
+    shown[0]!.pay(ENTRY);
+    await settle();
+    expect(transport.requests).toEqual([]);
   });
 });

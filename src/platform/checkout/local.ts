@@ -3,7 +3,7 @@
 import type { Transport } from '../http';
 import { CARD_REFUSALS, cardDigits, cardRefusal, readExpiry } from './cardRules';
 import type { CardToken, CheckoutFacility, PayEntry } from './definitions';
-import { SheetStore, UNREACHABLE_TEXT, type SheetDriver, type Tokenised } from './sheet';
+import { SheetOpener, UNREACHABLE_TEXT, type SheetDriver, type Tokenised } from './sheet';
 
 export const TOKEN_PATH = '/dev/checkout/tokens';
 
@@ -14,12 +14,9 @@ export interface LocalCheckoutDeps {
 }
 
 export function localCheckout(deps: LocalCheckoutDeps): CheckoutFacility {
-  const sheet = new SheetStore();
-  const driver: SheetDriver = { kind: 'test', tokenise: (entry) => tokenise(entry, deps) };
-  return {
-    sheet,
-    configure: () => ({ open: (product) => sheet.open(product, driver) }),
-  };
+  const sheets = new SheetOpener();
+  const driver: SheetDriver = { kind: 'local', tokenise: (entry) => tokenise(entry, deps) };
+  return { configure: () => ({ open: (product, show) => sheets.open(product, driver, show) }) };
 }
 
 async function tokenise(entry: PayEntry, deps: LocalCheckoutDeps): Promise<Tokenised> {

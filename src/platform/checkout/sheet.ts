@@ -1,6 +1,7 @@
-// The sheet's life, shared by both checkouts: one open request at a time, a refusal shown in
-// the sheet until the payer tries again, and exactly one end per opening.
-import { reactive } from 'vue';
+// The sheet's life, shared by both checkouts: one open sheet at a time, a refusal shown in the
+// sheet until the payer tries again, and exactly one end per opening. The sheet itself belongs
+// to the screen that shows it; this keeps only which opening is still open.
+import { markRaw, reactive } from 'vue';
 import type {
   CardToken,
   CheckoutEnd,
@@ -8,7 +9,7 @@ import type {
   CheckoutProduct,
   CheckoutSheet,
   PayEntry,
-  SheetRequest,
+  SheetStatus,
 } from './definitions';
 
 /** Shown in the sheet when no answer came. */
@@ -28,79 +29,66 @@ export interface SheetDriver {
   payWithWallet?(): Promise<Tokenised | null>;
 }
 
-interface Open {
-  request: SheetRequest;
-  driver: SheetDriver;
-  end(end: CheckoutEnd): void;
-}
+type Status = { -readonly [K in keyof SheetStatus]: SheetStatus[K] };
 
-export class SheetStore implements CheckoutSheet {
-  readonly state: { request: SheetRequest | null } = reactive({ request: null });
-  private current: Open | null = null;
+export class SheetOpener {
+  /** Ends the open sheet; null when none is open. */
+  private endOpen: ((end: CheckoutEnd) => void) | null = null;
   private ids = 0;
 
-  open(product: CheckoutProduct, driver: SheetDriver): Promise<CheckoutEnd> {
+  open(
+    product: CheckoutProduct,
+    driver: SheetDriver,
+    show: (sheet: CheckoutSheet) => void,
+  ): Promise<CheckoutEnd> {
     // A sheet left open by an earlier payment counts as closed.
-    this.finish({ paid: false });
+    this.endOpen?.({ paid: false });
     return new Promise((resolve) => {
-      this.state.request = {
-        id: ++this.ids,
-        kind: driver.kind,
-        product,
-        error: '',
-        busy: false,
-        wallet: '',
+      const status: Status = reactive({ error: '', busy: false, wallet: '' });
+      let open = true;
+      const finish = (end: CheckoutEnd) => {
+        if (!open) return;
+        open = false;
+        if (this.endOpen === finish) this.endOpen = null;
+        resolve(end);
       };
-      const open: Open = { request: this.state.request, driver, end: resolve };
-      this.current = open;
+      const settle = (tokenised: Promise<Tokenised | null>) => {
+        status.busy = true;
+        status.error = '';
+        void tokenised
+          .catch((): Tokenised => ({ error: UNREACHABLE_TEXT }))
+          .then((outcome) => {
+            if (!open) return;
+            status.busy = false;
+            if (outcome === null) return;
+            if ('token' in outcome) finish({ paid: true, token: outcome.token });
+            else status.error = outcome.error;
+          });
+      };
+      this.endOpen = finish;
+      show(
+        // The screen's state holds the sheet; its status is reactive already.
+        markRaw({
+          id: ++this.ids,
+          kind: driver.kind,
+          product,
+          status,
+          pay(entry: PayEntry) {
+            if (open && !status.busy) settle(driver.tokenise(entry));
+          },
+          payWithWallet() {
+            if (open && !status.busy && driver.payWithWallet) settle(driver.payWithWallet());
+          },
+          close: () => finish({ paid: false }),
+          mountCard: (element: HTMLElement) => (open && driver.mountCard?.(element)) || (() => {}),
+        }),
+      );
       driver
         .findWallet?.()
         .then((wallet) => {
-          if (this.current === open) open.request.wallet = wallet;
+          if (open) status.wallet = wallet;
         })
         .catch(() => {});
     });
-  }
-
-  pay(entry: PayEntry): void {
-    const open = this.current;
-    if (!open || open.request.busy) return;
-    this.settle(open, open.driver.tokenise(entry));
-  }
-
-  payWithWallet(): void {
-    const open = this.current;
-    if (!open || open.request.busy || !open.driver.payWithWallet) return;
-    this.settle(open, open.driver.payWithWallet());
-  }
-
-  close(): void {
-    this.finish({ paid: false });
-  }
-
-  mountCard(element: HTMLElement): () => void {
-    return this.current?.driver.mountCard?.(element) ?? (() => {});
-  }
-
-  private settle(open: Open, tokenised: Promise<Tokenised | null>): void {
-    open.request.busy = true;
-    open.request.error = '';
-    void tokenised
-      .catch((): Tokenised => ({ error: UNREACHABLE_TEXT }))
-      .then((outcome) => {
-        if (this.current !== open) return;
-        open.request.busy = false;
-        if (outcome === null) return;
-        if ('token' in outcome) this.finish({ paid: true, token: outcome.token });
-        else open.request.error = outcome.error;
-      });
-  }
-
-  private finish(end: CheckoutEnd): void {
-    const open = this.current;
-    if (!open) return;
-    this.current = null;
-    this.state.request = null;
-    open.end(end);
   }
 }

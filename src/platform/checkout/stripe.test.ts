@@ -1,6 +1,6 @@
 import type { Stripe } from '@stripe/stripe-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CheckoutEnd } from './definitions';
+import type { CheckoutEnd, CheckoutSheet } from './definitions';
 import { stripeCheckout } from './stripe';
 import { UNREACHABLE_TEXT } from './sheet';
 
@@ -34,13 +34,16 @@ async function openStripe(
     return load() as Promise<Stripe>;
   });
   const ends: CheckoutEnd[] = [];
+  const shown: CheckoutSheet[] = [];
   void facility
     .configure({ key: 'pk_test_1', name: 'Red Rocks' })
-    .open(PRODUCT)
+    .open(PRODUCT, (sheet) => shown.push(sheet))
     .then((end) => ends.push(end));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   await settle();
-  return { ...fake, sheet: facility.sheet, ends, keys, settle };
+  // Absent when the checkout could not start.
+  const sheet = shown[0] as CheckoutSheet;
+  return { ...fake, sheet, shown, ends, keys, settle };
 }
 
 describe('Stripe checkout', () => {
@@ -55,7 +58,7 @@ describe('Stripe checkout', () => {
   it('draws the card input, makes a token of it with the e-mail typed', async () => {
     const { sheet, stripe, card, create, ends, keys, settle, paymentRequest } = await openStripe();
     expect(keys).toEqual(['pk_test_1']);
-    expect(sheet.state.request).toMatchObject({ kind: 'stripe', product: PRODUCT, wallet: '' });
+    expect(sheet).toMatchObject({ kind: 'stripe', product: PRODUCT, status: { wallet: '' } });
     expect(paymentRequest.canMakePayment).toHaveBeenCalled();
     expect(stripe.paymentRequest).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -96,7 +99,7 @@ describe('Stripe checkout', () => {
     stripe.createToken.mockResolvedValue(result);
     sheet.pay({ email });
     await settle();
-    expect(sheet.state.request?.error).toBe(text);
+    expect(sheet.status.error).toBe(text);
     expect(ends).toEqual([]);
   });
 
@@ -107,13 +110,13 @@ describe('Stripe checkout', () => {
     const { sheet, handlers, paymentRequest, ends, settle } = await openStripe(
       fakeStripe({ wallet: offered }),
     );
-    expect(sheet.state.request?.wallet).toBe(label);
+    expect(sheet.status.wallet).toBe(label);
     sheet.payWithWallet();
     expect(paymentRequest.show).toHaveBeenCalledOnce();
     // Backing out of the wallet leaves the sheet open.
     handlers.cancel!();
     await settle();
-    expect(sheet.state.request).toMatchObject({ busy: false, error: '' });
+    expect(sheet.status).toMatchObject({ busy: false, error: '' });
     sheet.payWithWallet();
     const complete = vi.fn();
     handlers.token!({ token: { id: 'tok_w' }, payerEmail: 'w@b.co', complete });
@@ -123,10 +126,10 @@ describe('Stripe checkout', () => {
   });
 
   it('Stripe.js that cannot be reached ends the checkout with a reason, no sheet', async () => {
-    const { sheet, ends } = await openStripe(fakeStripe(), () =>
+    const { shown, ends } = await openStripe(fakeStripe(), () =>
       Promise.reject(new Error('offline')),
     );
-    expect(sheet.state.request).toBeNull();
+    expect(shown).toEqual([]);
     expect(ends).toEqual([{ paid: false, reason: UNREACHABLE_TEXT }]);
   });
 });

@@ -3,24 +3,23 @@
 import type { Stripe, StripeCardElement } from '@stripe/stripe-js';
 import { isWellFormedEmail, CARD_REFUSALS } from './cardRules';
 import type { CheckoutConfig, CheckoutFacility, CheckoutProduct } from './definitions';
-import { SheetStore, UNREACHABLE_TEXT, type SheetDriver, type Tokenised } from './sheet';
+import { SheetOpener, UNREACHABLE_TEXT, type SheetDriver, type Tokenised } from './sheet';
 
 /** Stripe.js set up with a publishable key. */
 export type StripeFor = (key: string) => Promise<Stripe>;
 
 export function stripeCheckout(stripeFor: StripeFor): CheckoutFacility {
-  const sheet = new SheetStore();
+  const sheets = new SheetOpener();
   return {
-    sheet,
     configure: (config) => ({
-      open: async (product) => {
+      open: async (product, show) => {
         let stripe: Stripe;
         try {
           stripe = await stripeFor(config.key);
         } catch {
           return { paid: false, reason: UNREACHABLE_TEXT };
         }
-        return sheet.open(product, stripeDriver(stripe, config, product));
+        return sheets.open(product, stripeDriver(stripe, config, product), show);
       },
     }),
   };

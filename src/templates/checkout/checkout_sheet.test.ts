@@ -1,11 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CheckoutEnd, CheckoutFacility, CheckoutProduct } from '../../platform/checkout';
+import type {
+  CheckoutEnd,
+  CheckoutFacility,
+  CheckoutProduct,
+  CheckoutSheet as Sheet,
+} from '../../platform/checkout';
 import { createFakeTransport } from '../../platform/http/fake';
 import { localCheckout } from '../../platform/checkout/local';
-import { SheetStore, type SheetDriver } from '../../platform/checkout/sheet';
+import { SheetOpener, type SheetDriver } from '../../platform/checkout/sheet';
 import { holdersOf } from '../../testing/isolatedText';
-import { templateFacilities } from '../../testing/templateFacilities';
 import CheckoutSheet from './checkout_sheet.vue';
 
 const PRODUCT: CheckoutProduct = {
@@ -23,12 +27,13 @@ afterEach(() => {
 
 async function mountSheet(facility: CheckoutFacility, product = PRODUCT) {
   const ends: CheckoutEnd[] = [];
+  const shown: Sheet[] = [];
   void facility
     .configure({ key: '', name: product.name })
-    .open(product)
+    .open(product, (sheet) => shown.push(sheet))
     .then((end) => ends.push(end));
-  const { global } = templateFacilities({ checkout: facility });
-  const wrapper = mount(CheckoutSheet, { global, attachTo: document.body });
+  await flushPromises();
+  const wrapper = mount(CheckoutSheet, { props: { sheet: shown[0]! }, attachTo: document.body });
   mounted.push(wrapper);
   await flushPromises();
   // The sheet is teleported to the page's body.
@@ -131,7 +136,15 @@ describe('checkout sheet', () => {
     target?.click();
     await flushPromises();
     expect(ends).toEqual([{ paid: false }]);
-    expect(find('checkout')).toBeNull();
+  });
+
+  it('leaving the screen with the sheet open closes it', async () => {
+    const { ends, wrapper } = await mountSheet(
+      localCheckout({ apiUrl: '', transport: createFakeTransport() }),
+    );
+    wrapper.unmount();
+    await flushPromises();
+    expect(ends).toEqual([{ paid: false }]);
   });
 
   it("Stripe's card input is drawn into the sheet; a wallet on offer gets its button", async () => {
@@ -145,10 +158,9 @@ describe('checkout sheet', () => {
       findWallet: async () => 'Apple Pay',
       payWithWallet,
     };
-    const sheet = new SheetStore();
+    const sheets = new SheetOpener();
     const facility: CheckoutFacility = {
-      sheet,
-      configure: () => ({ open: (product) => sheet.open(product, driver) }),
+      configure: () => ({ open: (product, show) => sheets.open(product, driver, show) }),
     };
     const { find, wrapper } = await mountSheet(facility);
     expect(find('card-number')).toBeNull();

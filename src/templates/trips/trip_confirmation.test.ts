@@ -28,7 +28,7 @@ async function mountScreen() {
   c.transport.reply(200, DETAIL);
   await c.settle();
   const ctrl = c.nav.state.current?.screen?.ctrl as TripConfirmationCtrl;
-  const { global } = templateFacilities({ checkout: c.fakes.checkout });
+  const { global } = templateFacilities();
   const wrapper = mount(TripConfirmation, { props: { ctrl }, global, attachTo: document.body });
   mounted.push(wrapper);
   return { c, ctrl, wrapper };
@@ -84,15 +84,18 @@ describe('booking screen layout', () => {
     expect(disabled(wrapper, 'cancel')).toBe(false);
   });
 
-  it('a tap on "Pay with Card" opens the checkout and disables the button until it ends', async () => {
+  it('a tap on "Pay with Card" shows the checkout and disables the button until it ends', async () => {
     const { c, wrapper } = await mountScreen();
+    const sheet = () => document.querySelector('[data-testid="checkout-name"]');
     for (const box of wrapper.findAll('input[type="checkbox"]')) await box.setValue(true);
     await wrapper.find('[data-testid="pay-with-card"]').trigger('click');
     await flushPromises();
     expect(c.fakes.checkout.opened).toHaveLength(1);
+    expect(sheet()?.textContent?.trim()).toBe('Red Rocks day');
     expect(disabled(wrapper, 'pay-with-card')).toBe(true);
     c.fakes.checkout.end({ paid: false });
     await flushPromises();
+    expect(sheet()).toBeNull();
     expect(disabled(wrapper, 'pay-with-card')).toBe(false);
   });
 });
