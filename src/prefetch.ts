@@ -10,7 +10,7 @@ export type Prefetch = (params: RouteParams, services: TripServices) => Promise<
 
 /** The landing's and the search screen's carousel pictures. */
 export const homePictures: Prefetch = (_, services) =>
-  services.misc.prefetchHomeImages().then(() => []);
+  services.homeImages.prefetchHomeImages().then(() => []);
 
 /** A feed's first page of trips. */
 export const feedTrips: Prefetch = (params, services) =>

@@ -14,7 +14,7 @@ export interface InstantClimbsShowState extends BusyState {
   instantClimb?: InstantClimb;
   bids_count: string;
   /** The signed-in user posted this request: no bid form then. */
-  isUser: boolean;
+  isRequester: boolean;
   isUserSignedIn: boolean;
   /** The bid form's inputs. */
   price: string;
@@ -46,7 +46,7 @@ export class InstantClimbsShowCtrl {
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
       bids_count: '',
-      isUser: false,
+      isRequester: false,
       isUserSignedIn: ctx.signedIn(),
       price: '',
       notes: '',
@@ -85,7 +85,7 @@ export class InstantClimbsShowCtrl {
         const climb = result.value;
         this.state.instantClimb = climb;
         this.state.bids_count = climb.bids_count;
-        this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
+        this.state.isRequester = isRequester(ctx.session.get('user_id'), climb.user_id);
         this.state.kept = climb.kept;
         this.connection.note();
       });
@@ -97,7 +97,7 @@ export class InstantClimbsShowCtrl {
 
   /** The bid count: the requester finds the bids in My Trips; for others it only informs. */
   viewBids(): void {
-    if (this.state.isUser) void this.ctx.nav.go('app.userTrips');
+    if (this.state.isRequester) void this.ctx.nav.go('app.userTrips');
   }
 
   /** Whether "Add Bid" is enabled. */

@@ -5,7 +5,8 @@ import type { DebugLog } from '../core/log';
 
 const HOME_IMAGES = '/mobile-photo-settings.json';
 
-export class MiscService {
+/** The landing carousel's pictures. */
+export class HomeImageService {
   private readonly early = new EarlyReplies<Outcome>();
 
   constructor(
