@@ -1,7 +1,7 @@
 import type { InAppBrowser } from '../platform/browser';
 import type { Api } from '../server/api';
 import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
-import { refusalWords } from '../server/failure';
+import { refusalText } from '../server/failure';
 import { isRecord } from '../server/records/values';
 import type { DebugLog } from '../core/log';
 import { readAccount, type Account } from './accountReply';
@@ -42,7 +42,7 @@ export class LoginService {
 function readLoginReply(outcome: Outcome): Result<Account> {
   const { body } = outcome;
   if (isRecord(body) && (body.status === 404 || body.status === '404')) {
-    return failed(outcome, refusalWords(body));
+    return failed(outcome, refusalText(body, ['errors']));
   }
   const account = readAccount(body);
   return account ? succeeded(account) : failed(outcome, '');

@@ -7,7 +7,7 @@ import {
   type Outcome,
   type Result,
 } from '../server/completion';
-import { refusalWords, serverWords } from '../server/failure';
+import { refusalText } from '../server/failure';
 import { isRecord } from '../server/records/values';
 import type { DebugLog } from '../core/log';
 
@@ -48,10 +48,7 @@ export class UserNewService {
  */
 function readSignUpReply(outcome: Outcome): Result<string> {
   const { body } = outcome;
-  if (isRecord(body) && body.status === 422) return failed(outcome, messageListText(body.errors));
+  if (isRecord(body) && body.status === 422) return failed(outcome, refusalText(body, ['errors']));
   if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
-  return failed(
-    outcome,
-    Array.isArray(body) ? messageListText(body) : serverWords(body, [refusalWords]),
-  );
+  return failed(outcome, refusalText(body, ['list', 'errors']));
 }

@@ -12,7 +12,7 @@ import {
   type OutcomeReader,
   type Result,
 } from '../server/completion';
-import { fieldWords, serverWords, textWords } from '../server/failure';
+import { isRefusal, refusalText, type RefusalShape } from '../server/failure';
 import { readMessageReply } from '../server/messageReply';
 import { readUser, type User } from '../server/records/user';
 import { isRecord } from '../server/records/values';
@@ -181,21 +181,21 @@ export class UserService {
   }
 }
 
-const userWords = [fieldWords('error'), textWords];
+const userShapes: RefusalShape[] = ['error', 'text'];
 
 /** Any success is the user's record, read tolerantly. */
 function readUserReply(outcome: Outcome): Result<User> {
   if (outcome.ok) return succeeded(readUser(outcome.body));
-  return failed(outcome, serverWords(outcome.body, userWords));
+  return failed(outcome, refusalText(outcome.body, userShapes));
 }
 
 /** A refusal's words are its `error`, or the body when it is plain text. */
 const readActivation: OutcomeReader<Account> = (outcome) => {
   const { body } = outcome;
-  const refused = !outcome.ok || (isRecord(body) && 'error' in body);
+  const refused = !outcome.ok || isRefusal(body, 'error');
   const account = refused ? null : readAccount(body);
   if (account) return succeeded(account);
-  return failed(outcome, refused ? serverWords(body, userWords) : '');
+  return failed(outcome, refused ? refusalText(body, userShapes) : '');
 };
 
 /** The server's answer to an invitation, refusals included. */
@@ -214,7 +214,7 @@ function inviteValue(raw: string): string | null {
 /** A refusal comes with an error status and is read like any answer: its `message` is shown. */
 const readInviteReply: OutcomeReader<InviteReply> = (outcome) => {
   const { body } = outcome;
-  if (!isRecord(body)) return failed(outcome, serverWords(body, [textWords]));
+  if (!isRecord(body)) return failed(outcome, refusalText(body, ['text']));
   const data = isRecord(body.data) ? body.data : {};
   const old = Array.isArray(data.old_invited) ? data.old_invited : [];
   return succeeded({

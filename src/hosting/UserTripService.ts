@@ -8,8 +8,7 @@ import {
   type Outcome,
   type Result,
 } from '../server/completion';
-import { refusalWords, serverWords, textWords } from '../server/failure';
-import { readRefusal } from '../server/records/refusal';
+import { isRefusal, refusalText } from '../server/failure';
 import type { MultipartValue } from '../server/requestWriters';
 
 /** The trip form as it is sent; texts already trimmed. */
@@ -98,8 +97,9 @@ export function tripFormFields(
  * that a saved trip is never offered to be sent twice.
  */
 function readSaveReply(outcome: Outcome): Result<string> {
-  const refusal = readRefusal(outcome.body);
-  if (refusal) return failed(outcome, messageListText(refusal.errors));
+  if (isRefusal(outcome.body, 'errors')) {
+    return failed(outcome, refusalText(outcome.body, ['errors']));
+  }
   if (outcome.ok) return succeeded(messageListText(outcome.body));
-  return failed(outcome, serverWords(outcome.body, [refusalWords, textWords]));
+  return failed(outcome, refusalText(outcome.body, ['errors', 'text']));
 }

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import { pathSegment, type Api } from '../server/api';
 import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
-import { listWords, refusalWords, serverWords } from '../server/failure';
+import { refusalText } from '../server/failure';
 import { readBookingReply, readMessageReply, type BookingCompletion } from '../server/messageReply';
 import { isRecord, textOf, type Id } from '../server/records/values';
 import {
@@ -97,5 +97,5 @@ function readSelectedBid(outcome: Outcome): Result<SelectedBid> {
   if (outcome.ok && Array.isArray(body) && isRecord(body[0]) && isRecord(body[1])) {
     return succeeded({ instantClimb: readInstantClimb(body[0]), bid: readBid(body[1]) });
   }
-  return failed(outcome, serverWords(body, [refusalWords, listWords]));
+  return failed(outcome, refusalText(body, ['errors', 'list']));
 }

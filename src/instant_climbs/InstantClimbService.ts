@@ -4,7 +4,6 @@ import { pathSegment } from '../server/api';
 import {
   failed,
   keptOf,
-  messageListText,
   single,
   succeeded,
   type KeptMark,
@@ -12,9 +11,8 @@ import {
   type Result,
 } from '../server/completion';
 import { keepNothing, type KeepThrough } from '../server/keepThrough';
-import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
+import { isRefusal, refusalText } from '../server/failure';
 import { readListPair, readMessageReply } from '../server/messageReply';
-import { readRefusal } from '../server/records/refusal';
 import { isRecord, readList, textOf, type Id } from '../server/records/values';
 import { readInstantClimb, type InstantClimb } from './records';
 
@@ -88,7 +86,7 @@ export class InstantClimbService {
         this.api.get(`/mobile-instant-climbs/${pathSegment(id)}.json`, { instant_climb_id: id }),
       ),
       (outcome) =>
-        isRecord(outcome.body) && !readRefusal(outcome.body) && outcome.ok
+        isRecord(outcome.body) && !isRefusal(outcome.body, 'errors') && outcome.ok
           ? succeeded({ ...readInstantClimb(outcome.body), ...keptOf(outcome) })
           : failed(outcome, wordsOf(outcome.body)),
       done,
@@ -153,12 +151,13 @@ export class InstantClimbService {
  * the server failed without them, so a fault is never taken for success.
  */
 export function readPostReply(outcome: Outcome): Result<void> {
-  const refusal = readRefusal(outcome.body);
-  if (refusal) return failed(outcome, messageListText(refusal.errors));
+  if (isRefusal(outcome.body, 'errors')) {
+    return failed(outcome, refusalText(outcome.body, ['errors']));
+  }
   if (!outcome.ok) return failed(outcome, wordsOf(outcome.body));
   return succeeded(undefined);
 }
 
 function wordsOf(body: unknown): string {
-  return serverWords(body, [refusalWords, listWords, fieldWords('message')]);
+  return refusalText(body, ['errors', 'list', 'message']);
 }

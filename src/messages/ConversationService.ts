@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
 import { failed, single, succeeded, type OutcomeReader, type Result } from '../server/completion';
-import { fieldWords, listWords, serverWords } from '../server/failure';
+import { isRefusal, refusalText, type RefusalShape } from '../server/failure';
 import { readAcceptedMessages } from '../server/messageReply';
 import { isRecord, readList, textOf } from '../server/records/values';
 import {
@@ -57,20 +57,20 @@ export class ConversationService {
   }
 }
 
-const words = [listWords, fieldWords('error'), fieldWords('message')];
+const shapes: RefusalShape[] = ['list', 'error', 'message'];
 
 const readIndex: OutcomeReader<ConversationSummary[]> = (outcome) => {
   const { body } = outcome;
   if (outcome.ok && isRecord(body) && Array.isArray(body.conversations)) {
     return succeeded(readList(body.conversations, readConversationSummary) ?? []);
   }
-  return failed(outcome, serverWords(body, words));
+  return failed(outcome, refusalText(body, shapes));
 };
 
 const readDetail: OutcomeReader<ConversationDetail> = (outcome) => {
   const { body } = outcome;
-  if (outcome.ok && isRecord(body) && !('error' in body)) {
+  if (outcome.ok && isRecord(body) && !isRefusal(body, 'error')) {
     return succeeded(readConversationDetail(body));
   }
-  return failed(outcome, serverWords(body, words));
+  return failed(outcome, refusalText(body, shapes));
 };

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
 import { failed, single, succeeded, type OutcomeReader, type Result } from '../server/completion';
-import { fieldWords, serverWords, textWords } from '../server/failure';
+import { refusalText, type RefusalShape } from '../server/failure';
 import { readAcceptedMessages } from '../server/messageReply';
 import { readPicture, type Picture } from '../server/records/picture';
 import { isRecord } from '../server/records/values';
@@ -37,11 +37,11 @@ export class AmgaService {
   }
 }
 
-const words = [fieldWords('error'), textWords];
+const shapes: RefusalShape[] = ['error', 'text'];
 
 const readCertificate: OutcomeReader<Picture | null> = (outcome) => {
   if (!outcome.ok || !isRecord(outcome.body))
-    return failed(outcome, serverWords(outcome.body, words));
+    return failed(outcome, refusalText(outcome.body, shapes));
   const picture = readPicture(outcome.body);
   return succeeded(picture.image ? picture : null);
 };

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
 import { failed, single, succeeded, type OutcomeReader, type Result } from '../server/completion';
-import { fieldWords, serverWords, textWords } from '../server/failure';
+import { refusalText, type RefusalShape } from '../server/failure';
 import { readAcceptedMessages } from '../server/messageReply';
 import { readPicture, type Picture } from '../server/records/picture';
 import { readList } from '../server/records/values';
@@ -49,9 +49,9 @@ export class UserPictureService {
   }
 }
 
-const words = [fieldWords('error'), textWords];
+const shapes: RefusalShape[] = ['error', 'text'];
 
 const readPictures: OutcomeReader<Picture[]> = (outcome) => {
   const list = outcome.ok ? readList(outcome.body, readPicture) : null;
-  return list ? succeeded(list) : failed(outcome, serverWords(outcome.body, words));
+  return list ? succeeded(list) : failed(outcome, refusalText(outcome.body, shapes));
 };

@@ -10,7 +10,7 @@ import {
   type OutcomeReader,
   type Result,
 } from '../server/completion';
-import { fieldWords, listWords, refusalWords, serverWords, textWords } from '../server/failure';
+import { isRefusal, refusalText, type RefusalShape } from '../server/failure';
 import { readHostStatus, type HostStatus } from '../server/records/hostStatus';
 import { readAcceptedMessages } from '../server/messageReply';
 import { readUser, type User } from '../server/records/user';
@@ -56,16 +56,16 @@ export class UserProfileService {
   }
 }
 
-const words = [listWords, fieldWords('error'), fieldWords('message')];
+const shapes: RefusalShape[] = ['list', 'error', 'message'];
 
 const readAbout: OutcomeReader<User> = (outcome) => {
   const { body } = outcome;
-  if (outcome.ok && isRecord(body) && !('error' in body)) return succeeded(readUser(body));
-  return failed(outcome, serverWords(body, words));
+  if (outcome.ok && isRecord(body) && !isRefusal(body, 'error')) return succeeded(readUser(body));
+  return failed(outcome, refusalText(body, shapes));
 };
 
 function readHostReply(outcome: Outcome): Result<HostStatus> {
   const status = readHostStatus(outcome.body);
   if (status) return succeeded(status);
-  return failed(outcome, serverWords(outcome.body, [refusalWords, textWords]));
+  return failed(outcome, refusalText(outcome.body, ['errors', 'text']));
 }

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
 import { failed, single, succeeded, type OutcomeReader, type Result } from '../server/completion';
-import { fieldWords, serverWords, textWords } from '../server/failure';
+import { refusalText, type RefusalShape } from '../server/failure';
 import { readReview, type Review } from '../server/records/review';
 import { readList } from '../server/records/values';
 
@@ -18,12 +18,12 @@ export class UserReviewService {
   }
 }
 
-const words = [fieldWords('error'), textWords];
+const shapes: RefusalShape[] = ['error', 'text'];
 
 const readReviews: OutcomeReader<[Review[], Review[]]> = (outcome) => {
   const { body } = outcome;
   const forUser = Array.isArray(body) ? readList(body[0], readReview) : null;
   const byUser = Array.isArray(body) ? readList(body[1], readReview) : null;
   if (outcome.ok && forUser && byUser) return succeeded([forUser, byUser]);
-  return failed(outcome, serverWords(body, words));
+  return failed(outcome, refusalText(body, shapes));
 };

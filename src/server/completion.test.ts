@@ -9,11 +9,12 @@ import {
   type Outcome,
   type OutcomeReader,
 } from './completion';
+import { refusalText } from './failure';
 
 const bodyOf = (o: Outcome) => o.body;
-/** Hands the body on success and fails in its message list otherwise. */
+/** Hands the body on success and fails in its refusal's words otherwise. */
 const readAny: OutcomeReader<unknown> = (o) =>
-  o.ok ? succeeded(o.body) : failed(o, messageListText(o.body));
+  o.ok ? succeeded(o.body) : failed(o, refusalText(o.body, ['errors']));
 
 const outcomes: Array<[string, Outcome, unknown, [unknown, unknown]]> = [
   ['success', { ok: true, status: 200, body: ['done'] }, ['done'], [undefined, ['done']]],
@@ -112,8 +113,7 @@ describe('messageListText', () => {
     [['Trip booked.', 'See you there.'], 'Trip booked.See you there.'],
     [[], ''],
     [['a', 2, null, { b: 1 }], 'a2{"b":1}'],
-    [{ errors: ['Title is required.', 'Price too low.'] }, 'Title is required.Price too low.'],
-    [{ errors: 'Bad.' }, 'Bad.'],
+    [{ errors: ['Title is required.', 'Price too low.'] }, ''],
     ['<html>oops</html>', '<html>oops</html>'],
     [{ code: 401 }, ''],
     [undefined, ''],

@@ -138,14 +138,12 @@ export function errorFirstArgs<T>(
 
 /**
  * A message list (an array of texts) as one text, its elements back to back. Other shapes give
- * a sensible text so a screen never breaks on them: a record's `errors`, a text as itself, else "".
+ * a sensible text so a screen never breaks on them: a text as itself, else "". A refusal's
+ * words are read by `refusalText`.
  */
 export function messageListText(body: unknown): string {
   if (Array.isArray(body)) return body.map(elementText).join('');
   if (typeof body === 'string') return body;
-  if (body !== null && typeof body === 'object' && 'errors' in body) {
-    return messageListText((body as { errors: unknown }).errors);
-  }
   return '';
 }
 

@@ -1,30 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Failure } from './completion';
-import {
-  failureText,
-  fieldWords,
-  listWords,
-  refusalWords,
-  serverWords,
-  textWords,
-  type WordsReader,
-} from './failure';
+import { failureText, isRefusal, refusalText, type RefusalShape } from './failure';
 
-const all: WordsReader[] = [
-  refusalWords,
-  listWords,
-  fieldWords('message'),
-  fieldWords('error'),
-  textWords,
-];
+const ALL: RefusalShape[] = ['errors', 'list', 'message', 'error', 'text'];
 
-describe('serverWords', () => {
+describe('refusalText', () => {
   it.each<[string, unknown, string]>([
     [
-      'a refusal',
+      'errors',
       { errors: ['Title is required.', ' Price too low.'] },
       'Title is required. Price too low.',
     ],
+    ['errors that are not all texts', { status: 422, errors: ['Bad', 7, null] }, 'Bad7'],
     ['a message list', ['No such ', 'trip'], 'No such trip'],
     ['a list that is not all texts', ['a', 2], ''],
     ['a message', { message: 'Boom' }, 'Boom'],
@@ -35,14 +22,37 @@ describe('serverWords', () => {
     ['nothing', undefined, ''],
     ['null', null, ''],
   ])('%s', (_name, body, words) => {
-    expect(serverWords(body, all)).toBe(words);
+    expect(refusalText(body, ALL)).toBe(words);
   });
 
-  it('takes the first reader that finds words, in the order given', () => {
+  // A route's shapes are all that is read: a server fault's `{ error }` on a route that refuses
+  // in `errors` leaves the screen its own text.
+  it.each<[RefusalShape[], unknown, string]>([
+    [['errors', 'list', 'message'], { error: 'Something went wrong on our side.' }, ''],
+    [['error', 'text'], { errors: ['Not yours.'] }, ''],
+    [['errors'], ['A list'], ''],
+    [['message'], 'Bare text', ''],
+  ])('shapes %j read nothing of %j', (shapes, body, words) => {
+    expect(refusalText(body, shapes)).toBe(words);
+  });
+
+  it('takes the first shape that holds words, in the order given', () => {
     const body = { errors: ['From errors.'], message: 'From message.' };
-    expect(serverWords(body, [fieldWords('message'), refusalWords])).toBe('From message.');
-    expect(serverWords(body, [refusalWords, fieldWords('message')])).toBe('From errors.');
-    expect(serverWords(body, [fieldWords('error')])).toBe('');
+    expect(refusalText(body, ['message', 'errors'])).toBe('From message.');
+    expect(refusalText(body, ['errors', 'message'])).toBe('From errors.');
+    expect(refusalText({ errors: [], message: 'Said.' }, ['errors', 'message'])).toBe('Said.');
+  });
+});
+
+describe('isRefusal', () => {
+  it.each<[unknown, boolean]>([
+    [{ errors: ['Bad ', 'input'] }, true],
+    [{ errors: [] }, true],
+    [{ errors: 'nope' }, false],
+    [['a message list'], false],
+    [undefined, false],
+  ])('%j is a refusal in errors: %s', (body, refusal) => {
+    expect(isRefusal(body, 'errors')).toBe(refusal);
   });
 });
 

@@ -1,16 +1,9 @@
 // Replies of requests that answer with a message list, or with lists by position.
 import { failed, messageListText, succeeded, type Outcome, type Result } from './completion';
-import {
-  fieldWords,
-  listWords,
-  refusalWords,
-  serverWords,
-  textWords,
-  type WordsReader,
-} from './failure';
+import { refusalText, type RefusalShape } from './failure';
 
 /** Where a failed reply keeps the server's words: `errors`, a `message`, or plain text. */
-const REPLY_WORDS: readonly WordsReader[] = [refusalWords, fieldWords('message'), textWords];
+const REPLY_SHAPES: readonly RefusalShape[] = ['errors', 'message', 'text'];
 
 /**
  * A reply that should be a message list, as its text. Anything else fails, in the server's
@@ -21,7 +14,7 @@ export function readMessageReply(outcome: Outcome): Result<string> {
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
     return succeeded(messageListText(body));
   }
-  return failed(outcome, serverWords(body, REPLY_WORDS));
+  return failed(outcome, refusalText(body, REPLY_SHAPES));
 }
 
 /** The booking reply's texts run together; a failure when the reply is no message list. */
@@ -50,7 +43,7 @@ export function readListPair<A, B>(
   if (Array.isArray(body) && Array.isArray(body[0]) && Array.isArray(body[1])) {
     return succeeded([body[0].map((x) => readFirst(x)), body[1].map((x) => readSecond(x))]);
   }
-  return failed(outcome, serverWords(body, REPLY_WORDS));
+  return failed(outcome, refusalText(body, REPLY_SHAPES));
 }
 
 /**
@@ -61,8 +54,5 @@ export function readListPair<A, B>(
 export function readAcceptedMessages(outcome: Outcome): Result<string> {
   const body = outcome.body;
   if (outcome.ok && Array.isArray(body)) return succeeded(messageListText(body));
-  return failed(
-    outcome,
-    serverWords(body, [listWords, refusalWords, fieldWords('error'), textWords]),
-  );
+  return failed(outcome, refusalText(body, ['list', 'errors', 'error', 'text']));
 }

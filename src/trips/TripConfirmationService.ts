@@ -5,7 +5,7 @@ import { readBookingReply, readMessageReply, type BookingCompletion } from '../s
 import { readTrip, type Trip } from '../server/records/trip';
 import { readTripConfirmation, type TripConfirmation } from '../server/records/tripConfirmation';
 import { isRecord, textOf, type Id } from '../server/records/values';
-import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
+import { refusalText } from '../server/failure';
 
 /** A booking and the trip it is for, as the climber's cancel screen shows them. */
 export interface BookedTrip {
@@ -69,5 +69,5 @@ function readBookedTrip(outcome: Outcome): Result<BookedTrip> {
       trip: readTrip(body[1]),
     });
   }
-  return failed(outcome, serverWords(body, [refusalWords, listWords, fieldWords('message')]));
+  return failed(outcome, refusalText(body, ['errors', 'list', 'message']));
 }

@@ -16,7 +16,7 @@ import {
 import { isValidDate, localMidnight } from '../core/dateText';
 import { EarlyReplies } from '../server/earlyReplies';
 import { readListPair, readMessageReply } from '../server/messageReply';
-import { fieldWords, listWords, refusalWords, serverWords } from '../server/failure';
+import { refusalText } from '../server/failure';
 import { readPicture, type Picture } from '../server/records/picture';
 import { readTrip, type Trip } from '../server/records/trip';
 import { readTripConfirmation, type TripConfirmation } from '../server/records/tripConfirmation';
@@ -208,7 +208,7 @@ export class TripService {
 const readTrips: OutcomeReader<Trip[]> = (outcome) => {
   const trips = outcome.ok ? readList(outcome.body, readTrip) : null;
   if (trips) return succeeded(trips);
-  const words = outcome.ok ? '' : fieldWords('message')(outcome.body);
+  const words = outcome.ok ? '' : refusalText(outcome.body, ['message']);
   return failed(outcome, words);
 };
 
@@ -217,20 +217,14 @@ function readDetailReply(outcome: Outcome): Result<TripDetail> {
   const detail = readTripDetail(outcome.body);
   if (detail) return succeeded({ ...detail, ...keptOf(outcome) });
   // The server's own words for a refusal, when it sent some; a stray page of text is not shown.
-  return failed(
-    outcome,
-    serverWords(outcome.body, [refusalWords, listWords, fieldWords('message')]),
-  );
+  return failed(outcome, refusalText(outcome.body, ['errors', 'list', 'message']));
 }
 
 function readOneTrip(outcome: Outcome): Result<Trip> {
   if (isRecord(outcome.body) && outcome.body.id !== undefined) {
     return succeeded(readTrip(outcome.body));
   }
-  return failed(
-    outcome,
-    serverWords(outcome.body, [refusalWords, listWords, fieldWords('message')]),
-  );
+  return failed(outcome, refusalText(outcome.body, ['errors', 'list', 'message']));
 }
 
 /** The four-element detail reply; null for any other body (a refusal, nothing). */

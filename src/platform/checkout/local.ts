@@ -41,7 +41,7 @@ async function tokenise(entry: PayEntry, deps: LocalCheckoutDeps): Promise<Token
     const token = readToken(body);
     return token ? { token } : { error: UNREACHABLE_TEXT };
   }
-  return { error: refusalWords(body) || UNREACHABLE_TEXT };
+  return { error: tokenRefusal(body) || UNREACHABLE_TEXT };
 }
 
 function parse(text: string): unknown {
@@ -59,7 +59,7 @@ function readToken(body: unknown): CardToken | null {
 }
 
 /** `{ error: { message } }`, the stand-in's refusal. */
-function refusalWords(body: unknown): string {
+function tokenRefusal(body: unknown): string {
   const error = (body as { error?: { message?: unknown } } | undefined)?.error;
   return typeof error?.message === 'string' ? error.message : '';
 }
