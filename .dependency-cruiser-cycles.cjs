@@ -34,7 +34,7 @@ module.exports = {
           '^src/templates/(landing|default|carousel)\\.vue$',
           '^src/templates/sharpPicture\\.ts$',
           '^src/templates/(shell|modals)/',
-          '^src/trips/(HomeCtrl|HomeImageService|TripService|tripServices|bookingServices)\\.ts$',
+          '^src/trips/(HomeCtrl|MiscService|TripService|tripServices|bookingServices)\\.ts$',
           '^src/payments/paymentServices\\.ts$',
           '^src/accounts/(accountServices|UserService|accountReply|formInputs|logOut)\\.ts$',
         ],

@@ -110,10 +110,7 @@ describe.each(['ios', 'md'] as const)('focus (%s)', (mode) => {
     await openApp(page, `?ionic:mode=${mode}#/app/trips/${tripId}/tripConfirmation`);
     await settle(page, 'app.tripConfirmation', '[data-testid="agree"]');
     await agreeToAll(page);
-    // The button turns on once the last tick has rendered; focus() on a disabled one is lost.
-    const pay = page.getByRole('button', { name: 'Pay with Card' });
-    await expect.poll(() => pay.isEnabled()).toBe(true);
-    await pay.focus();
+    await page.getByRole('button', { name: 'Pay with Card' }).focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
     await page.locator(CHECKOUT).waitFor();

@@ -10,7 +10,7 @@ export type Prefetch = (params: RouteParams, services: TripServices) => Promise<
 
 /** The landing's and the search screen's carousel pictures. */
 export const homePictures: Prefetch = (_, services) =>
-  services.homeImages.prefetchHomeImages().then(() => []);
+  services.misc.prefetchHomeImages().then(() => []);
 
 /** A feed's first page of trips. */
 export const feedTrips: Prefetch = (params, services) =>

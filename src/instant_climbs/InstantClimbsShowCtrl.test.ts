@@ -17,7 +17,7 @@ async function openDetail(reply: unknown = CLIMB, userId = '5') {
   await c.nav.go('app.instantClimbsShow', { instantClimbId: 9 });
   await c.settle();
   const ctrl = c.nav.state.current?.screen?.ctrl as InstantClimbsShowCtrl;
-  expect(ctrl.state.isRequester).toBe(false);
+  expect(ctrl.state.isUser).toBe(false);
   expect(c.feedback.state.loading).toEqual({ text: 'Loading...', backdrop: false });
   c.transport.reply(200, reply);
   await c.settle();
@@ -53,7 +53,7 @@ describe('InstantClimbsShowCtrl', () => {
     expect(isRequester(stored, typeof user === 'string' ? Number(user) : user)).toBe(expected);
     if (stored === undefined || stored === '') return;
     const { ctrl } = await openDetail({ ...CLIMB, user_id: user }, stored);
-    expect(ctrl.state.isRequester).toBe(expected);
+    expect(ctrl.state.isUser).toBe(expected);
   });
 
   it('a request that cannot load says so', async () => {

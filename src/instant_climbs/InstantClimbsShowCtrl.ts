@@ -14,7 +14,8 @@ export interface InstantClimbsShowState extends BusyState {
   instantClimb?: InstantClimb;
   bids_count: string;
   /** The signed-in user posted this request: no bid form then. */
-  isRequester: boolean;
+  /** The signed-in user posted this request (the product's name for it). */
+  isUser: boolean;
   isUserSignedIn: boolean;
   /** The bid form's inputs. */
   price: string;
@@ -46,7 +47,7 @@ export class InstantClimbsShowCtrl {
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
       bids_count: '',
-      isRequester: false,
+      isUser: false,
       isUserSignedIn: ctx.signedIn(),
       price: '',
       notes: '',
@@ -85,7 +86,7 @@ export class InstantClimbsShowCtrl {
         const climb = result.value;
         this.state.instantClimb = climb;
         this.state.bids_count = climb.bids_count;
-        this.state.isRequester = isRequester(ctx.session.get('user_id'), climb.user_id);
+        this.state.isUser = isRequester(ctx.session.get('user_id'), climb.user_id);
         this.state.kept = climb.kept;
         this.connection.note();
       });
@@ -97,7 +98,7 @@ export class InstantClimbsShowCtrl {
 
   /** The bid count: the requester finds the bids in My Trips; for others it only informs. */
   viewBids(): void {
-    if (this.state.isRequester) void this.ctx.nav.go('app.userTrips');
+    if (this.state.isUser) void this.ctx.nav.go('app.userTrips');
   }
 
   /** Whether "Add Bid" is enabled. */

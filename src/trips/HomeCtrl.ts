@@ -43,7 +43,7 @@ export class HomeCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state.range = '-1';
-    ctx.services.group(tripServices).homeImages.getHomeImages((body) => {
+    ctx.services.group(tripServices).misc.getHomeImages((body) => {
       this.state.images = body;
     });
     this.timer = setTimeout(() => this.state.carouselReset++, 0);

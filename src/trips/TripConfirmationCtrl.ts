@@ -19,6 +19,7 @@ import { bookingServices } from './bookingServices';
 export interface TripConfirmationState extends CardPaymentState {
   /** Absent until the trip has loaded. */
   trip?: Trip;
+  /** The trip's host: the product's name for this member. */
   climber?: User;
   user_images: Picture[];
 }

@@ -29,7 +29,7 @@ describe('TripCtrl', () => {
     await c.settle();
     expect(c.feedback.state.loading).toBeNull();
     expect(ctrl.state.trip).toMatchObject({ id: 7, climbing_spot: 'Cathedral Peak', price: '120' });
-    expect(ctrl.state.host).toMatchObject({ id: 3, name: 'Ana Ridge', amga: true });
+    expect(ctrl.state.climber).toMatchObject({ id: 3, name: 'Ana Ridge', amga: true });
     expect(ctrl.state.user_images.map((p) => p.url)).toEqual(['https://img.test/1.jpg']);
     expect(ctrl.state.can_user_book).toBe(true);
     expect(ctrl.state.carouselReset).toBe(1);

@@ -16,8 +16,8 @@ import { tripDayServices } from './tripDayServices';
 export interface TripState {
   /** Absent until the reply. */
   trip?: Trip;
-  /** The trip's host. */
-  host?: User;
+  /** The trip's host: the product's name for this member. */
+  climber?: User;
   user_images: Picture[];
   can_user_book: boolean;
   isUserSignedIn: boolean;
@@ -83,7 +83,7 @@ export class TripCtrl {
       }
       const detail = result.value;
       this.state.trip = detail.trip;
-      this.state.host = detail.host;
+      this.state.climber = detail.host;
       this.state.user_images = detail.pictures;
       this.state.can_user_book = detail.canBook;
       this.state.bookingBlock = bookingBlock({
@@ -147,9 +147,9 @@ export class TripCtrl {
 
   /** Back from booking, the calendar is there once the trip is among the user's trips. */
   willEnter(): void {
-    const { trip, host, tripDay } = this.state;
-    if (!this.bookingStarted || !trip || !host || tripDay?.calendar) return;
-    this.findBooking(trip, host);
+    const { trip, climber, tripDay } = this.state;
+    if (!this.bookingStarted || !trip || !climber || tripDay?.calendar) return;
+    this.findBooking(trip, climber);
   }
 
   goToLogin(): void {

@@ -102,7 +102,7 @@ function mountDetail(
   const state = reactive<InstantClimbsShowState>({
     instantClimb: record && readInstantClimb(record),
     bids_count: record ? String(record.bids_count ?? '') : '',
-    isRequester: false,
+    isUser: false,
     isUserSignedIn: true,
     price: '',
     notes: '',
@@ -165,8 +165,8 @@ describe('request detail', () => {
   });
 
   it.each([
-    ['another user', { isRequester: false }, { bidForm: true, count: true }],
-    ['the requester', { isRequester: true }, { bidForm: false, count: true }],
+    ['another user', { isUser: false }, { bidForm: true, count: true }],
+    ['the requester', { isUser: true }, { bidForm: false, count: true }],
     ['before the reply', { instantClimb: undefined }, { bidForm: true, count: true }],
     ['signed out', { isUserSignedIn: false }, { bidForm: true, count: false }],
   ])('%s', (_n, more, shown) => {

@@ -25,7 +25,7 @@ function mountShow(
 ) {
   const state = reactive<TripState>({
     trip: readTrip(trip),
-    host: readUser(host),
+    climber: readUser(host),
     user_images: [readPicture({ url: 'https://img.test/1.jpg' })],
     can_user_book: false,
     isUserSignedIn: false,
@@ -213,7 +213,7 @@ describe('trip detail layout', () => {
   it('says so when the trip could not be loaded', () => {
     const { wrapper } = mountShow(TRIP, HOST, {
       trip: undefined,
-      host: undefined,
+      climber: undefined,
       failed: true,
     });
     expect(text(wrapper, 'load-failed')).toContain('couldnotbeloaded');

@@ -5,8 +5,8 @@ import type { DebugLog } from '../core/log';
 
 const HOME_IMAGES = '/mobile-photo-settings.json';
 
-/** The landing carousel's pictures. */
-export class HomeImageService {
+/** The landing carousel's pictures; the product names this service so. */
+export class MiscService {
   private readonly early = new EarlyReplies<Outcome>();
 
   constructor(
