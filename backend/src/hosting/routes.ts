@@ -1,12 +1,12 @@
-import type { FastifyError, FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
-import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
+import { DATA_URL_BODY_LIMIT, refuseLargePicture } from '../pictures/upload';
 import {
-  HostingRefusal,
   hostStatus,
+  SIGN_WITH_NAME,
   type HostStatus,
   requestPhoneCode,
   signContract,
@@ -16,7 +16,8 @@ import {
 import { messageListSchema as messageList, serverRefusalSchema } from '../http/replySchemas';
 
 // Host verification: the status, the phone code, the licence photo and the agreement. Every
-// answer the client shows is a message list, refusals too.
+// answer the client shows is a message list, refusals too (the steps throw theirs, which the
+// server's error handler writes in that shape).
 
 const okReply = { anyOf: [messageList, expiredSessionReply] } as const;
 const refusals = {
@@ -47,24 +48,10 @@ const hostStatusSchema = {
   ],
 } as const;
 
-/** A data URL of UPLOAD_MAX_BYTES in base64, with room for the rest of the JSON. */
-
-function refuse(reply: FastifyReply, error: unknown) {
-  if (error instanceof HostingRefusal) return reply.code(error.status).send([error.message]);
-  if (error instanceof PictureRefusal) return reply.code(422).send([error.message]);
-  throw error;
-}
-
 export const hostingRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.sessions, PLUGIN.licences],
   async (app) => {
-    // A licence photo over the limit is refused before its body is read, in the shape shown.
-    app.setErrorHandler((error: FastifyError, _request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return reply.code(413).send([TOO_LARGE]);
-      }
-      throw error;
-    });
+    app.setErrorHandler(refuseLargePicture);
 
     app.get(
       '/mobile-user-host.json',
@@ -102,13 +89,9 @@ export const hostingRoutes = routesPlugin(
           response: { 200: okReply, ...refusals },
         },
       } as const,
-      async (request, reply) => {
+      async (request) => {
         const typed = request.validationError ? '' : (request.query.phone_number ?? '');
-        try {
-          return await requestPhoneCode(app, currentUser(request), typed);
-        } catch (error) {
-          return refuse(reply, error);
-        }
+        return requestPhoneCode(app, currentUser(request), typed);
       },
     );
 
@@ -132,13 +115,13 @@ export const hostingRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (request.validationError) {
-          return reply.code(422).send(['Please enter the 6-digit code we sent you.']);
+          return refuse(
+            reply,
+            refused('invalid', 'Please enter the 6-digit code we sent you.'),
+            'list',
+          );
         }
-        try {
-          return await verifyPhoneCode(app.db, currentUser(request), request.body.v_code);
-        } catch (error) {
-          return refuse(reply, error);
-        }
+        return verifyPhoneCode(app.db, currentUser(request), request.body.v_code);
       },
     );
 
@@ -160,13 +143,13 @@ export const hostingRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (request.validationError) {
-          return reply.code(422).send(['Please choose a photo of your driver’s licence.']);
+          return refuse(
+            reply,
+            refused('invalid', 'Please choose a photo of your driver’s licence.'),
+            'list',
+          );
         }
-        try {
-          return await uploadLicence(app, currentUser(request), request.body.image_file);
-        } catch (error) {
-          return refuse(reply, error);
-        }
+        return uploadLicence(app, currentUser(request), request.body.image_file);
       },
     );
 
@@ -186,18 +169,9 @@ export const hostingRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (request.validationError) {
-          return reply.code(422).send(['Please type your name to sign the agreement.']);
+          return refuse(reply, refused('invalid', SIGN_WITH_NAME), 'list');
         }
-        try {
-          return await signContract(
-            app.db,
-            currentUser(request),
-            request.body.name ?? '',
-            request.ip,
-          );
-        } catch (error) {
-          return refuse(reply, error);
-        }
+        return signContract(app.db, currentUser(request), request.body.name ?? '', request.ip);
       },
     );
   },

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { isStorableText, NAME_MAX } from '../accounts/validation';
 import type { Mode } from '../config';
 import type { Database, User } from '../db/schema';
+import { RefusedError, refused, type Refusal } from '../http/refusal';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
 import { CLIMBING_TYPES } from '../trips/climbingTypes';
 import { EXPERIENCE_LEVELS } from '../trips/experienceLevels';
@@ -21,17 +22,8 @@ import {
 import { canSendSms, sendSms } from './sms';
 
 // The three steps to hosting trips (a phone number confirmed by a code, a licence photo an
-// operator approves, the contractor agreement) and who is a host.
-
-/** A step refused; `message` goes to the user as a message list. */
-export class HostingRefusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 422,
-  ) {
-    super(message);
-  }
-}
+// operator approves, the contractor agreement) and who is a host. A step refused throws a
+// RefusedError; the client shows it as a message list.
 
 export const CODE_DIGITS = 6;
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -85,14 +77,16 @@ export async function requestPhoneCode(
 ): Promise<string[]> {
   const phone = normalizePhoneNumber(typed);
   if (!phone) {
-    throw new HostingRefusal(
-      'Please enter a valid phone number, with its country code if it is not a US number.',
+    throw new RefusedError(
+      refused(
+        'invalid',
+        'Please enter a valid phone number, with its country code if it is not a US number.',
+      ),
     );
   }
   if (!canSendSms(app)) {
-    throw new HostingRefusal(
-      'Text messages cannot be sent right now. Please try again later.',
-      503,
+    throw new RefusedError(
+      refused('busy', 'Text messages cannot be sent right now. Please try again later.'),
     );
   }
   const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
@@ -100,9 +94,11 @@ export async function requestPhoneCode(
   await app.db.transaction().execute(async (trx) => {
     const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
     if ((await countPhoneCodesSince(trx, user.id, hourAgo)) >= CODES_PER_HOUR) {
-      throw new HostingRefusal(
-        'You have asked for 5 codes in the last hour. Please wait a while and try again.',
-        429,
+      throw new RefusedError(
+        refused(
+          'too_many',
+          'You have asked for 5 codes in the last hour. Please wait a while and try again.',
+        ),
       );
     }
     await insertPhoneCode(trx, {
@@ -124,6 +120,7 @@ export async function requestPhoneCode(
 }
 
 const ASK_AGAIN = 'Please ask for a new code.';
+export const SIGN_WITH_NAME = 'Please type your name to sign the agreement.';
 
 /** Confirms the number of the user's latest code when `code` is that code. */
 export async function verifyPhoneCode(
@@ -136,26 +133,27 @@ export async function verifyPhoneCode(
   // A wrong try is counted even though the request is refused, so it commits before the throw.
   const outcome = await db
     .transaction()
-    .execute(async (trx): Promise<{ refusal: string } | { messages: string[] }> => {
+    .execute(async (trx): Promise<Refusal | { ok: true; messages: string[] }> => {
       const latest = await latestPhoneCode(trx, user.id);
-      if (!latest) return { refusal: `There is no code to check yet. ${ASK_AGAIN}` };
-      if (latest.used_at) return { refusal: `This code was used already. ${ASK_AGAIN}` };
-      if (latest.expires_at <= at) return { refusal: `This code has expired. ${ASK_AGAIN}` };
+      if (!latest) return refused('not_allowed', `There is no code to check yet. ${ASK_AGAIN}`);
+      if (latest.used_at) return refused('not_allowed', `This code was used already. ${ASK_AGAIN}`);
+      if (latest.expires_at <= at)
+        return refused('not_allowed', `This code has expired. ${ASK_AGAIN}`);
       if (latest.wrong_tries >= WRONG_TRIES_PER_CODE) {
-        return { refusal: `Too many wrong tries for this code. ${ASK_AGAIN}` };
+        return refused('not_allowed', `Too many wrong tries for this code. ${ASK_AGAIN}`);
       }
       if (latest.code_hash !== codeHash(user.id, String(code))) {
         await countWrongTry(trx, latest.id);
         const left = WRONG_TRIES_PER_CODE - latest.wrong_tries - 1;
-        return {
-          refusal:
-            left > 0
-              ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-              : `That code is not right. ${ASK_AGAIN}`,
-        };
+        return refused(
+          'invalid',
+          left > 0
+            ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+            : `That code is not right. ${ASK_AGAIN}`,
+        );
       }
       if (!(await usePhoneCode(trx, latest.id, at))) {
-        return { refusal: `This code was used already. ${ASK_AGAIN}` };
+        return refused('not_allowed', `This code was used already. ${ASK_AGAIN}`);
       }
       await saveHostSteps(
         trx,
@@ -164,10 +162,11 @@ export async function verifyPhoneCode(
         at,
       );
       return {
+        ok: true,
         messages: [`Your phone number ${displayPhoneNumber(latest.phone_number)} is verified.`],
       };
     });
-  if ('refusal' in outcome) throw new HostingRefusal(outcome.refusal);
+  if (!outcome.ok) throw new RefusedError(outcome);
   return outcome.messages;
 }
 
@@ -185,7 +184,7 @@ export async function uploadLicence(
 ): Promise<string[]> {
   const current = await findHostVerification(app.db, user.id);
   if (current?.licence_approved_at) {
-    throw new HostingRefusal('Your driver’s licence is approved already.');
+    throw new RefusedError(refused('not_allowed', 'Your driver’s licence is approved already.'));
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), LICENCE_MAX_SIDE);
   const name = uploadName(`licence-${user.id}`);
@@ -234,12 +233,16 @@ export async function signContract(
   now: Date = new Date(),
 ): Promise<string[]> {
   const name = typed.trim();
-  if (!name) throw new HostingRefusal('Please type your name to sign the agreement.');
+  if (!name) throw new RefusedError(refused('invalid', SIGN_WITH_NAME));
   if (!isStorableText(name)) {
-    throw new HostingRefusal('Your name contains characters that are not allowed.');
+    throw new RefusedError(
+      refused('invalid', 'Your name contains characters that are not allowed.'),
+    );
   }
   if ([...name].length > NAME_MAX) {
-    throw new HostingRefusal(`Your name is too long (${NAME_MAX} characters at most).`);
+    throw new RefusedError(
+      refused('invalid', `Your name is too long (${NAME_MAX} characters at most).`),
+    );
   }
   const current = await findHostVerification(db, user.id);
   if (current?.contract_signed_at) return ['You have signed the agreement already.'];

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy } from '../db/busy';
 import { API_PATH } from './apiPaths';
-import { BUSY_TEXT, refusalInRouteShape } from './busyReply';
+import { DATABASE_BUSY } from './busyReply';
+import { RefusedError, refuseInRouteShape } from './refusal';
 
 export const SERVER_FAULT_REPLY = { error: 'Something went wrong on our side.' } as const;
 
@@ -26,13 +27,11 @@ export function installFallbacks(app: FastifyInstance, clientIndex: boolean): vo
   });
 
   app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof RefusedError) return refuseInRouteShape(request, reply, error.refusal);
     if (isDatabaseBusy(error)) {
       // Another process holds the write lock: a quick refusal the caller can retry.
       request.log.warn('Refused: the database is busy');
-      return reply
-        .code(503)
-        .header('Retry-After', '1')
-        .send(refusalInRouteShape(request, BUSY_TEXT, 503));
+      return refuseInRouteShape(request, reply, DATABASE_BUSY);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

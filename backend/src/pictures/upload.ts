@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { RefusedError, refused, refuseInRouteShape } from '../http/refusal';
 
 // The one way an uploaded picture gets in, whether it came as a data URL or a multipart file:
 // the bytes must be an image of a type we take, within size and pixel limits, and what is kept
@@ -11,8 +13,10 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 /** A 10 MB PNG can claim billions of pixels; decoding stops past this many. */
 export const UPLOAD_MAX_PIXELS = 40_000_000;
 
-/** A picture we will not take; `message` is shown to the user as it stands. */
-export class PictureRefusal extends Error {}
+/** A picture we will not take, refused in words the user is shown as they stand. */
+function unusable(text: string): RefusedError {
+  return new RefusedError(refused('invalid', text));
+}
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -22,6 +26,17 @@ export const TOO_LARGE = 'The picture is larger than 10 MB. Please choose a smal
 export const DATA_URL_BODY_LIMIT = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 16 * 1024;
 const NOT_AN_IMAGE =
   'The file is not a picture we can read. Please choose a JPEG, PNG or WebP photo.';
+
+/** An error handler for routes that take a picture in the body: one over the limit is refused
+ * before it is read, in the route's refusal shape. */
+export function refuseLargePicture(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+  return refuseInRouteShape(request, reply, refused('too_large', TOO_LARGE));
+}
 
 /** The image type the bytes themselves say they are, or null. */
 export function sniffImageType(bytes: Buffer): ImageType | null {
@@ -50,22 +65,22 @@ const DATA_URL = /^data:(image\/(?:jpeg|jpg|png|webp));base64,([A-Za-z0-9+/]*={0
  */
 export function decodeDataUrl(text: string): Buffer {
   // Checked before the pattern runs, so a huge text costs no more than its length.
-  if (text.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 64) throw new PictureRefusal(TOO_LARGE);
+  if (text.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 64) throw unusable(TOO_LARGE);
   const m = DATA_URL.exec(text);
   if (!m || m[2].length % 4 !== 0 || m[2].length === 0) {
-    throw new PictureRefusal('The picture did not arrive as a photo. Please choose it again.');
+    throw unusable('The picture did not arrive as a photo. Please choose it again.');
   }
   const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > UPLOAD_MAX_BYTES) throw new PictureRefusal(TOO_LARGE);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw unusable(TOO_LARGE);
   const declared = m[1] === 'image/jpg' ? 'image/jpeg' : m[1];
-  if (sniffImageType(bytes) !== declared) throw new PictureRefusal(NOT_AN_IMAGE);
+  if (sniffImageType(bytes) !== declared) throw unusable(NOT_AN_IMAGE);
   return bytes;
 }
 
 /** Checks uploaded bytes (a multipart file, whatever type it claimed) before they are drawn. */
 export function checkUploadBytes(bytes: Buffer): void {
-  if (bytes.length > UPLOAD_MAX_BYTES) throw new PictureRefusal(TOO_LARGE);
-  if (sniffImageType(bytes) === null) throw new PictureRefusal(NOT_AN_IMAGE);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw unusable(TOO_LARGE);
+  if (sniffImageType(bytes) === null) throw unusable(NOT_AN_IMAGE);
 }
 
 /**
@@ -84,9 +99,9 @@ export async function reencodeUpload(bytes: Buffer, maxSide: number): Promise<Bu
       .toBuffer();
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      throw new PictureRefusal('The picture has too many pixels. Please choose a smaller one.');
+      throw unusable('The picture has too many pixels. Please choose a smaller one.');
     }
-    throw new PictureRefusal(NOT_AN_IMAGE);
+    throw unusable(NOT_AN_IMAGE);
   }
 }
 

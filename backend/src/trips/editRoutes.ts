@@ -4,13 +4,14 @@ import { expiredSessionReply } from '../accounts/replySchemas';
 import { EXPIRED_SESSION_REPLY, findSessionUser } from '../auth/sessions';
 import type { User } from '../db/schema';
 import { PLUGIN } from '../http/pluginNames';
+import { RefusedError, refused, refuse, type Refusal } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { UPLOAD_MAX_BYTES } from '../pictures/upload';
 import {
   authorizeTripForm,
   MAX_TRIP_PICTURES,
   saveTrip,
-  TripFormRefusal,
+  TRIP_GONE,
   type TripSubmission,
 } from './editing';
 import { TRIP_FORM_FIELDS, type TripFormField } from './form';
@@ -19,7 +20,8 @@ import { messageListSchema as messageList } from '../http/replySchemas';
 
 // The trip editor's form: multipart, read part by part so that nothing is read past a refusal.
 // The session token comes first (the client sends it first), and the caller must be allowed to
-// post before any file is read.
+// post before any file is read. A refusal met on the way is thrown, to stop reading; the
+// server's error handler writes it as `{ errors }`.
 
 const FILE_FIELD = 'file[]';
 const DELETED_FIELD = 'deleted_file_ids[]';
@@ -29,14 +31,19 @@ const FIELD_MAX_BYTES = 32 * 1024;
 
 const MALFORMED = 'The form arrived incomplete or malformed. Please send it again. ';
 
-const LIMIT_TEXTS: Record<string, [number, string]> = {
-  FST_FILES_LIMIT: [413, 'A trip can have at most three pictures. '],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Each picture may be at most 10 MB. '],
-  FST_FIELDS_LIMIT: [413, 'The form holds more fields than a trip has. '],
-  FST_PARTS_LIMIT: [413, 'The form holds more fields than a trip has. '],
-  FST_PROTO_VIOLATION: [400, 'The form holds a field a trip does not have. '],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Please send the trip as a multipart form. '],
-  FST_MP_PREMATURE_CLOSE: [400, MALFORMED],
+const TOO_MANY_FIELDS = 'The form holds more fields than a trip has. ';
+/** The refusals of the multipart parser's own errors, by their code. */
+const PARSER_REFUSALS: Record<string, Refusal> = {
+  FST_FILES_LIMIT: refused('too_large', 'A trip can have at most three pictures. '),
+  FST_REQ_FILE_TOO_LARGE: refused('too_large', 'Each picture may be at most 10 MB. '),
+  FST_FIELDS_LIMIT: refused('too_large', TOO_MANY_FIELDS),
+  FST_PARTS_LIMIT: refused('too_large', TOO_MANY_FIELDS),
+  FST_PROTO_VIOLATION: refused('malformed', 'The form holds a field a trip does not have. '),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: refused(
+    'unsupported',
+    'Please send the trip as a multipart form. ',
+  ),
+  FST_MP_PREMATURE_CLOSE: refused('malformed', MALFORMED),
 };
 
 const refusal = {
@@ -68,7 +75,7 @@ async function unlessMalformed<T>(work: () => T | Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (typeof (error as { code?: unknown }).code === 'string') throw error;
-    throw new TripFormRefusal([MALFORMED], 400);
+    throw new RefusedError(refused('malformed', MALFORMED));
   }
 }
 
@@ -79,6 +86,11 @@ async function* readParts(request: FastifyRequest) {
     if (next.done) return;
     yield next.value;
   }
+}
+
+function unknownField(name: string): RefusedError {
+  const text = `The form holds a field a trip does not have: ${name.slice(0, 40)}. `;
+  return new RefusedError(refused('invalid', text));
 }
 
 type Outcome =
@@ -98,9 +110,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
       // A file left unread would hold the parser up: let it flow away before answering.
       if (part.fieldname !== FILE_FIELD) {
         part.file.resume();
-        throw new TripFormRefusal([
-          `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
-        ]);
+        throw unknownField(part.fieldname);
       }
       if (!user) {
         part.file.resume();
@@ -110,7 +120,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) {
-      throw new TripFormRefusal(['A field of the form is too long. ']);
+      throw new RefusedError(refused('invalid', 'A field of the form is too long. '));
     }
     const value = typeof part.value === 'string' ? part.value : String(part.value);
     if (part.fieldname === DELETED_FIELD) {
@@ -118,7 +128,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
     } else if (TEXT_FIELDS.has(part.fieldname)) {
       const name = part.fieldname as TripFormField;
       if (fields[name] !== undefined) {
-        throw new TripFormRefusal([`The form holds the field ${name} twice. `]);
+        throw new RefusedError(refused('invalid', `The form holds the field ${name} twice. `));
       }
       fields[name] = value;
       if (name === 'p') {
@@ -127,9 +137,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
         trip = await authorizeTripForm(app, user, tripId);
       }
     } else {
-      throw new TripFormRefusal([
-        `The form holds a field a trip does not have: ${part.fieldname.slice(0, 40)}. `,
-      ]);
+      throw unknownField(part.fieldname);
     }
   }
   if (!user) return { expired: true };
@@ -142,12 +150,9 @@ async function handle(request: FastifyRequest, reply: FastifyReply, tripId: numb
     if (outcome.expired) return reply.code(200).send(EXPIRED_SESSION_REPLY);
     return await saveTrip(request.server, outcome.user, outcome.trip, outcome.submission);
   } catch (error) {
-    if (error instanceof TripFormRefusal) {
-      return reply.code(error.status).send({ errors: error.errors });
-    }
     const code = (error as { code?: unknown }).code;
-    const known = typeof code === 'string' ? LIMIT_TEXTS[code] : undefined;
-    if (known) return reply.code(known[0]).send({ errors: [known[1]] });
+    const known = typeof code === 'string' ? PARSER_REFUSALS[code] : undefined;
+    if (known) return refuse(reply, known, 'errors');
     throw error;
   }
 }
@@ -188,7 +193,7 @@ export const tripEditRoutes = routesPlugin(
       async (request, reply) => {
         const { id } = request.params;
         if (!/^[1-9]\d{0,14}$/.test(id)) {
-          return reply.code(404).send({ errors: ['This trip no longer exists. '] });
+          return refuse(reply, refused('not_found', TRIP_GONE), 'errors');
         }
         return handle(request, reply, Number(id));
       },

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
 import { isVerifiedHost } from '../hosting/service';
 import { listCopyName } from '../pictures/listCopy';
-import { PictureRefusal, reencodeUpload, uploadName } from '../pictures/upload';
+import { RefusedError, refused, type RefusalKind } from '../http/refusal';
+import { reencodeUpload, uploadName } from '../pictures/upload';
 import { climbingTypeMask, climbingTypeText } from './climbingTypes';
 import { checkTripForm, type TripFormField, type TripFormValues } from './form';
 import {
@@ -17,16 +18,11 @@ import {
 } from './repository';
 
 // Hosts post and change their trips: the form's fields, up to three pictures in all, and the
-// ids of stored pictures to remove, saved together or not at all.
+// ids of stored pictures to remove, saved together or not at all. A form refused throws a
+// RefusedError (its writes roll back); the client shows the texts joined.
 
-/** A trip form refused; the client shows `errors` joined. */
-export class TripFormRefusal extends Error {
-  constructor(
-    readonly errors: string[],
-    readonly status = 422,
-  ) {
-    super(errors.join(''));
-  }
+function refusal(kind: RefusalKind, ...texts: string[]): RefusedError {
+  return new RefusedError(refused(kind, ...texts));
 }
 
 export const MAX_TRIP_PICTURES = 3;
@@ -56,19 +52,19 @@ export async function authorizeTripForm(
   tripId: number | null,
 ): Promise<TripRow | null> {
   if (tripId === null) {
-    if (!(await isVerifiedHost(app.db, user.id))) throw new TripFormRefusal([NOT_A_HOST], 403);
+    if (!(await isVerifiedHost(app.db, user.id))) throw refusal('forbidden', NOT_A_HOST);
     return null;
   }
   const trip = await findTrip(app.db, tripId);
-  if (!trip) throw new TripFormRefusal([TRIP_GONE], 404);
-  if (trip.host_id !== user.id) throw new TripFormRefusal([NOT_YOUR_TRIP], 403);
+  if (!trip) throw refusal('not_found', TRIP_GONE);
+  if (trip.host_id !== user.id) throw refusal('forbidden', NOT_YOUR_TRIP);
   return trip;
 }
 
 function pictureIds(texts: readonly string[]): number[] {
   const ids = new Set<number>();
   for (const text of texts) {
-    if (!/^[1-9]\d{0,14}$/.test(text.trim())) throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+    if (!/^[1-9]\d{0,14}$/.test(text.trim())) throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
     ids.add(Number(text.trim()));
   }
   return [...ids];
@@ -103,17 +99,18 @@ export async function saveTrip(
   now: Date = new Date(),
 ): Promise<string[]> {
   const checked = checkTripForm(submission.fields, existing, now);
-  if (!checked.ok) throw new TripFormRefusal(checked.errors);
+  if (!checked.ok) throw refusal('invalid', ...checked.errors);
   const values = checked.values;
   const removed = pictureIds(submission.deletedPictureIds);
-  if (submission.files.length > MAX_TRIP_PICTURES) throw new TripFormRefusal([TOO_MANY_PICTURES]);
+  if (submission.files.length > MAX_TRIP_PICTURES) throw refusal('invalid', TOO_MANY_PICTURES);
 
   const jpegs: Buffer[] = [];
   for (const file of submission.files) {
     try {
       jpegs.push(await reencodeUpload(file, TRIP_PICTURE_MAX_SIDE));
     } catch (error) {
-      if (error instanceof PictureRefusal) throw new TripFormRefusal([`${error.message} `]);
+      // The form's texts each end in a blank, as they are shown joined.
+      if (error instanceof RefusedError) throw refusal('invalid', `${error.message} `);
       throw error;
     }
   }
@@ -142,14 +139,14 @@ export async function saveTrip(
       if (existing) {
         const stored = await tripPictureRows(trx, tripId);
         if (!removed.every((id) => stored.some((p) => p.id === id))) {
-          throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+          throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
         }
         kept = stored.filter((p) => !removed.includes(p.id));
       } else if (removed.length > 0) {
-        throw new TripFormRefusal([NOT_THIS_TRIPS_PICTURE]);
+        throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
       }
       if (kept.length + names.length > MAX_TRIP_PICTURES) {
-        throw new TripFormRefusal([TOO_MANY_PICTURES]);
+        throw refusal('invalid', TOO_MANY_PICTURES);
       }
 
       let tripTitle: string;

@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
 import { refused, refuse, type Outcome } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl } from '../pictures/store';
-import { DATA_URL_BODY_LIMIT, PictureRefusal, TOO_LARGE } from '../pictures/upload';
+import { DATA_URL_BODY_LIMIT, refuseLargePicture } from '../pictures/upload';
 import {
   addPhoto,
   deletePhoto,
@@ -41,32 +41,15 @@ const saidReplies = {
 
 const NO_PICTURE = refused('invalid', 'Please choose a photo first. ');
 
+/** A picture refused while it is read throws instead; the server's error handler writes it. */
 function send(reply: FastifyReply, said: Outcome<string[]>) {
   return said.ok ? said.value : refuse(reply, said, 'list');
-}
-
-/** A refused picture says why in a message list; anything else is a fault. */
-async function saying(reply: FastifyReply, work: () => Promise<Outcome<string[]>>) {
-  try {
-    return send(reply, await work());
-  } catch (error) {
-    if (error instanceof PictureRefusal) {
-      return refuse(reply, refused('invalid', error.message), 'list');
-    }
-    throw error;
-  }
 }
 
 export const photoRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
   async (app) => {
-    // A picture over the limit is refused before its body is read, in the shape shown.
-    app.setErrorHandler((error: FastifyError, _request, reply) => {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        return refuse(reply, refused('too_large', TOO_LARGE), 'list');
-      }
-      throw error;
-    });
+    app.setErrorHandler(refuseLargePicture);
 
     app.get(
       '/mobile-user-pictures.json',
@@ -92,7 +75,7 @@ export const photoRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (request.validationError) return refuse(reply, NO_PICTURE, 'list');
-        return saying(reply, () => addPhoto(app, currentUser(request), request.body.image_file));
+        return send(reply, await addPhoto(app, currentUser(request), request.body.image_file));
       },
     );
 
@@ -129,8 +112,9 @@ export const photoRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (request.validationError) return refuse(reply, NO_PICTURE, 'list');
-        return saying(reply, () =>
-          uploadCertificate(app, currentUser(request), request.body.image_file),
+        return send(
+          reply,
+          await uploadCertificate(app, currentUser(request), request.body.image_file),
         );
       },
     );
