@@ -1,16 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse, retryAfter, type RefusalShape } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
-import {
-  INVALID_ACTIVATION,
-  MINUTE_MS,
-  activate,
-  logIn,
-  minutesOf,
-  signUp,
-  type Refusal,
-} from './service';
+import { INVALID_ACTIVATION, MINUTE_MS, activate, logIn, minutesOf, signUp } from './service';
 import { messageListSchema as messageList } from '../http/replySchemas';
 
 /** Sign-ups one client address may make per hour. */
@@ -22,10 +15,9 @@ export const LOG_INS_PER_MINUTE = 30;
 export const LOG_IN_BODY_LIMIT = 2 * 1024;
 export const SIGN_UP_BODY_LIMIT = 8 * 1024;
 
-/** While hashing is busy: come back in a second. */
-function sendBusy(reply: FastifyReply, refusal: Refusal) {
-  return reply.code(503).header('Retry-After', '1').send(refusal);
-}
+// Each route's refusals carry a status of their own in the body, whatever the reply's.
+const SIGN_UP_REFUSAL: RefusalShape = { statusInBody: 422 };
+const LOG_IN_REFUSAL: RefusalShape = { statusInBody: 404 };
 
 const SIGN_UP_FIELDS = [
   'first_name',
@@ -74,13 +66,18 @@ export const accountRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.push, PLUGIN.mailer, PLUGIN.rateLimit],
   async (app) => {
     // Per client address, answered in the route's own refusal shape so the app shows it.
-    const limited = (max: number, timeWindow: number, refusal: (wait: string) => Refusal) => {
+    const limited = (
+      max: number,
+      timeWindow: number,
+      shape: RefusalShape,
+      text: (wait: string) => string,
+    ) => {
       const check = app.createRateLimit({ max, timeWindow });
       return async (request: FastifyRequest, reply: FastifyReply) => {
         const limit = await check(request);
         if (limit.isAllowed || !limit.isExceeded) return;
-        reply.header('Retry-After', String(limit.ttlInSeconds));
-        return reply.code(429).send(refusal(minutesOf(limit.ttl)));
+        const refusal = refused('too_many', text(minutesOf(limit.ttl)));
+        return refuse(reply, retryAfter(limit.ttlInSeconds, refusal), shape);
       };
     };
 
@@ -89,10 +86,12 @@ export const accountRoutes = routesPlugin(
       {
         bodyLimit: SIGN_UP_BODY_LIMIT,
         config: { rateLimit: false },
-        onRequest: limited(SIGN_UPS_PER_HOUR, 60 * MINUTE_MS, (wait) => ({
-          status: 422,
-          errors: [`Too many sign-ups from your network. Please try again in ${wait}. `],
-        })),
+        onRequest: limited(
+          SIGN_UPS_PER_HOUR,
+          60 * MINUTE_MS,
+          SIGN_UP_REFUSAL,
+          (wait) => `Too many sign-ups from your network. Please try again in ${wait}. `,
+        ),
         schema: {
           body: signUpBody,
           response: { 200: messageList, 422: refusalReply, 429: refusalReply, 503: refusalReply },
@@ -100,9 +99,7 @@ export const accountRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const outcome = await signUp(app, request.body?.user ?? {}, publicOrigin(request));
-        if (!outcome.ok && outcome.busy) return sendBusy(reply, outcome.refusal);
-        if (!outcome.ok) return reply.code(422).send(outcome.refusal);
-        return outcome.messages;
+        return outcome.ok ? outcome.value : refuse(reply, outcome, SIGN_UP_REFUSAL);
       },
     );
 
@@ -141,10 +138,12 @@ export const accountRoutes = routesPlugin(
       {
         bodyLimit: LOG_IN_BODY_LIMIT,
         config: { rateLimit: false },
-        onRequest: limited(LOG_INS_PER_MINUTE, MINUTE_MS, (wait) => ({
-          status: 404,
-          errors: [`Too many log-ins from your network. Please wait ${wait} and try again.`],
-        })),
+        onRequest: limited(
+          LOG_INS_PER_MINUTE,
+          MINUTE_MS,
+          LOG_IN_REFUSAL,
+          (wait) => `Too many log-ins from your network. Please wait ${wait} and try again.`,
+        ),
         schema: {
           body: {
             type: 'object',
@@ -164,14 +163,11 @@ export const accountRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         const outcome = await logIn(app, request.body ?? {}, request.ip, publicOrigin(request));
-        if (outcome.ok) return outcome.account;
-        if (outcome.busy) return sendBusy(reply, outcome.refusal);
-        if (outcome.retryAfterMs) {
-          // The body keeps the refusal shape the client shows; the status tells other callers.
-          reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-          return reply.code(429).send(outcome.refusal);
-        }
-        return outcome.refusal;
+        if (outcome.ok) return outcome.value;
+        // A wrong log-in answers 200, where the client reads it. One to ask again later keeps its
+        // status for other callers; the body keeps the shape the client shows.
+        const status = outcome.retryAfter === undefined ? 200 : undefined;
+        return refuse(reply, outcome, LOG_IN_REFUSAL, status);
       },
     );
   },

@@ -5,6 +5,7 @@ import { createSession } from '../auth/sessions';
 import { sendPush } from '../push/send';
 import { findUserByEmail, insertUser, normalizeEmail, setUserLocation } from '../users/repository';
 import type { User } from '../db/schema';
+import { refused, retryAfter, type Outcome } from '../http/refusal';
 import {
   accountLoginAttempts,
   clearLoginAttempts,
@@ -29,11 +30,6 @@ import {
 export interface AccountReply {
   id: number;
   auth_token: string;
-}
-
-export interface Refusal {
-  status: number;
-  errors: string[];
 }
 
 export const INVALID_LOGIN = 'Invalid email or password.';
@@ -94,26 +90,25 @@ async function sendActivationEmail(app: FastifyInstance, user: User, origin: str
   });
 }
 
-export type SignUpOutcome =
-  { ok: true; messages: string[] } | { ok: false; refusal: Refusal; busy?: boolean };
+/** Hashing has no room now: ask again in a second. */
+const hashingBusy = (text: string) => retryAfter(1, refused('busy', text));
 
 export async function signUp(
   app: FastifyInstance,
   input: SignUpInput,
   origin: string,
-): Promise<SignUpOutcome> {
+): Promise<Outcome<string[]>> {
   const email = text(input.email);
   const taken = isEmailAddress(email) && (await findUserByEmail(app.db, email)) !== undefined;
   const checked = checkSignUp(input, taken);
-  if (!checked.ok) return { ok: false, refusal: { status: 422, errors: checked.errors } };
+  if (!checked.ok) return refused('invalid', ...checked.errors);
 
   const { password, ...profile } = checked.data;
   let passwordHash: string;
   try {
     passwordHash = await hashPassword(password, app.config.passwordCost);
   } catch (err) {
-    if (err instanceof PasswordHashingBusy)
-      return { ok: false, refusal: { status: 422, errors: [BUSY_SIGN_UP] }, busy: true };
+    if (err instanceof PasswordHashingBusy) return hashingBusy(BUSY_SIGN_UP);
     throw err;
   }
   const now = new Date().toISOString();
@@ -135,7 +130,7 @@ export async function signUp(
   } catch (err) {
     // Two sign-ups with one address at the same moment: the second loses here.
     if (err instanceof Error && /UNIQUE/i.test(err.message)) {
-      return { ok: false, refusal: { status: 422, errors: ['Email has already been taken. '] } };
+      return refused('invalid', 'Email has already been taken. ');
     }
     throw err;
   }
@@ -144,7 +139,7 @@ export async function signUp(
   await sendActivationEmail(app, user, origin);
   return {
     ok: true,
-    messages: [
+    value: [
       'Welcome to Tarvola! ',
       `We sent an activation link to ${user.email}. Open it on your phone to activate your account.`,
     ],
@@ -169,18 +164,10 @@ export async function activate(
   return { id: userId, auth_token };
 }
 
-export type LogInOutcome =
-  | { ok: true; account: AccountReply }
-  | { ok: false; refusal: Refusal; retryAfterMs?: number; busy?: boolean };
-
 export interface LogInInput {
   email?: string;
   password?: string;
   location?: string;
-}
-
-function refused(message: string, retryAfterMs?: number): LogInOutcome {
-  return { ok: false, refusal: { status: 404, errors: [message] }, retryAfterMs };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -190,7 +177,7 @@ export async function logIn(
   input: LogInInput,
   address: string,
   origin: string,
-): Promise<LogInOutcome> {
+): Promise<Outcome<AccountReply>> {
   const email = normalizeEmail(input.email ?? '');
   const password = input.password ?? '';
   // The attempt counts from before the hash is checked, so a burst gets no more guesses
@@ -198,7 +185,8 @@ export async function logIn(
   const attempt = await reserveLoginAttempt(app.db, email, address, LOGIN_LIMITS);
   if (attempt === null) {
     const wait = await loginRetryAfter(app.db, email, address, LOGIN_LIMITS);
-    return refused(`Too many failed log-ins. Please wait ${minutesOf(wait)} and try again.`, wait);
+    const text = `Too many failed log-ins. Please wait ${minutesOf(wait)} and try again.`;
+    return retryAfter(Math.max(1, Math.ceil(wait / 1000)), refused('too_many', text));
   }
   if ((await accountLoginAttempts(app.db, email, LOGIN_WINDOW_MS)) > ACCOUNT_SLOWDOWN_AFTER) {
     await pause(ACCOUNT_SLOWDOWN_MS);
@@ -218,15 +206,16 @@ export async function logIn(
     if (!(err instanceof PasswordHashingBusy)) throw err;
     // Nothing was checked, so nothing counts.
     await releaseLoginAttempt(app.db, attempt);
-    return { ok: false, refusal: { status: 404, errors: [BUSY_LOGIN] }, busy: true };
+    return hashingBusy(BUSY_LOGIN);
   }
-  if (!ok || !user) return refused(INVALID_LOGIN);
+  if (!ok || !user) return refused('invalid', INVALID_LOGIN);
   await clearLoginAttempts(app.db, email, address);
 
   if (!user.activated_at) {
     // Only someone who knows the password learns the account waits for activation.
     await sendActivationEmail(app, user, origin);
     return refused(
+      'not_allowed',
       `Please activate your account first. We sent a new activation link to ${user.email}.`,
     );
   }
@@ -236,5 +225,5 @@ export async function logIn(
   if (location && isStorableText(location)) {
     await setUserLocation(app.db, user.id, location);
   }
-  return { ok: true, account: { id: user.id, auth_token: await createSession(app.db, user.id) } };
+  return { ok: true, value: { id: user.id, auth_token: await createSession(app.db, user.id) } };
 }

@@ -1,10 +1,12 @@
 import { currentUser, deleteSession, sessionTokenOf, sessionTokenProperty } from '../auth/sessions';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { registerDevice, removeDevice } from './service';
 
 const TOKEN_MAX = 4096;
+const BLANK_TOKEN = refused('invalid', "Device token can't be blank. ");
 const deviceToken = { type: 'string', maxLength: TOKEN_MAX } as const;
 
 // A refused session answers 200 too, with the expired-session record.
@@ -44,7 +46,7 @@ export const deviceRoutes = routesPlugin(
       } as const,
       async (request, reply) => {
         if (!(await registerDevice(app, currentUser(request).id, request.body))) {
-          return reply.code(422).send({ status: 422, errors: ["Device token can't be blank. "] });
+          return refuse(reply, BLANK_TOKEN, { statusInBody: 422 });
         }
         return ['Device registered. '];
       },

@@ -2,6 +2,7 @@ import { expiredSessionReply } from '../accounts/replySchemas';
 import { EMAIL_MAX } from '../accounts/validation';
 import { currentUser, sessionTokenProperty } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { publicOrigin } from '../pictures/store';
 import { invite } from './service';
@@ -60,7 +61,8 @@ export const invitationRoutes = routesPlugin(
           resend,
           publicOrigin(request),
         );
-        return outcome.status ? outcome : reply.code(422).send(outcome);
+        // Every refusal answers 422, the one status the client reads them from.
+        return outcome.ok ? outcome.value : refuse(reply, outcome, 'failed_message', 422);
       },
     );
   },

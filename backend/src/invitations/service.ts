@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isEmailAddress } from '../accounts/validation';
 import { inExclusiveTransaction } from '../db/exclusive';
 import type { User } from '../db/schema';
+import { refused, type Outcome } from '../http/refusal';
 import { countSentSince, invitedBefore, recordInvitations } from './repository';
 
 export const PER_REQUEST_MAX = 20;
@@ -17,9 +18,11 @@ export const REFUSED = {
   invalid: (email: string) => `${email} is not a valid e-mail address.`,
 };
 
-export type InviteReply =
-  | { status: true; data: { old_invited: string[] }; message: string }
-  | { status: false; message: string };
+export type Invited = {
+  status: true;
+  data: { old_invited: string[] };
+  message: string;
+};
 
 /** The link an invitation carries: the app's sign-up screen. */
 export function signUpLink(origin: string): string {
@@ -36,10 +39,10 @@ export async function invite(
   entries: readonly (string | null)[],
   reinvite: boolean,
   origin: string,
-): Promise<InviteReply> {
+): Promise<Outcome<Invited>> {
   const checked = checkEntries(entries, inviter.email);
-  if (!checked.ok) return { status: false, message: checked.message };
-  const { emails } = checked;
+  if (!checked.ok) return checked;
+  const emails = checked.value;
 
   type Decided = { kind: 'old'; old: string[] } | { kind: 'refused' } | { kind: 'recorded' };
   const outcome = await inExclusiveTransaction(app.db, async (trx): Promise<Decided> => {
@@ -62,12 +65,15 @@ export async function invite(
     );
     return { kind: 'recorded' };
   });
-  if (outcome.kind === 'refused') return { status: false, message: REFUSED.perDay };
+  if (outcome.kind === 'refused') return refused('too_many', REFUSED.perDay);
   if (outcome.kind === 'old') {
     return {
-      status: true,
-      data: { old_invited: outcome.old },
-      message: 'Some of these addresses were invited before.',
+      ok: true,
+      value: {
+        status: true,
+        data: { old_invited: outcome.old },
+        message: 'Some of these addresses were invited before.',
+      },
     };
   }
 
@@ -75,29 +81,30 @@ export async function invite(
     for (const to of emails) await app.mailer.send(invitationEmail(inviter, to, origin));
   } catch (error) {
     app.log.error({ err: error }, 'invitation e-mail not sent');
-    return { status: false, message: REFUSED.notSent };
+    return refused('busy', REFUSED.notSent);
   }
-  return { status: true, data: { old_invited: [] }, message: 'Invitations sent.' };
+  return {
+    ok: true,
+    value: { status: true, data: { old_invited: [] }, message: 'Invitations sent.' },
+  };
 }
 
-type Checked = { ok: true; emails: string[] } | { ok: false; message: string };
-
-function checkEntries(entries: readonly (string | null)[], ownEmail: string): Checked {
+function checkEntries(entries: readonly (string | null)[], ownEmail: string): Outcome<string[]> {
   const seen = new Set<string>();
   const emails: string[] = [];
   for (const entry of entries) {
     const email = (entry ?? '').trim();
     if (email === '') continue;
-    if (!isEmailAddress(email)) return { ok: false, message: REFUSED.invalid(email) };
+    if (!isEmailAddress(email)) return refused('invalid', REFUSED.invalid(email));
     const key = email.toLowerCase();
-    if (key === ownEmail.toLowerCase()) return { ok: false, message: REFUSED.self };
+    if (key === ownEmail.toLowerCase()) return refused('not_allowed', REFUSED.self);
     if (seen.has(key)) continue;
     seen.add(key);
     emails.push(email);
   }
-  if (emails.length === 0) return { ok: false, message: REFUSED.none };
-  if (emails.length > PER_REQUEST_MAX) return { ok: false, message: REFUSED.tooMany };
-  return { ok: true, emails };
+  if (emails.length === 0) return refused('invalid', REFUSED.none);
+  if (emails.length > PER_REQUEST_MAX) return refused('invalid', REFUSED.tooMany);
+  return { ok: true, value: emails };
 }
 
 function invitationEmail(inviter: User, to: string, origin: string) {

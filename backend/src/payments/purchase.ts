@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isEmailAddress, text } from '../accounts/validation';
 import type { Database } from '../db/schema';
-import { refused, type Outcome, type Refusal } from '../http/refusal';
+import { RefusedError, refused, type Outcome } from '../http/refusal';
 import { UNUSABLE_TOKEN_MESSAGE } from './gateway';
 import { refundCharge } from './refunds';
 
@@ -50,12 +50,6 @@ export type RecordPurchase<T> = (trx: Kysely<Database>, payment: Payment) => Pro
 
 export type Purchased<T> = { record: T; payment: Payment };
 
-class Lost extends Error {
-  constructor(readonly refusal: Refusal) {
-    super('The purchase was lost before it was recorded');
-  }
-}
-
 /**
  * Charges the order and records what it bought. The token is claimed before the charge, so it
  * pays at most once however often it is sent; a charge whose purchase is then lost or fails to
@@ -85,13 +79,13 @@ export async function purchase<T>(
     const recorded = await app.db.transaction().execute(async (trx) => {
       const outcome = await record(trx, payment);
       // Thrown, so that what the recorder wrote before it found the purchase lost rolls back.
-      if (!outcome.ok) throw new Lost(outcome);
+      if (!outcome.ok) throw new RefusedError(outcome);
       return outcome.value;
     });
     return { ok: true, value: { record: recorded, payment } };
   } catch (err) {
     await refundCharge(app, charge.chargeId);
-    if (err instanceof Lost) return err.refusal;
+    if (err instanceof RefusedError) return err.refusal;
     throw err;
   }
 }

@@ -1,15 +1,15 @@
-import type { FastifyReply } from 'fastify';
 import { expiredSessionReply } from '../accounts/replySchemas';
 import { currentUser, sessionOnlyQuery, sessionTokenProperty } from '../auth/sessions';
 import { tripConfirmationEntrySchema } from '../bookings/records';
 import { PLUGIN } from '../http/pluginNames';
+import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl, publicOrigin } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
 import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
 import { pictureRecordSchema, tripRecordSchema } from './records';
-import { feedFilter, feedReply, Refusal, tripDetail, userTrips, type FeedPath } from './service';
+import { feedFilter, feedReply, tripDetail, userTrips, type FeedPath } from './service';
 
 const shortText = { type: 'string', maxLength: 40 } as const;
 
@@ -29,9 +29,8 @@ const feedQuerySchema = {
 } as const;
 
 /** Bad input answers 400 with a `message` the feed shows, not a validator's wording. */
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ message });
-}
+const UNCHECKED = refused('malformed', 'Please check the search values.');
+const TRIP_GONE = refused('not_found', TRIP_GONE_MESSAGE);
 
 const FEED_PATHS: readonly [string, FeedPath][] = [
   ['/mobile-upcoming-trips.json', 'upcoming'],
@@ -54,14 +53,9 @@ export const tripRoutes = routesPlugin(
     } as const;
     for (const [url, path] of FEED_PATHS) {
       app.get(url, feedOptions, async (request, reply) => {
-        if (request.validationError) return refuse(reply, 400, 'Please check the search values.');
-        let filter;
-        try {
-          filter = feedFilter(path, request.query);
-        } catch (err) {
-          if (err instanceof Refusal) return refuse(reply, 400, err.message);
-          throw err;
-        }
+        if (request.validationError) return refuse(reply, UNCHECKED, 'message');
+        // A value it refuses is thrown, and written by the server's error handler.
+        const filter = feedFilter(path, request.query);
         // Already JSON in the reply schema's form: a string is sent as it is, not serialised
         // again, which the schema's types cannot say.
         const origin = publicOrigin(request);
@@ -101,12 +95,12 @@ export const tripRoutes = routesPlugin(
         const { id } = request.query;
         // Any id that cannot name a trip is answered like a deleted one.
         if (request.validationError || !id || !/^[1-9]\d{0,14}$/.test(id)) {
-          return refuse(reply, 404, TRIP_GONE_MESSAGE);
+          return refuse(reply, TRIP_GONE, 'message');
         }
         const detail = await tripDetail(app.db, Number(id), request.user, (name) =>
           pictureUrl(request, name),
         );
-        if (!detail) return refuse(reply, 404, TRIP_GONE_MESSAGE);
+        if (!detail) return refuse(reply, TRIP_GONE, 'message');
         return detail;
       },
     );
