@@ -1,3 +1,5 @@
+import { NOT_FOUND } from '../http/errors';
+import { refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { appleAppSiteAssociation, assetLinks, type AppLinks } from './siteFiles';
 
@@ -14,7 +16,7 @@ export const appLinkRoutes = routesPlugin<{ links: AppLinks }>([], async (app, {
     // Bytes, so the type goes out as the bare application/json some verifiers compare.
     const bytes = body === null ? null : Buffer.from(JSON.stringify(body));
     app.get(path, async (_request, reply) => {
-      if (bytes === null) return reply.code(404).send({ error: 'Not found' });
+      if (bytes === null) return refuse(reply, NOT_FOUND, 'error');
       return reply.type('application/json').header('Cache-Control', CACHE).send(bytes);
     });
   }

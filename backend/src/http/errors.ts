@@ -2,7 +2,10 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { isDatabaseBusy } from '../db/busy';
 import { API_PATH } from './apiPaths';
 import { DATABASE_BUSY } from './busyReply';
-import { RefusedError, refuseInRouteShape } from './refusal';
+import { RefusedError, refused, refuse, refuseInRouteShape } from './refusal';
+
+/** What an API path with nothing there answers, as `{ error }`. */
+export const NOT_FOUND = refused('not_found', 'Not found');
 
 export const SERVER_FAULT_REPLY = { error: 'Something went wrong on our side.' } as const;
 
@@ -23,7 +26,7 @@ export function installFallbacks(app: FastifyInstance, clientIndex: boolean): vo
     if (clientIndex && wantsPage && !isApiPath(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    return refuse(reply, NOT_FOUND, 'error');
   });
 
   app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,7 @@
 import { sessionOnlyQuery } from '../auth/sessions';
 import { PLUGIN } from '../http/pluginNames';
+import { NOT_FOUND } from '../http/errors';
+import { refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { drawPicture } from './drawn';
 import { listHomePhotos } from './repository';
@@ -31,7 +33,7 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
       const { name } = request.params;
       const { w } = request.query;
       const data = await readPicture(name, w === undefined ? undefined : (Number(w) as CopyWidth));
-      if (!data) return reply.code(404).send({ error: 'Not found' });
+      if (!data) return refuse(reply, NOT_FOUND, 'error');
       return (
         reply
           .type(name.endsWith('.svg') && w === undefined ? 'image/svg+xml' : 'image/jpeg')
