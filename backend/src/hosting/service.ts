@@ -77,16 +77,15 @@ export async function requestPhoneCode(
 ): Promise<string[]> {
   const phone = normalizePhoneNumber(typed);
   if (!phone) {
-    throw new RefusedError(
-      refused(
-        'invalid',
-        'Please enter a valid phone number, with its country code if it is not a US number.',
-      ),
+    throw RefusedError.of(
+      'invalid',
+      'Please enter a valid phone number, with its country code if it is not a US number.',
     );
   }
   if (!canSendSms(app)) {
-    throw new RefusedError(
-      refused('busy', 'Text messages cannot be sent right now. Please try again later.'),
+    throw RefusedError.of(
+      'busy',
+      'Text messages cannot be sent right now. Please try again later.',
     );
   }
   const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
@@ -94,11 +93,9 @@ export async function requestPhoneCode(
   await app.db.transaction().execute(async (trx) => {
     const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
     if ((await countPhoneCodesSince(trx, user.id, hourAgo)) >= CODES_PER_HOUR) {
-      throw new RefusedError(
-        refused(
-          'too_many',
-          'You have asked for 5 codes in the last hour. Please wait a while and try again.',
-        ),
+      throw RefusedError.of(
+        'too_many',
+        'You have asked for 5 codes in the last hour. Please wait a while and try again.',
       );
     }
     await insertPhoneCode(trx, {
@@ -184,7 +181,7 @@ export async function uploadLicence(
 ): Promise<string[]> {
   const current = await findHostVerification(app.db, user.id);
   if (current?.licence_approved_at) {
-    throw new RefusedError(refused('not_allowed', 'Your driver’s licence is approved already.'));
+    throw RefusedError.of('not_allowed', 'Your driver’s licence is approved already.');
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), LICENCE_MAX_SIDE);
   const name = uploadName(`licence-${user.id}`);
@@ -233,16 +230,12 @@ export async function signContract(
   now: Date = new Date(),
 ): Promise<string[]> {
   const name = typed.trim();
-  if (!name) throw new RefusedError(refused('invalid', SIGN_WITH_NAME));
+  if (!name) throw RefusedError.of('invalid', SIGN_WITH_NAME);
   if (!isStorableText(name)) {
-    throw new RefusedError(
-      refused('invalid', 'Your name contains characters that are not allowed.'),
-    );
+    throw RefusedError.of('invalid', 'Your name contains characters that are not allowed.');
   }
   if ([...name].length > NAME_MAX) {
-    throw new RefusedError(
-      refused('invalid', `Your name is too long (${NAME_MAX} characters at most).`),
-    );
+    throw RefusedError.of('invalid', `Your name is too long (${NAME_MAX} characters at most).`);
   }
   const current = await findHostVerification(db, user.id);
   if (current?.contract_signed_at) return ['You have signed the agreement already.'];

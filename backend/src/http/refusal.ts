@@ -57,6 +57,10 @@ export class RefusedError extends Error {
   constructor(readonly refusal: Refusal) {
     super(refusal.messages.join(''));
   }
+
+  static of(kind: RefusalKind, ...messages: string[]): RefusedError {
+    return new RefusedError(refused(kind, ...messages));
+  }
 }
 
 /**

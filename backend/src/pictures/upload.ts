@@ -13,10 +13,7 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 /** A 10 MB PNG can claim billions of pixels; decoding stops past this many. */
 export const UPLOAD_MAX_PIXELS = 40_000_000;
 
-/** A picture we will not take, refused in words the user is shown as they stand. */
-function unusable(text: string): RefusedError {
-  return new RefusedError(refused('invalid', text));
-}
+// A picture we will not take throws a RefusedError, in words the user is shown as they stand.
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -65,22 +62,26 @@ const DATA_URL = /^data:(image\/(?:jpeg|jpg|png|webp));base64,([A-Za-z0-9+/]*={0
  */
 export function decodeDataUrl(text: string): Buffer {
   // Checked before the pattern runs, so a huge text costs no more than its length.
-  if (text.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 64) throw unusable(TOO_LARGE);
+  if (text.length > Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 64)
+    throw RefusedError.of('invalid', TOO_LARGE);
   const m = DATA_URL.exec(text);
   if (!m || m[2].length % 4 !== 0 || m[2].length === 0) {
-    throw unusable('The picture did not arrive as a photo. Please choose it again.');
+    throw RefusedError.of(
+      'invalid',
+      'The picture did not arrive as a photo. Please choose it again.',
+    );
   }
   const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > UPLOAD_MAX_BYTES) throw unusable(TOO_LARGE);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw RefusedError.of('invalid', TOO_LARGE);
   const declared = m[1] === 'image/jpg' ? 'image/jpeg' : m[1];
-  if (sniffImageType(bytes) !== declared) throw unusable(NOT_AN_IMAGE);
+  if (sniffImageType(bytes) !== declared) throw RefusedError.of('invalid', NOT_AN_IMAGE);
   return bytes;
 }
 
 /** Checks uploaded bytes (a multipart file, whatever type it claimed) before they are drawn. */
 export function checkUploadBytes(bytes: Buffer): void {
-  if (bytes.length > UPLOAD_MAX_BYTES) throw unusable(TOO_LARGE);
-  if (sniffImageType(bytes) === null) throw unusable(NOT_AN_IMAGE);
+  if (bytes.length > UPLOAD_MAX_BYTES) throw RefusedError.of('invalid', TOO_LARGE);
+  if (sniffImageType(bytes) === null) throw RefusedError.of('invalid', NOT_AN_IMAGE);
 }
 
 /**
@@ -99,9 +100,12 @@ export async function reencodeUpload(bytes: Buffer, maxSide: number): Promise<Bu
       .toBuffer();
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      throw unusable('The picture has too many pixels. Please choose a smaller one.');
+      throw RefusedError.of(
+        'invalid',
+        'The picture has too many pixels. Please choose a smaller one.',
+      );
     }
-    throw unusable(NOT_AN_IMAGE);
+    throw RefusedError.of('invalid', NOT_AN_IMAGE);
   }
 }
 

@@ -75,7 +75,7 @@ async function unlessMalformed<T>(work: () => T | Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (typeof (error as { code?: unknown }).code === 'string') throw error;
-    throw new RefusedError(refused('malformed', MALFORMED));
+    throw RefusedError.of('malformed', MALFORMED);
   }
 }
 
@@ -89,8 +89,10 @@ async function* readParts(request: FastifyRequest) {
 }
 
 function unknownField(name: string): RefusedError {
-  const text = `The form holds a field a trip does not have: ${name.slice(0, 40)}. `;
-  return new RefusedError(refused('invalid', text));
+  return RefusedError.of(
+    'invalid',
+    `The form holds a field a trip does not have: ${name.slice(0, 40)}. `,
+  );
 }
 
 type Outcome =
@@ -120,7 +122,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) {
-      throw new RefusedError(refused('invalid', 'A field of the form is too long. '));
+      throw RefusedError.of('invalid', 'A field of the form is too long. ');
     }
     const value = typeof part.value === 'string' ? part.value : String(part.value);
     if (part.fieldname === DELETED_FIELD) {
@@ -128,7 +130,7 @@ async function readSubmission(request: FastifyRequest, tripId: number | null): P
     } else if (TEXT_FIELDS.has(part.fieldname)) {
       const name = part.fieldname as TripFormField;
       if (fields[name] !== undefined) {
-        throw new RefusedError(refused('invalid', `The form holds the field ${name} twice. `));
+        throw RefusedError.of('invalid', `The form holds the field ${name} twice. `);
       }
       fields[name] = value;
       if (name === 'p') {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
 import { isVerifiedHost } from '../hosting/service';
 import { listCopyName } from '../pictures/listCopy';
-import { RefusedError, refused, type RefusalKind } from '../http/refusal';
+import { RefusedError } from '../http/refusal';
 import { reencodeUpload, uploadName } from '../pictures/upload';
 import { climbingTypeMask, climbingTypeText } from './climbingTypes';
 import { checkTripForm, type TripFormField, type TripFormValues } from './form';
@@ -20,10 +20,6 @@ import {
 // Hosts post and change their trips: the form's fields, up to three pictures in all, and the
 // ids of stored pictures to remove, saved together or not at all. A form refused throws a
 // RefusedError (its writes roll back); the client shows the texts joined.
-
-function refusal(kind: RefusalKind, ...texts: string[]): RefusedError {
-  return new RefusedError(refused(kind, ...texts));
-}
 
 export const MAX_TRIP_PICTURES = 3;
 /** Uploaded trip pictures are kept at this size at most; the phone sends them at 800 px. */
@@ -52,19 +48,20 @@ export async function authorizeTripForm(
   tripId: number | null,
 ): Promise<TripRow | null> {
   if (tripId === null) {
-    if (!(await isVerifiedHost(app.db, user.id))) throw refusal('forbidden', NOT_A_HOST);
+    if (!(await isVerifiedHost(app.db, user.id))) throw RefusedError.of('forbidden', NOT_A_HOST);
     return null;
   }
   const trip = await findTrip(app.db, tripId);
-  if (!trip) throw refusal('not_found', TRIP_GONE);
-  if (trip.host_id !== user.id) throw refusal('forbidden', NOT_YOUR_TRIP);
+  if (!trip) throw RefusedError.of('not_found', TRIP_GONE);
+  if (trip.host_id !== user.id) throw RefusedError.of('forbidden', NOT_YOUR_TRIP);
   return trip;
 }
 
 function pictureIds(texts: readonly string[]): number[] {
   const ids = new Set<number>();
   for (const text of texts) {
-    if (!/^[1-9]\d{0,14}$/.test(text.trim())) throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
+    if (!/^[1-9]\d{0,14}$/.test(text.trim()))
+      throw RefusedError.of('invalid', NOT_THIS_TRIPS_PICTURE);
     ids.add(Number(text.trim()));
   }
   return [...ids];
@@ -99,10 +96,11 @@ export async function saveTrip(
   now: Date = new Date(),
 ): Promise<string[]> {
   const checked = checkTripForm(submission.fields, existing, now);
-  if (!checked.ok) throw refusal('invalid', ...checked.errors);
+  if (!checked.ok) throw RefusedError.of('invalid', ...checked.errors);
   const values = checked.values;
   const removed = pictureIds(submission.deletedPictureIds);
-  if (submission.files.length > MAX_TRIP_PICTURES) throw refusal('invalid', TOO_MANY_PICTURES);
+  if (submission.files.length > MAX_TRIP_PICTURES)
+    throw RefusedError.of('invalid', TOO_MANY_PICTURES);
 
   const jpegs: Buffer[] = [];
   for (const file of submission.files) {
@@ -110,7 +108,7 @@ export async function saveTrip(
       jpegs.push(await reencodeUpload(file, TRIP_PICTURE_MAX_SIDE));
     } catch (error) {
       // The form's texts each end in a blank, as they are shown joined.
-      if (error instanceof RefusedError) throw refusal('invalid', `${error.message} `);
+      if (error instanceof RefusedError) throw RefusedError.of('invalid', `${error.message} `);
       throw error;
     }
   }
@@ -139,14 +137,14 @@ export async function saveTrip(
       if (existing) {
         const stored = await tripPictureRows(trx, tripId);
         if (!removed.every((id) => stored.some((p) => p.id === id))) {
-          throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
+          throw RefusedError.of('invalid', NOT_THIS_TRIPS_PICTURE);
         }
         kept = stored.filter((p) => !removed.includes(p.id));
       } else if (removed.length > 0) {
-        throw refusal('invalid', NOT_THIS_TRIPS_PICTURE);
+        throw RefusedError.of('invalid', NOT_THIS_TRIPS_PICTURE);
       }
       if (kept.length + names.length > MAX_TRIP_PICTURES) {
-        throw refusal('invalid', TOO_MANY_PICTURES);
+        throw RefusedError.of('invalid', TOO_MANY_PICTURES);
       }
 
       let tripTitle: string;

@@ -3,7 +3,7 @@ import { tripConfirmationEntry, type TripConfirmationEntry } from '../bookings/r
 import { bookingsOfUser } from '../bookings/repository';
 import { mayBook } from '../bookings/service';
 import type { Database, User } from '../db/schema';
-import { RefusedError, refused } from '../http/refusal';
+import { RefusedError } from '../http/refusal';
 import { TRIP_PLACEHOLDER } from '../pictures/drawn';
 import { listCopyName } from '../pictures/listCopy';
 import type { PictureUrl } from '../pictures/store';
@@ -52,15 +52,10 @@ export interface FeedFilter {
   near: { center: Point; miles: number } | null;
 }
 
-/** A search value no client sends, refused in words the feed shows. */
-function malformed(text: string): RefusedError {
-  return new RefusedError(refused('malformed', text));
-}
-
 function day(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
   const parsed = queryDay(text);
-  if (parsed === null) throw malformed('Please choose a valid date.');
+  if (parsed === null) throw RefusedError.of('malformed', 'Please choose a valid date.');
   return parsed;
 }
 
@@ -70,7 +65,7 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 }
 
-/** Reads the feed's parameters; throws a RefusedError for values no client sends. */
+/** Reads the feed's parameters; throws a RefusedError, in words the feed shows, for values no client sends. */
 export function feedFilter(path: FeedPath, params: FeedParams, now: Date = new Date()): FeedFilter {
   const first = today(now);
   const start = day(params.start_date);
@@ -87,7 +82,8 @@ export function feedFilter(path: FeedPath, params: FeedParams, now: Date = new D
       break;
     }
     const index = /^\d$/.test(value) ? Number(value) : -1;
-    if (index < 0 || index >= CLIMBING_TYPES.length) throw malformed('Unknown climbing type.');
+    if (index < 0 || index >= CLIMBING_TYPES.length)
+      throw RefusedError.of('malformed', 'Unknown climbing type.');
     typeMask |= 1 << index;
   }
   if (typeMask === 0) typeMask = null;
@@ -96,12 +92,12 @@ export function feedFilter(path: FeedPath, params: FeedParams, now: Date = new D
   const range = (params.from_location ?? '').trim();
   if (range !== '') {
     const miles = Number(range);
-    if (!Number.isFinite(miles)) throw malformed('Unknown distance.');
+    if (!Number.isFinite(miles)) throw RefusedError.of('malformed', 'Unknown distance.');
     if (miles > 0 && miles < MAX_MILES) {
       const lat = coordinate(params.current_lat, 90);
       const lng = coordinate(params.current_lon, 180);
       if (lat === null || lng === null) {
-        throw malformed('Your location is needed to search by distance.');
+        throw RefusedError.of('malformed', 'Your location is needed to search by distance.');
       }
       near = { center: { lat, lng }, miles };
     }
