@@ -48,6 +48,11 @@ const hostStatusSchema = {
   ],
 } as const;
 
+// What a body the schema refuses is told.
+const NO_CODE = refused('invalid', 'Please enter the 6-digit code we sent you.');
+const NO_PHOTO = refused('invalid', 'Please choose a photo of your driver’s licence.');
+const NO_NAME = refused('invalid', SIGN_WITH_NAME);
+
 export const hostingRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.sessions, PLUGIN.licences],
   async (app) => {
@@ -114,13 +119,7 @@ export const hostingRoutes = routesPlugin(
         },
       } as const,
       async (request, reply) => {
-        if (request.validationError) {
-          return refuse(
-            reply,
-            refused('invalid', 'Please enter the 6-digit code we sent you.'),
-            'list',
-          );
-        }
+        if (request.validationError) return refuse(reply, NO_CODE, 'list');
         return verifyPhoneCode(app.db, currentUser(request), request.body.v_code);
       },
     );
@@ -142,13 +141,7 @@ export const hostingRoutes = routesPlugin(
         },
       } as const,
       async (request, reply) => {
-        if (request.validationError) {
-          return refuse(
-            reply,
-            refused('invalid', 'Please choose a photo of your driver’s licence.'),
-            'list',
-          );
-        }
+        if (request.validationError) return refuse(reply, NO_PHOTO, 'list');
         return uploadLicence(app, currentUser(request), request.body.image_file);
       },
     );
@@ -168,9 +161,7 @@ export const hostingRoutes = routesPlugin(
         },
       } as const,
       async (request, reply) => {
-        if (request.validationError) {
-          return refuse(reply, refused('invalid', SIGN_WITH_NAME), 'list');
-        }
+        if (request.validationError) return refuse(reply, NO_NAME, 'list');
         return signContract(app.db, currentUser(request), request.body.name ?? '', request.ip);
       },
     );
