@@ -23,6 +23,7 @@ import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
 import { outboxRoutes } from './outbox/routes';
 import { keepsOutbox } from './outbox/service';
+import { paymentsJobTimings, type PaymentsJobTimings } from './payments/job';
 import { paymentsPlugin } from './payments/plugin';
 import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
@@ -71,6 +72,8 @@ export interface BuildOptions {
   mailFrom?: string;
   /** The phone apps that may open this server's activation links. */
   appLinks?: AppLinkSettings;
+  /** When the payments job settles the ledger; by default as the mode has it. */
+  paymentsJob?: PaymentsJobTimings;
   /** How long the server waits on clients; tests shorten them. */
   timeLimits?: TimeLimits;
 }
@@ -103,7 +106,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
-  app.register(paymentsPlugin, { stripeSecretKey: options.stripeSecretKey });
+  app.register(paymentsPlugin, {
+    stripeSecretKey: options.stripeSecretKey,
+    job: options.paymentsJob ?? paymentsJobTimings(options.mode),
+  });
   app.register(mailPlugin, { transport: options.mailTransport, from: options.mailFrom });
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 

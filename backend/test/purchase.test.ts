@@ -20,6 +20,7 @@ function fakeGateway() {
   const claimed = new Set<string>();
   const charges: ChargeRequest[] = [];
   const refunds: string[] = [];
+  const byKey = new Map<string, string>();
   const gateway: PaymentGateway = {
     async claimToken(token) {
       const first = !claimed.has(token);
@@ -31,8 +32,15 @@ function fakeGateway() {
     async charge(request) {
       charges.push(request);
       if (request.token === 'tok_declined') return { ok: false, message: DECLINED };
-      return { ok: true, chargeId: `ch_${charges.length}` };
+      const chargeId = byKey.get(request.idempotencyKey) ?? `ch_${charges.length}`;
+      byKey.set(request.idempotencyKey, chargeId);
+      return { ok: true, chargeId };
     },
+    async findCharge(key) {
+      const chargeId = byKey.get(key);
+      return chargeId ? { chargeId } : null;
+    },
+    lookupLagMs: 0,
     async refund(chargeId) {
       refunds.push(chargeId);
     },
@@ -54,6 +62,8 @@ async function setUp() {
 
 const order = (checkout: CheckoutInput = {}): Order => ({
   checkout: { stripeToken: 'tok_a', stripeEmail: 'payer@example.test', ...checkout },
+  buyerId: 1,
+  item: 'trip:1',
   accountEmail: 'account@example.test',
   amountCents: 4500,
   description: 'A climb',
@@ -79,7 +89,14 @@ describe('purchase', () => {
         payment: { charge_id: 'ch_1', amount_cents: 4500, payer_email: 'payer@example.test' },
       },
     });
-    expect(charges).toEqual([{ token: 'tok_a', amountCents: 4500, description: 'A climb' }]);
+    expect(charges).toEqual([
+      {
+        token: 'tok_a',
+        amountCents: 4500,
+        description: 'A climb',
+        idempotencyKey: expect.any(String),
+      },
+    ]);
     // No address typed, or not an address: the receipt goes to the account's.
     for (const [stripeToken, stripeEmail] of [
       ['tok_b', undefined],

@@ -7,53 +7,104 @@ import { testServer } from './helpers';
 type Call = { params: Record<string, unknown>; options: Stripe.RequestOptions };
 
 /** A Stripe client that records its calls and answers a charge with `answer`. */
-function fakeStripe(answer: () => Promise<{ id: string }>) {
-  const calls: { charges: Call[]; refunds: Call[] } = { charges: [], refunds: [] };
+function fakeStripe(
+  answer: () => Promise<{ id: string }>,
+  found: { id: string; status: string }[] = [],
+  refundAnswer: () => Promise<unknown> = async () => ({}),
+) {
+  const calls: { charges: Call[]; refunds: Call[]; searches: string[] } = {
+    charges: [],
+    refunds: [],
+    searches: [],
+  };
   const api: StripeApi = {
     charges: {
       create: async (params, options) => {
         calls.charges.push({ params: { ...params }, options });
         return answer();
       },
+      search: async ({ query }) => {
+        calls.searches.push(query);
+        return { data: found };
+      },
     },
     refunds: {
       create: async (params, options) => {
         calls.refunds.push({ params: { ...params }, options });
-        return {};
+        return refundAnswer();
       },
     },
   };
   return { api, calls };
 }
 
-const request = (token: string) => ({ token, amountCents: 1999, description: 'Buttermilks' });
+const request = (token: string) => ({
+  token,
+  amountCents: 1999,
+  description: 'Buttermilks',
+  idempotencyKey: `key-of-${token}`,
+});
 
 describe('the Stripe gateway', () => {
-  it('charges the token with a key derived from it, and refunds by charge id', async () => {
+  it('charges under the ledger key, finds the charge by it, and refunds by charge id', async () => {
     const app = await testServer();
-    const stripe = fakeStripe(async () => ({ id: 'ch_1' }));
+    const stripe = fakeStripe(
+      async () => ({ id: 'ch_1' }),
+      [
+        { id: 'ch_0', status: 'failed' },
+        { id: 'ch_1', status: 'succeeded' },
+      ],
+    );
     const gateway = stripeGateway(app.db, stripe.api);
 
     expect(await gateway.charge(request('tok_a'))).toEqual({ ok: true, chargeId: 'ch_1' });
-    await gateway.charge(request('tok_a'));
-    await gateway.charge(request('tok_b'));
-    const [first, again, other] = stripe.calls.charges;
-    expect(first.params).toEqual({
+    const [charge] = stripe.calls.charges;
+    expect(charge.params).toEqual({
       amount: 1999,
       currency: 'usd',
       source: 'tok_a',
       description: 'Buttermilks',
+      metadata: { tarvola_key: 'key-of-tok_a' },
     });
-    expect(again.options.idempotencyKey).toBe(first.options.idempotencyKey);
-    expect(other.options.idempotencyKey).not.toBe(first.options.idempotencyKey);
-    expect(first.options.idempotencyKey).not.toContain('tok_a');
+    expect(charge.options).toEqual({ idempotencyKey: 'key-of-tok_a' });
+    // A failed charge is no charge.
+    expect(await gateway.findCharge('key-of-tok_a')).toEqual({ chargeId: 'ch_1' });
+    expect(stripe.calls.searches).toEqual(["metadata['tarvola_key']:'key-of-tok_a'"]);
 
     await gateway.refund('ch_1');
     await gateway.refund('ch_2', 500);
-    expect(stripe.calls.refunds).toEqual([
-      { params: { charge: 'ch_1' }, options: { idempotencyKey: expect.any(String) } },
-      { params: { charge: 'ch_2', amount: 500 }, options: { idempotencyKey: expect.any(String) } },
+    await gateway.refund('ch_1');
+    const [first, partial, again] = stripe.calls.refunds;
+    expect([first.params, partial.params]).toEqual([
+      { charge: 'ch_1' },
+      { charge: 'ch_2', amount: 500 },
     ]);
+    expect(again.options.idempotencyKey).toBe(first.options.idempotencyKey);
+    expect(partial.options.idempotencyKey).not.toBe(first.options.idempotencyKey);
+    expect(first.options.idempotencyKey).not.toContain('ch_1');
+  });
+
+  it('takes a refund Stripe made already as paid, and throws for a refund that failed', async () => {
+    const app = await testServer();
+    const refundWith = (error: Error) =>
+      stripeGateway(
+        app.db,
+        fakeStripe(
+          async () => ({ id: 'ch_1' }),
+          [],
+          () => Promise.reject(error),
+        ).api,
+      );
+    const done = new Stripe.errors.StripeInvalidRequestError({
+      type: 'invalid_request_error',
+      code: 'charge_already_refunded',
+      message: 'Charge ch_1 has already been refunded.',
+    });
+    await expect(refundWith(done).refund('ch_1')).resolves.toBeUndefined();
+    const down = new Stripe.errors.StripeAPIError({ type: 'api_error', message: 'ch_1 failed' });
+    await expect(refundWith(down).refund('ch_1')).rejects.toThrow(
+      'Stripe refund failed: StripeAPIError',
+    );
   });
 
   it('claims a token once', async () => {

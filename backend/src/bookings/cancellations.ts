@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
-import { refundCharge } from '../payments/refunds';
+import { payRefund } from '../payments/refunds';
 import type { PictureUrl } from '../pictures/store';
 import { today } from '../trips/dates';
 import { TRIP_GONE_MESSAGE } from '../trips/messages';
@@ -17,7 +17,6 @@ import {
   cancelBookingOf,
   cancelTripWithBookings,
   findBookingOf,
-  markRefunded,
   type CancelledBooking,
 } from './repository';
 
@@ -64,18 +63,15 @@ export function dollars(cents: number): string {
   return `$${(cents / 100).toFixed(2)}`;
 }
 
-/** Pays back what each cancelled booking is owed; a refund that fails is logged and owed. */
+/**
+ * Pays back what each cancelled booking is owed; a refund that fails stays owed and the
+ * payments job pays it later.
+ */
 async function payBack(app: FastifyInstance, cancelled: readonly CancelledBooking[]) {
   const failed = new Set<number>();
   for (const c of cancelled) {
-    if (c.refund_cents <= 0 || !c.booking.charge_id) continue;
-    try {
-      const whole = c.refund_cents >= c.booking.amount_cents;
-      await refundCharge(app, c.booking.charge_id, whole ? undefined : c.refund_cents);
-      await markRefunded(app.db, c.id);
-    } catch {
-      failed.add(c.id);
-    }
+    if (c.refund_id === null) continue;
+    if (!(await payRefund(app, c.refund_id).catch(() => false))) failed.add(c.id);
   }
   return failed;
 }

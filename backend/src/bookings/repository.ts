@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { oweRefund } from '../payments/refunds';
 import { deleteTrip, releasePlaces, takePlace } from '../trips/repository';
 
 // All SQL of bookings (trip confirmations).
@@ -103,6 +104,8 @@ export interface CancelledBooking {
   id: number;
   booking: Booking;
   refund_cents: number;
+  /** The refund owed for it (in `refunds`), null when nothing goes back. */
+  refund_id: number | null;
 }
 
 async function archive(
@@ -128,7 +131,17 @@ async function archive(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, booking, refund_cents: refund };
+  // Owed in the same transaction, so no crash can lose the refund a cancellation promises.
+  const refundId =
+    refund > 0 && booking.charge_id
+      ? await oweRefund(db, {
+          charge_id: booking.charge_id,
+          amount_cents: refund >= booking.amount_cents ? null : refund,
+          reason: 'cancelled',
+          cancelled_booking_id: row.id,
+        })
+      : null;
+  return { id: row.id, booking, refund_cents: refund, refund_id: refundId };
 }
 
 /**
@@ -171,12 +184,4 @@ export async function cancelTripWithBookings(
       .execute();
     return (await deleteTrip(trx, cancellation.trip.id)) ? cancelled : null;
   });
-}
-
-export async function markRefunded(db: Kysely<Database>, cancelledId: number): Promise<void> {
-  await db
-    .updateTable('cancelled_bookings')
-    .set({ refunded_at: new Date().toISOString() })
-    .where('id', '=', cancelledId)
-    .execute();
 }

@@ -72,6 +72,8 @@ export async function bookTrip(
     app,
     {
       checkout: input,
+      buyerId: climber.id,
+      item: `trip:${trip.id}`,
       accountEmail: climber.email,
       amountCents: amountInCents(trip.price),
       description: trip.title,

@@ -166,6 +166,52 @@ export interface CardChargesTable {
   refunded_at: Timestamp | null;
   /** What a partial refund gave back; null when the whole charge was refunded (or none). */
   refunded_cents: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The key the charge was asked for with; asked again, the same charge answers. */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+}
+
+/**
+ * A payment's way from intent to outcome: `pending` (written before the charge), `charged`,
+ * then `booked` or `refunded`; `void` when no money was taken (declined, or never charged).
+ */
+export type PaymentState = 'pending' | 'charged' | 'booked' | 'refunded' | 'void';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  token_hash: string;
+  idempotency_key: string;
+  buyer_id: number;
+  /** What is bought, as `trip:<id>` or `bid:<id>`. */
+  item: string;
+  amount_cents: number;
+  payer_email: string;
+  state: PaymentState;
+  charge_id: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** Money owed back on a charge, kept until the gateway has paid it. */
+export interface RefundsTable {
+  id: Generated<number>;
+  charge_id: string;
+  /** Null gives the whole charge back. */
+  amount_cents: number | null;
+  reason: 'unbooked' | 'cancelled';
+  payment_id: number | null;
+  cancelled_booking_id: number | null;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_try_at: Timestamp;
+  last_error: string | null;
+  created_at: Timestamp;
+  paid_at: Timestamp | null;
+}
+
+/** A job's lease: one holder at a time, until `expires_at` (ms since the epoch). */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
 }
 
 export interface ReviewsTable {
@@ -351,6 +397,9 @@ export interface Database {
   host_verifications: HostVerificationsTable;
   phone_codes: PhoneCodesTable;
   feed_changes: FeedChangesTable;
+  payments: PaymentsTable;
+  refunds: RefundsTable;
+  leases: LeasesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -259,6 +259,8 @@ export async function bookWithBid(
     app,
     {
       checkout: input,
+      buyerId: climber.id,
+      item: `bid:${bid.id}`,
       accountEmail: climber.email,
       amountCents: amountInCents(bid.price),
       description: `Instant Climb to ${request.pickup_address}`,

@@ -7,6 +7,11 @@ export interface ChargeRequest {
   amountCents: number;
   /** What the payer's statement and the receipt say. */
   description: string;
+  /**
+   * The payment's key in the ledger. A charge asked for again with it is the same charge, and
+   * `findCharge` finds the charge by it when the answer was lost.
+   */
+  idempotencyKey: string;
 }
 
 export type ChargeOutcome =
@@ -23,10 +28,21 @@ export interface PaymentGateway {
   claimToken(token: string, payerEmail: string): Promise<boolean>;
   /** Charges a claimed token. Throws only when the outcome is unknown (the provider is down). */
   charge(request: ChargeRequest): Promise<ChargeOutcome>;
-  /** Gives a charge's whole amount back, or only `amountCents` of it. */
+  /** The charge made with this key, or null when the gateway knows none (yet: see below). */
+  findCharge(idempotencyKey: string): Promise<{ chargeId: string } | null>;
+  /** How long a charge may take to be found after it was made. */
+  readonly lookupLagMs: number;
+  /**
+   * Gives a charge's whole amount back, or only `amountCents` of it. Asked again for a charge
+   * it refunded already, it succeeds without paying twice.
+   */
   refund(chargeId: string, amountCents?: number): Promise<void>;
 }
 
 /** The payer's text for a token that was used already or cannot be charged. */
 export const UNUSABLE_TOKEN_MESSAGE =
   'This payment was already used or is not valid. Your card was not charged; please pay again.';
+
+/** The payer's text for a token whose charge was given back because nothing was booked. */
+export const REFUNDED_TOKEN_MESSAGE =
+  'This payment could not be booked and was refunded to your card. Please pay again.';

@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isEmailAddress, text } from '../accounts/validation';
-import type { Database } from '../db/schema';
+import type { Database, PaymentState } from '../db/schema';
 import { RefusedError, refused, type Outcome } from '../http/refusal';
-import { UNUSABLE_TOKEN_MESSAGE } from './gateway';
-import { refundCharge } from './refunds';
+import { REFUNDED_TOKEN_MESSAGE, UNUSABLE_TOKEN_MESSAGE } from './gateway';
+import {
+  findPaymentOfToken,
+  movePayment,
+  recordIntent,
+  tokenHash,
+  type LedgerEntry,
+} from './ledger';
+import { refundUnbooked } from './refunds';
+import { settlePending } from './reconcile';
 
-// The one way the server takes money for something: claim the card token, charge it, record
-// what was bought, and give the money back when it cannot be recorded.
+// The one way the server takes money for something: claim the card token, write the intent in
+// the ledger, charge it under the ledger's idempotency key, record what was bought, and give
+// the money back when it cannot be recorded. A crash anywhere leaves a ledger entry that the
+// reconciler (reconcile.ts) or a retry with the same token settles.
 
 export const TOKEN_MAX = 255;
 
@@ -26,6 +36,10 @@ export interface CheckoutInput {
 
 export interface Order {
   checkout: CheckoutInput;
+  /** Who pays: a retry with the token must come from them. */
+  buyerId: number;
+  /** What is bought (`trip:<id>`, `bid:<id>`): a retry with the token must be for it too. */
+  item: string;
   /** Where the receipt goes when the payer typed no usable address. */
   accountEmail: string;
   amountCents: number;
@@ -50,42 +64,116 @@ export type RecordPurchase<T> = (trx: Kysely<Database>, payment: Payment) => Pro
 
 export type Purchased<T> = { record: T; payment: Payment };
 
+type App = Pick<FastifyInstance, 'db' | 'payments' | 'log'>;
+
+/** What a payer is told of a token whose payment cannot pay for this purchase. */
+function tokenRefusal(state: PaymentState | undefined): string {
+  return state === 'refunded' ? REFUNDED_TOKEN_MESSAGE : UNUSABLE_TOKEN_MESSAGE;
+}
+
+/**
+ * Records what a charged payment bought and marks it booked, in one transaction; a purchase
+ * lost or failing to be recorded is refunded before this returns (or throws).
+ */
+async function book<T>(
+  app: App,
+  entry: LedgerEntry & { charge_id: string },
+  record: RecordPurchase<T>,
+  retried: boolean,
+): Promise<Outcome<Purchased<T>>> {
+  const payment: Payment = {
+    charge_id: entry.charge_id,
+    amount_cents: entry.amount_cents,
+    payer_email: entry.payer_email,
+  };
+  // The refusal already says what became of the payment.
+  let tokenTold = false;
+  try {
+    const recorded = await app.db.transaction().execute(async (trx) => {
+      const outcome = await record(trx, payment);
+      // Thrown, so that what the recorder wrote before it found the purchase lost rolls back.
+      if (!outcome.ok) throw new RefusedError(outcome);
+      // Another request with the token booked it, or the reconciler refunded it, meanwhile.
+      if (!(await movePayment(trx, entry.id, 'charged', 'booked'))) {
+        const latest = await findPaymentOfToken(trx, entry.token_hash);
+        tokenTold = true;
+        throw RefusedError.of('invalid', tokenRefusal(latest?.state));
+      }
+      return outcome.value;
+    });
+    return { ok: true, value: { record: recorded, payment } };
+  } catch (err) {
+    await refundUnbooked(app, entry);
+    if (!(err instanceof RefusedError)) throw err;
+    // A retry's payer was charged earlier: tell them the money goes back.
+    const { refusal } = err;
+    return retried && !tokenTold
+      ? refused(refusal.kind, ...refusal.messages, ` ${REFUNDED_TOKEN_MESSAGE}`)
+      : refusal;
+  }
+}
+
+/**
+ * A token that was claimed before: a retry after a lost answer, a crash or a busy database.
+ * A charge made for this order that booked nothing is booked now; one for something else is
+ * refunded; a payment in flight, booked or never charged cannot pay again.
+ */
+async function resume<T>(
+  app: App,
+  order: Order,
+  hash: string,
+  record: RecordPurchase<T>,
+): Promise<Outcome<Purchased<T>>> {
+  let entry = await findPaymentOfToken(app.db, hash);
+  if (entry?.state === 'pending') entry = await settlePending(app, entry);
+  if (entry?.state !== 'charged' || entry.charge_id === null) {
+    return refused('invalid', tokenRefusal(entry?.state));
+  }
+  if (entry.buyer_id !== order.buyerId || entry.item !== order.item) {
+    await refundUnbooked(app, entry);
+    return refused('invalid', REFUNDED_TOKEN_MESSAGE);
+  }
+  return book(app, { ...entry, charge_id: entry.charge_id }, record, true);
+}
+
 /**
  * Charges the order and records what it bought. The token is claimed before the charge, so it
  * pays at most once however often it is sent; a charge whose purchase is then lost or fails to
  * be recorded is refunded before this returns (or throws).
  */
 export async function purchase<T>(
-  app: Pick<FastifyInstance, 'db' | 'payments' | 'log'>,
+  app: App,
   order: Order,
   record: RecordPurchase<T>,
 ): Promise<Outcome<Purchased<T>>> {
   const token = text(order.checkout.stripeToken);
   const typedEmail = text(order.checkout.stripeEmail);
   if (!token || token.length > TOKEN_MAX) return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
+  const hash = tokenHash(token);
   if (!(await app.payments.claimToken(token, typedEmail))) {
-    return refused('invalid', UNUSABLE_TOKEN_MESSAGE);
+    return resume(app, order, hash, record);
   }
   const { amountCents, description } = order;
-  const charge = await app.payments.charge({ token, amountCents, description });
-  if (!charge.ok) return refused('invalid', charge.message);
-
-  const payment: Payment = {
-    charge_id: charge.chargeId,
+  const intent = await recordIntent(app.db, {
+    token_hash: hash,
+    buyer_id: order.buyerId,
+    item: order.item,
     amount_cents: amountCents,
     payer_email: isEmailAddress(typedEmail) ? typedEmail : order.accountEmail,
-  };
-  try {
-    const recorded = await app.db.transaction().execute(async (trx) => {
-      const outcome = await record(trx, payment);
-      // Thrown, so that what the recorder wrote before it found the purchase lost rolls back.
-      if (!outcome.ok) throw new RefusedError(outcome);
-      return outcome.value;
-    });
-    return { ok: true, value: { record: recorded, payment } };
-  } catch (err) {
-    await refundCharge(app, charge.chargeId);
-    if (err instanceof RefusedError) return err.refusal;
-    throw err;
+  });
+  const charge = await app.payments.charge({
+    token,
+    amountCents,
+    description,
+    idempotencyKey: intent.idempotency_key,
+  });
+  if (!charge.ok) {
+    await movePayment(app.db, intent.id, 'pending', 'void');
+    return refused('invalid', charge.message);
   }
+  if (!(await movePayment(app.db, intent.id, 'pending', 'charged', charge.chargeId))) {
+    // The reconciler found the charge first and may have refunded it: a retry's path.
+    return resume(app, order, hash, record);
+  }
+  return book(app, { ...intent, state: 'charged', charge_id: charge.chargeId }, record, false);
 }

@@ -55,12 +55,28 @@ export async function findCardToken(db: Kysely<Database>, id: string) {
 
 export async function insertCardCharge(
   db: Kysely<Database>,
-  charge: { id: string; token_id: string; amount_cents: number; description: string },
+  charge: {
+    id: string;
+    token_id: string;
+    amount_cents: number;
+    description: string;
+    idempotency_key?: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('card_charges')
     .values({ ...charge, created_at: new Date().toISOString() })
     .execute();
+}
+
+/** A charge of the local gateway, by its id or by the key it was made with. */
+export async function findCardCharge(
+  db: Kysely<Database>,
+  by: { id: string } | { idempotency_key: string },
+) {
+  const [column, value] =
+    'id' in by ? (['id', by.id] as const) : (['idempotency_key', by.idempotency_key] as const);
+  return db.selectFrom('card_charges').selectAll().where(column, '=', value).executeTakeFirst();
 }
 
 /**

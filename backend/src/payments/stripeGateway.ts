@@ -12,6 +12,7 @@ export interface StripeApi {
       params: Stripe.ChargeCreateParams,
       options: Stripe.RequestOptions,
     ): Promise<{ id: string }>;
+    search(params: Stripe.ChargeSearchParams): Promise<{ data: { id: string; status: string }[] }>;
   };
   refunds: {
     create(params: Stripe.RefundCreateParams, options: Stripe.RequestOptions): Promise<unknown>;
@@ -23,10 +24,16 @@ export function stripeClient(secretKey: string): StripeApi {
   return new Stripe(secretKey, { maxNetworkRetries: 2 });
 }
 
-// Derived from the token, so any charge request for one token is one charge at Stripe too.
-function idempotencyKey(kind: string, id: string): string {
-  return `tarvola-${kind}-${createHash('sha256').update(id).digest('hex')}`;
+// Derived from the charge, so a refund asked for again is one refund at Stripe too.
+function refundKey(chargeId: string): string {
+  return `tarvola-refund-${createHash('sha256').update(chargeId).digest('hex')}`;
 }
+
+/** The metadata key a charge carries its idempotency key in, to be searched for. */
+const KEY_METADATA = 'tarvola_key';
+
+// Search sees a charge within a minute normally, within an hour in an outage.
+const SEARCH_LAG_MS = 60 * 60 * 1000;
 
 // Stripe's errors carry the request; only the kind is worth logging.
 function providerFault(operation: string, err: unknown): Error {
@@ -40,11 +47,17 @@ export function stripeGateway(db: Kysely<Database>, stripe: StripeApi): PaymentG
     // Stripe knows no e-mail of a token: the claim only keeps a token to one charge request.
     claimToken: (token) => claimForeignToken(db, token),
 
-    async charge({ token, amountCents, description }) {
+    async charge({ token, amountCents, description, idempotencyKey }) {
       try {
         const charge = await stripe.charges.create(
-          { amount: amountCents, currency: 'usd', source: token, description },
-          { idempotencyKey: idempotencyKey('charge', token) },
+          {
+            amount: amountCents,
+            currency: 'usd',
+            source: token,
+            description,
+            metadata: { [KEY_METADATA]: idempotencyKey },
+          },
+          { idempotencyKey },
         );
         return { ok: true, chargeId: charge.id };
       } catch (err) {
@@ -61,15 +74,36 @@ export function stripeGateway(db: Kysely<Database>, stripe: StripeApi): PaymentG
       }
     },
 
+    async findCharge(idempotencyKey) {
+      try {
+        const found = await stripe.charges.search({
+          query: `metadata['${KEY_METADATA}']:'${idempotencyKey}'`,
+        });
+        const charge = found.data.find((c) => c.status !== 'failed');
+        return charge ? { chargeId: charge.id } : null;
+      } catch (err) {
+        throw providerFault('search', err);
+      }
+    },
+
+    lookupLagMs: SEARCH_LAG_MS,
+
     async refund(chargeId, amountCents) {
       try {
         await stripe.refunds.create(
           amountCents === undefined
             ? { charge: chargeId }
             : { charge: chargeId, amount: amountCents },
-          { idempotencyKey: idempotencyKey('refund', chargeId) },
+          { idempotencyKey: refundKey(chargeId) },
         );
       } catch (err) {
+        // Given back already (by an earlier try whose answer was lost): nothing more is owed.
+        if (
+          err instanceof Stripe.errors.StripeInvalidRequestError &&
+          err.code === 'charge_already_refunded'
+        ) {
+          return;
+        }
         throw providerFault('refund', err);
       }
     },

@@ -11,6 +11,7 @@ import * as m0009 from './0009_feed_changes';
 import * as m0010 from './0010_invitations';
 import * as m0011 from './0011_conversations';
 import * as m0012 from './0012_certificates';
+import * as m0013 from './0013_payment_ledger';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0010_invitations': m0010,
   '0011_conversations': m0011,
   '0012_certificates': m0012,
+  '0013_payment_ledger': m0013,
 };
 
 export const migrationProvider: MigrationProvider = {
