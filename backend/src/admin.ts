@@ -1,15 +1,18 @@
 import { join, resolve } from 'node:path';
+import { dollars } from './bookings/cancellations';
 import { settingsOrExit } from './config';
 import { migrateToLatest, openDatabase } from './db/plugin';
 import { pendingLicences } from './hosting/repository';
 import { approveLicence } from './hosting/service';
+import { owedRefunds } from './payments/refunds';
 import { findUserByEmail } from './users/repository';
 
 // Operator commands on a server's data folder (DATA_DIR, default ./data):
 //   npm run admin -- pending-licences            who waits for a licence check, and the photo
 //   npm run admin -- approve-licence <e-mail>    approve that user's uploaded licence
+//   npm run admin -- refunds                     refunds owed and not paid yet
 
-const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail>';
+const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail> | refunds';
 
 const [command, argument] = process.argv.slice(2);
 const dataDir = resolve(settingsOrExit().dataDir);
@@ -24,6 +27,19 @@ async function run(): Promise<number> {
       for (const p of pending) {
         console.log(
           `${p.email}  uploaded ${p.licence_uploaded_at}  ${join(dataDir, 'licences', p.licence_file ?? '')}`,
+        );
+      }
+      return 0;
+    }
+    case 'refunds': {
+      const owed = await owedRefunds(db);
+      if (owed.length === 0) console.log('No refund is owed.');
+      for (const r of owed) {
+        const amount = r.amount_cents === null ? 'whole charge' : dollars(r.amount_cents);
+        const tries = `${r.attempts} ${r.attempts === 1 ? 'try' : 'tries'}`;
+        const error = r.last_error ? `, last: ${r.last_error}` : '';
+        console.log(
+          `${r.charge_id}  ${amount}  ${r.reason} since ${r.created_at}  ${tries}, next ${r.next_try_at}${error}`,
         );
       }
       return 0;

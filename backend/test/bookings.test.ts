@@ -3,33 +3,20 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { testServer } from './helpers';
-import { addTrip, addUser, book, type TripOptions } from './tripsFixture';
+import {
+  addTrip,
+  addUser,
+  book,
+  bookTrip,
+  cardToken,
+  PAYER,
+  type TripOptions,
+} from './tripsFixture';
 
-const PAYER = 'sam@example.test';
 const BOOKED = ['Your trip is booked! ', `A confirmation is on its way to ${PAYER}.`];
 const UNUSABLE =
   'This payment was already used or is not valid. Your card was not charged; please pay again.';
 const SOLD_OUT = 'Sorry, this trip has no free places left.';
-
-async function cardToken(app: FastifyInstance, number = '4242 4242 4242 4242', email = PAYER) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/dev/checkout/tokens',
-    payload: {
-      number,
-      exp_month: 12,
-      exp_year: new Date().getUTCFullYear() + 1,
-      cvc: '123',
-      email,
-    },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json().id as string;
-}
-
-function bookTrip(app: FastifyInstance, body: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/mobile-user-book-trip.json', payload: body });
-}
 
 async function setUp(trip: TripOptions = {}) {
   const app = await testServer();

@@ -14,6 +14,8 @@ import { testServer } from './helpers';
 const UNUSABLE =
   'This payment was already used or is not valid. Your card was not charged; please pay again.';
 const DECLINED = 'Your card was declined.';
+const REFUNDED =
+  'This payment could not be booked and was refunded to your card. Please pay again.';
 
 /** A gateway that claims each token once, declines `tok_declined`, and notes what it did. */
 function fakeGateway() {
@@ -31,6 +33,10 @@ function fakeGateway() {
     },
     async charge(request) {
       charges.push(request);
+      if (request.token === 'tok_crash') {
+        byKey.set(request.idempotencyKey, 'ch_crashed');
+        throw new Error('killed after the charge');
+      }
       if (request.token === 'tok_declined') return { ok: false, message: DECLINED };
       const chargeId = byKey.get(request.idempotencyKey) ?? `ch_${charges.length}`;
       byKey.set(request.idempotencyKey, chargeId);
@@ -164,6 +170,18 @@ describe('purchase', () => {
     });
     await expect(paying).rejects.toBe(disk);
     expect(refunds).toEqual(['ch_1']);
+    expect(await recorded()).toEqual([]);
+  });
+
+  it('refunds a retry whose purchase is lost meanwhile, and says so', async () => {
+    const { shop, refunds, recorded } = await setUp();
+    const crashing = order({ stripeToken: 'tok_crash' });
+    await expect(purchase(shop, crashing, keep)).rejects.toThrow('killed');
+    const soldOut = refused('not_allowed', 'Sorry, this trip has no free places left.');
+    expect(await purchase(shop, crashing, async () => soldOut)).toEqual(
+      refused('not_allowed', soldOut.messages[0], ` ${REFUNDED}`),
+    );
+    expect(refunds).toEqual(['ch_crashed']);
     expect(await recorded()).toEqual([]);
   });
 });
