@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { formatTable } from './lib/report';
 import { probeBadInputs } from './probe/badInputs';
 import { probeFaults } from './probe/faults';
+import { probeLedgerCrashes } from './probe/ledgerCrash';
 import type { Figure } from './probe/figure';
 import { REPO_ROOT } from './probe/server';
 import { probeUnderLoad } from './probe/underLoad';
@@ -27,7 +28,16 @@ const load = () =>
     .join(' ');
 const loadBefore = load();
 const figures: Figure[] = [];
-for (const probe of [probeBadInputs, probeFaults, probeUnderLoad]) {
+// `npm run probe -- faults ledger` runs only those; no names runs every probe.
+const PROBES = {
+  badInputs: probeBadInputs,
+  faults: probeFaults,
+  ledger: probeLedgerCrashes,
+  underLoad: probeUnderLoad,
+};
+const chosen = process.argv.slice(2);
+for (const [name, probe] of Object.entries(PROBES)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
   const found = await probe();
   figures.push(...(Array.isArray(found) ? found : [found]));
 }
