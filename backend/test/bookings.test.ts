@@ -3,15 +3,8 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { testServer } from './helpers';
-import {
-  addTrip,
-  addUser,
-  book,
-  bookTrip,
-  cardToken,
-  PAYER,
-  type TripOptions,
-} from './tripsFixture';
+import { cardToken, PAYER } from './instantClimbsFixture';
+import { addTrip, addUser, book, bookTrip, type TripOptions } from './tripsFixture';
 
 const BOOKED = ['Your trip is booked! ', `A confirmation is on its way to ${PAYER}.`];
 const UNUSABLE =

@@ -74,7 +74,12 @@ export async function addBid(
   return res.json().id as number;
 }
 
-export async function cardToken(app: FastifyInstance, number = '4242 4242 4242 4242') {
+/** A card token from the checkout stand-in. */
+export async function cardToken(
+  app: FastifyInstance,
+  number = '4242 4242 4242 4242',
+  email = PAYER,
+) {
   const res = await app.inject({
     method: 'POST',
     url: '/dev/checkout/tokens',
@@ -83,7 +88,7 @@ export async function cardToken(app: FastifyInstance, number = '4242 4242 4242 4
       exp_month: 12,
       exp_year: new Date().getUTCFullYear() + 1,
       cvc: '123',
-      email: PAYER,
+      email,
     },
   });
   expect(res.statusCode).toBe(200);

@@ -8,7 +8,8 @@ import type { PaymentGateway } from '../src/payments/gateway';
 import { reconcile } from '../src/payments/reconcile';
 import { backoffMs, payDueRefunds } from '../src/payments/refunds';
 import { tempDir, testServer } from './helpers';
-import { addTrip, addUser, bookTrip, cardToken, PAYER } from './tripsFixture';
+import { cardToken, PAYER } from './instantClimbsFixture';
+import { addTrip, addUser, bookTrip } from './tripsFixture';
 
 // The payment ledger: a purchase cut off anywhere between its charge and its booking is
 // finished by a retry with its token or refunded by the reconciler, and refunds owed are paid

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
 import { createSession } from '../src/auth/sessions';
 import type { NewTrip } from '../src/db/schema';
 import { climbingTypeMask, climbingTypeText, type ClimbingType } from '../src/trips/climbingTypes';
@@ -72,29 +71,6 @@ export async function book(app: FastifyInstance, tripId: number, userId: number)
     payer_email: null,
     charge_id: null,
   });
-}
-
-export const PAYER = 'sam@example.test';
-
-/** A card token from the checkout stand-in. */
-export async function cardToken(
-  app: FastifyInstance,
-  number = '4242 4242 4242 4242',
-  email = PAYER,
-) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/dev/checkout/tokens',
-    payload: {
-      number,
-      exp_month: 12,
-      exp_year: new Date().getUTCFullYear() + 1,
-      cvc: '123',
-      email,
-    },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json().id as string;
 }
 
 /** The booking request, as the client sends it. */
