@@ -21,8 +21,6 @@ export function paymentsJobTimings(mode: Mode): PaymentsJobTimings {
 }
 
 const LEASE = 'payments-job';
-// Longer than a pass can take (gateway calls time out well before), so a holder keeps it.
-const LEASE_MS = 5 * 60_000;
 
 async function hasWork(app: FastifyInstance, before: Date, now: Date): Promise<boolean> {
   const payment = await app.db
@@ -49,7 +47,9 @@ export function startPaymentsJob(app: FastifyInstance, timings: PaymentsJobTimin
   const pass = async () => {
     const now = new Date();
     if (!(await hasWork(app, new Date(now.getTime() - timings.settleAfterMs), now))) return;
-    if (!(await claimLease(app.db, LEASE, holder, LEASE_MS))) return;
+    // Three periods: a holder renews it each pass, one killed frees it soon. A pass outliving it
+    // may overlap another's, which the ledger's conditional moves and keyed refunds make safe.
+    if (!(await claimLease(app.db, LEASE, holder, 3 * timings.everyMs))) return;
     held = true;
     const outcome = await reconcile(app, timings.settleAfterMs);
     if (Object.values(outcome).some((n) => n > 0)) app.log.info(outcome, 'Payments settled');
