@@ -5,6 +5,7 @@ import { loadOnce } from './core/loadOnce';
 import type { DebugLog } from './core/log';
 import type { Platform } from './platform';
 import type { Api } from './server/api';
+import { ChangeCount } from './server/changeCount';
 import type { KeepThrough } from './server/keepThrough';
 import type { SessionStore } from './server/sessionStore';
 import type { Feedback } from './shell/feedback';
@@ -50,6 +51,8 @@ export interface ServiceGroupDeps extends ServiceDeps {
   log: DebugLog;
   /** Keeps a reply for use without a connection, or stands in the kept copy for a missing one. */
   kept: KeepThrough;
+  /** Counts the writes that change what kept lists show. */
+  changes: ChangeCount;
 }
 
 /**
@@ -58,6 +61,9 @@ export interface ServiceGroupDeps extends ServiceDeps {
  * chunk until used returns a promise and `import()`s them.
  */
 export type ServiceGroup<T> = (deps: ServiceGroupDeps) => T;
+
+/** This run's changes, for the kept screens that show what they change. */
+export const runChanges: ServiceGroup<ChangeCount> = ({ changes }) => changes;
 
 export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Services {
   const { platform } = deps;
@@ -86,7 +92,7 @@ export function createServices(api: Api, log: DebugLog, deps: ServiceDeps): Serv
     if (!outcome.noReply) return outcome;
     return tripDayPack().then(through, () => outcome);
   };
-  const groupDeps: ServiceGroupDeps = { ...deps, api, log, kept };
+  const groupDeps: ServiceGroupDeps = { ...deps, api, log, kept, changes: new ChangeCount() };
   const groups = new Map<ServiceGroup<unknown>, () => unknown>();
   return {
     group<T>(group: ServiceGroup<T>): T {

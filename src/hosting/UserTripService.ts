@@ -1,5 +1,6 @@
 import type { DebugLog } from '../core/log';
 import { pathSegment, type Api } from '../server/api';
+import type { ChangeCount } from '../server/changeCount';
 import {
   failed,
   messageListText,
@@ -40,6 +41,8 @@ export class UserTripService {
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
+    /** Counts the trips saved, for the kept lists that show them. */
+    private readonly changes: ChangeCount,
   ) {}
 
   /**
@@ -61,7 +64,7 @@ export class UserTripService {
       tripId === undefined || tripId === ''
         ? this.api.postMultipart('/mobile-user-trips.json', fields, options)
         : this.api.putMultipart(`/mobile-user-trips/${pathSegment(tripId)}.json`, fields, options);
-    single(sent, readSaveReply, done, this.log);
+    single(sent, (outcome) => this.changes.counted(readSaveReply(outcome)), done, this.log);
   }
 }
 

@@ -9,10 +9,10 @@ export interface HostingServices {
   userTrip: UserTripService;
 }
 
-export const hostingServices: ServiceGroup<Promise<HostingServices>> = ({ api, log }) =>
+export const hostingServices: ServiceGroup<Promise<HostingServices>> = ({ api, log, changes }) =>
   Promise.all([import('./UserPhoneVerificationService'), import('./UserTripService')]).then(
     ([verification, trip]) => ({
       phoneVerification: new verification.UserPhoneVerificationService(api, log),
-      userTrip: new trip.UserTripService(api, log),
+      userTrip: new trip.UserTripService(api, log, changes),
     }),
   );

@@ -4,11 +4,8 @@ import { failed, single, succeeded, type Outcome, type Result } from '../server/
 import { refusalText } from '../server/failure';
 import { readBookingReply, readMessageReply, type BookingCompletion } from '../server/messageReply';
 import { isRecord, textOf, type Id } from '../server/records/values';
-import {
-  readPostReply,
-  type InstantClimbService,
-  type PostCompletion,
-} from './InstantClimbService';
+import type { ChangeCount } from '../server/changeCount';
+import { readPostReply, type PostCompletion } from './InstantClimbService';
 import { readBid, readInstantClimb, type Bid, type InstantClimb } from './records';
 
 /** The request and the bid being accepted. */
@@ -22,8 +19,8 @@ export class InstantClimbBidService {
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
-    /** Counts the posts that change the board. */
-    private readonly board: Pick<InstantClimbService, 'counted'>,
+    /** Counts the bids placed, paid for and turned down, for the kept lists that show them. */
+    private readonly changes: ChangeCount,
   ) {}
 
   create(instantClimbId: unknown, price: string, notes: string, done: PostCompletion): void {
@@ -32,7 +29,7 @@ export class InstantClimbBidService {
         price,
         notes,
       }),
-      (outcome) => this.board.counted(readPostReply(outcome)),
+      (outcome) => this.changes.counted(readPostReply(outcome)),
       done,
       this.log,
     );
@@ -69,7 +66,7 @@ export class InstantClimbBidService {
         stripeToken: cardToken,
         stripeEmail: payerEmail,
       }),
-      (outcome) => this.board.counted(readBookingReply(outcome)),
+      (outcome) => this.changes.counted(readBookingReply(outcome), (reply) => reply.booked),
       done,
       this.log,
     );
@@ -81,7 +78,7 @@ export class InstantClimbBidService {
       this.api.delete(
         `/mobile-instant-climbs/${segment(instantClimbId)}/bids/${segment(bidId)}/reject.json`,
       ),
-      readMessageReply,
+      (outcome) => this.changes.counted(readMessageReply(outcome)),
       done,
       this.log,
     );

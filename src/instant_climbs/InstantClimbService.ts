@@ -1,5 +1,6 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
+import type { ChangeCount } from '../server/changeCount';
 import { pathSegment } from '../server/api';
 import {
   failed,
@@ -42,24 +43,16 @@ export type ShownInstantClimb = InstantClimb & { kept?: KeptMark };
 /** A request or a bid was posted: nothing to read but whether it was refused. */
 export type PostCompletion = (result: Result<void>) => void;
 
-/**
- * The board's requests. It also counts what this run posted (requests, bids, bookings), so a
- * board shown again knows whether its list is out of date.
- */
+/** The board's requests, and the user's own. */
 export class InstantClimbService {
-  private posted = 0;
-
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
+    /** Counts the requests posted and deleted, for the kept lists that show them. */
+    private readonly changes: ChangeCount,
     /** Keeps the user's lists and booked requests for use without a connection. */
     private readonly kept: KeepThrough = keepNothing,
   ) {}
-
-  /** How many posts this run has made; a board compares it with what it last loaded at. */
-  postCount(): number {
-    return this.posted;
-  }
 
   /** The open requests: element 0 of the reply. */
   getAll(done: (result: Result<InstantClimb[]>) => void): void {
@@ -106,7 +99,7 @@ export class InstantClimbService {
         experience_level: request.experience_level,
         notes: request.notes,
       }),
-      (outcome) => this.counted(readPostReply(outcome)),
+      (outcome) => this.changes.counted(readPostReply(outcome)),
       done,
       this.log,
     );
@@ -133,16 +126,10 @@ export class InstantClimbService {
       this.api.delete(`/mobile-instant-climbs/${pathSegment(id)}.json`, {
         instant_climb_id: id,
       }),
-      (outcome) => this.counted(readMessageReply(outcome)),
+      (outcome) => this.changes.counted(readMessageReply(outcome)),
       done,
       this.log,
     );
-  }
-
-  /** Counts a post that went through. */
-  counted<T>(result: Result<T>): Result<T> {
-    if (result.ok) this.posted++;
-    return result;
   }
 }
 

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { failureText } from '../server/failure';
 import type { ScreenContext } from '../screenContext';
+import { ListFreshness } from '../server/changeCount';
+import { runChanges } from '../services';
 import type { InstantClimb } from './records';
 import { instantClimbServices } from './instantClimbServices';
 
@@ -19,11 +21,11 @@ export const BOARD_FAILED_TEXT = 'The instant climbs could not be loaded. Pull d
  */
 export class InstantClimbsCtrl {
   readonly state: InstantClimbsState;
-  /** The service's post count when the list shown was asked for. */
-  private loadedAt = -1;
+  private readonly freshness: ListFreshness;
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({ failed: false });
+    this.freshness = new ListFreshness(ctx.services.group(runChanges));
     ctx.feedback.showLoading('Loading...', false);
     void this.load().then(() => ctx.feedback.hideLoading());
   }
@@ -34,8 +36,7 @@ export class InstantClimbsCtrl {
   }
 
   willEnter(): void {
-    if (this.ctx.services.group(instantClimbServices).instantClimbs.postCount() !== this.loadedAt)
-      void this.load();
+    if (this.freshness.stale()) void this.load();
   }
 
   goToCreate(): void {
@@ -52,15 +53,14 @@ export class InstantClimbsCtrl {
 
   private load(): Promise<void> {
     const { ctx, state } = this;
-    const service = ctx.services.group(instantClimbServices).instantClimbs;
-    const askedAt = service.postCount();
+    const mark = this.freshness.mark();
     return new Promise((resolve) =>
-      service.getAll((result) => {
+      ctx.services.group(instantClimbServices).instantClimbs.getAll((result) => {
         resolve();
         if (result.ok) {
           state.instantClimbs = result.value;
           state.failed = false;
-          this.loadedAt = askedAt;
+          this.freshness.shown(mark);
           return;
         }
         // A failed refresh keeps the list shown.

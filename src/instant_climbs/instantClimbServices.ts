@@ -8,7 +8,10 @@ export interface InstantClimbServices {
   instantClimbBids: InstantClimbBidService;
 }
 
-export const instantClimbServices: ServiceGroup<InstantClimbServices> = ({ api, log, kept }) => {
-  const instantClimbs = new InstantClimbService(api, log, kept);
-  return { instantClimbs, instantClimbBids: new InstantClimbBidService(api, log, instantClimbs) };
+export const instantClimbServices: ServiceGroup<InstantClimbServices> = (deps) => {
+  const { api, log, kept, changes } = deps;
+  return {
+    instantClimbs: new InstantClimbService(api, log, changes, kept),
+    instantClimbBids: new InstantClimbBidService(api, log, changes),
+  };
 };

@@ -14,6 +14,7 @@ import {
   type UserTripsCtrl,
 } from './UserTripsCtrl';
 import { tripServices } from '../trips/tripServices';
+import { bookingServices } from '../trips/bookingServices';
 
 const SIGNED_IN = { user_id: '5', authToken: 'tok' };
 const TRIPS = 'GET https://api.test/all-user-trips.json?p=tok';
@@ -47,6 +48,42 @@ const shown = (ctrl: UserTripsCtrl) => ({
   climbingTrips: ctrl.state.climbingTrips?.map((t) => t.id),
   userInstantClimbs: ctrl.state.userInstantClimbs?.map((t) => t.id),
   bookedInstantClimbs: ctrl.state.bookedInstantClimbs?.map((t) => t.id),
+});
+
+describe('UserTripsCtrl: kept, shown again', () => {
+  type Change = (c: FakeContainer, done: () => void) => Promise<void> | void;
+  const book: Change = async (c, done) =>
+    (await c.services.group(bookingServices)).tripConfirmation.bookTrip(12, 'tok_x', 'a@b.c', done);
+  const payBid: Change = (c, done) =>
+    c.services
+      .group(instantClimbServices)
+      .instantClimbBids.bookInstantClimb(31, 41, 'tok_x', 'a@b.c', done);
+  const cancel: Change = async (c, done) =>
+    (await c.services.group(bookingServices)).tripConfirmation.deleteTrip(21, done);
+
+  it.each<[string, Change, number, unknown, boolean]>([
+    ['a booking', book, 200, ['Booked!'], true],
+    ['a declined card', book, 422, ['Your card was declined.'], false],
+    ['a booking whose reply is cut short', book, 200, '["Boo', false],
+    ['a paid bid', payBid, 200, ['Booked!'], true],
+    ['a cancelled booking', cancel, 200, ['Cancelled.'], true],
+  ])('after %s: asks for both lists again %s', async (_n, change, status, reply, again) => {
+    const { c, ctrl } = await openMyTrips();
+    await answerLists(c, [HOSTED, CLIMBING], [OWN, BOOKED]);
+    // Another tab's screen, which asks for nothing.
+    await c.nav.go('app.tarvolaRules');
+    await c.settle();
+    const done = vi.fn();
+    c.transport.reply(status, reply);
+    await change(c, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    const before = c.sent().length;
+    await c.nav.go('app.userTrips');
+    await c.settle();
+    expect(current(c)).toBe(ctrl);
+    expect(c.sent().slice(before)).toEqual(again ? [TRIPS, CLIMBS] : []);
+    expect(c.feedback.state.loading).toBeNull();
+  });
 });
 
 describe('UserTripsCtrl: the lists', () => {

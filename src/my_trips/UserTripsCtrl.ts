@@ -6,6 +6,8 @@ import type { Trip } from '../server/records/trip';
 import type { TripConfirmation } from '../server/records/tripConfirmation';
 import type { Id } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
+import { ListFreshness } from '../server/changeCount';
+import { runChanges } from '../services';
 import { instantClimbServices } from '../instant_climbs/instantClimbServices';
 import { instantClimbOffer, type TripDayOffer } from '../trips/tripDay';
 import { TripDayActions } from '../trips/TripDayActions';
@@ -37,7 +39,8 @@ export const REJECT_FAILED_TEXT =
 
 /**
  * My Trips: the trips the user climbs on and hosts, their own Instant Climb requests with the
- * bids on them, and the requests they booked.
+ * bids on them, and the requests they booked. A kept screen: shown again after this run booked,
+ * cancelled, posted or paid for something, it loads both lists again.
  */
 export class UserTripsCtrl {
   readonly state: UserTripsState;
@@ -51,8 +54,12 @@ export class UserTripsCtrl {
   private tripsKeptAt: number | undefined;
   private climbsKeptAt: number | undefined;
   private readonly stopWatching: () => void;
+  private readonly freshness: ListFreshness;
+  /** The change count both lists asked for last were asked at. */
+  private askedAt = -1;
 
   constructor(private readonly ctx: ScreenContext) {
+    this.freshness = new ListFreshness(ctx.services.group(runChanges));
     this.state = reactive({
       message: '',
       loadFailed: false,
@@ -71,6 +78,10 @@ export class UserTripsCtrl {
   /** While the lists shown are kept copies: when the older one was kept. */
   keptAt(): number | undefined {
     return this.state.keptAt;
+  }
+
+  willEnter(): void {
+    if (this.freshness.stale()) this.doRefresh();
   }
 
   dispose(): void {
@@ -151,6 +162,7 @@ export class UserTripsCtrl {
     const { ctx, state } = this;
     const trips = ++this.tripsAsked;
     const climbs = ++this.climbsAsked;
+    this.askedAt = this.freshness.mark();
     ctx.services.group(tripServices).trips.allUserTrips((result) => {
       // Only the opening request showed the overlay; a later one must not hide another's.
       if (opening) ctx.feedback.hideLoading();
@@ -173,6 +185,7 @@ export class UserTripsCtrl {
 
   private noteFailures(): void {
     this.state.loadFailed = this.tripsFailed || this.climbsFailed;
+    if (!this.state.loadFailed) this.freshness.shown(this.askedAt);
     this.noteKept();
   }
 

@@ -63,7 +63,7 @@ describe('cancelling a hosted trip', () => {
 });
 
 describe('cancelling a booked trip', () => {
-  it('loads the booking with its trip, cancels it and shows the kept My Trips', async () => {
+  it('loads the booking with its trip, cancels it and shows the kept My Trips, asked anew', async () => {
     const { c, myTrips } = await fromMyTrips(
       (my) => my.goToDeleteTripConfirmation(21),
       [ENTRY, TRIP],
@@ -93,7 +93,7 @@ describe('cancelling a booked trip', () => {
     await c.feedback.tapOk();
     await c.settle();
     expect(current<UserTripsCtrl>(c)).toBe(myTrips);
-    expect(c.sent().length).toBe(sentBefore);
+    expect(c.sent().slice(sentBefore)).toEqual(LISTS);
     expect(c.feedback.state.loading).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { Failure, Result } from '../server/completion';
-import type { BookingCompletion } from '../server/messageReply';
+import type { BookingCompletion, BookingReply } from '../server/messageReply';
 import { createFakeContainer } from '../testing/fakeContainer';
 import { ERROR_CANCEL, ERROR_STRIPETOKEN_UNDEFINED, type ProductMeta } from './StripeCharge';
 import {
@@ -46,7 +46,7 @@ async function setUp(ticked = true) {
     next: () => next.push('next'),
   };
   const pay = () => payByCard(ctx, state, META, booking);
-  const answer = async (result: Result<string>) => {
+  const answer = async (result: Result<BookingReply>) => {
     booked.at(-1)!.done(result);
     await c.settle();
   };
@@ -75,36 +75,41 @@ describe('payByCard', () => {
     expect(checkout.opened).toEqual([]);
   });
 
-  it('pays: the sheet while it is open, the token booked, the popup, then the next screen', async () => {
-    const { c, checkout, state, pay, booked, next, answer } = await setUp();
-    void pay();
-    await c.settle();
-    expect(state.ProductMeta).toEqual(META);
-    expect(state.checkout).toBe(checkout.sheets[0]);
-    expect(state.freezeButton).toBe(true);
+  it.each([
+    ['booked', 'Your trip is booked!', true, ['next']],
+    // A declined card: the popup in its words, then the screen stays, still ticked.
+    ['refused', 'Your card was declined.', false, []],
+  ])(
+    'pays (%s): the sheet while it is open, the token booked, the popup, then where it goes',
+    async (_n, text, isBooked, after) => {
+      const { c, checkout, state, pay, booked, next, answer } = await setUp();
+      void pay();
+      await c.settle();
+      expect(state.ProductMeta).toEqual(META);
+      expect(state.checkout).toBe(checkout.sheets[0]);
+      expect(state.freezeButton).toBe(true);
 
-    checkout.end({ paid: true, token: TOKEN });
-    await c.settle();
-    expect(state.checkout).toBeNull();
-    expect(booked.map(({ token, email }) => [token, email])).toEqual([
-      ['tok_test_abc', 'climber@tarvola.test'],
-    ]);
-    expect(c.feedback.state.loading).toEqual({ text: 'Loading...', backdrop: true });
-    expect(state.freezeButton).toBe(true);
+      checkout.end({ paid: true, token: TOKEN });
+      await c.settle();
+      expect(state.checkout).toBeNull();
+      expect(booked.map(({ token, email }) => [token, email])).toEqual([
+        ['tok_test_abc', 'climber@tarvola.test'],
+      ]);
+      expect(c.feedback.state.loading).toEqual({ text: 'Loading...', backdrop: true });
+      expect(state.freezeButton).toBe(true);
 
-    // A booking's refusal is a message list too: shown the same way.
-    await answer({ ok: true, value: 'Your trip is booked!' });
-    expect(c.feedback.state.loading).toBeNull();
-    expect(c.feedback.top).toMatchObject({
-      kind: 'message',
-      title: 'Trip Feed',
-      body: 'Your trip is booked!',
-    });
-    expect(state.message).toBe('Your trip is booked!');
-    expect(next).toEqual([]);
-    await c.feedback.tapOk();
-    expect(next).toEqual(['next']);
-  });
+      await answer({ ok: true, value: { text, booked: isBooked } });
+      expect(c.feedback.state.loading).toBeNull();
+      expect(c.feedback.top).toMatchObject({ kind: 'message', title: 'Trip Feed', body: text });
+      expect(state.message).toBe(text);
+      expect(next).toEqual([]);
+      await c.feedback.tapOk();
+      await c.settle();
+      expect(next).toEqual(after);
+      expect(LIABILITIES.every((key) => state[key])).toBe(true);
+      expect(canPay(state)).toBe(true);
+    },
+  );
 
   it.each([
     ['no reply', failure(), BOOKING_FAILED_TEXT],

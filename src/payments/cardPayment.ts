@@ -60,14 +60,16 @@ export interface Booking {
   book(cardToken: string, payerEmail: string, done: BookingCompletion): void;
   /** Title of the popup that shows the server's answer. */
   popupTitle: string;
-  /** Where the screen goes once that popup is closed. */
+  /** Where the screen goes once that popup is closed, when the booking was made. */
   next(): void;
 }
 
 /**
  * Pays for `meta` and books. Blocked from the tap until the outcome is shown, so a double tap
  * never pays twice. A checkout that ends without a token shows nothing; a booking that brings
- * no message list says so and stays, so the climber can look before paying again.
+ * no message list says so and stays, so the climber can look before paying again. A refused
+ * booking (a declined card) shows the server's words and stays too, the agreements still
+ * ticked, so another card can be tried.
  */
 export async function payByCard(
   ctx: Pick<ScreenContext, 'services' | 'feedback' | 'log'>,
@@ -96,7 +98,8 @@ export async function payByCard(
       if (text !== undefined) void ctx.feedback.alert(text);
       return;
     }
-    state.message = result.value;
-    void ctx.feedback.messagePopup(booking.popupTitle, state.message).then(() => booking.next());
+    state.message = result.value.text;
+    const shown = ctx.feedback.messagePopup(booking.popupTitle, state.message);
+    if (result.value.booked) void shown.then(() => booking.next());
   });
 }

@@ -148,17 +148,16 @@ describe('Api: request form', () => {
 });
 
 describe('Api: replies', () => {
+  const unreadable = { ok: false, status: 200, unreadable: true };
   it.each<[string, number | 'none', string, unknown]>([
     ['JSON record', 200, '{"a":1}', { ok: true, status: 200, body: { a: 1 } }],
     ['JSON list on 201', 201, '["x"]', { ok: true, status: 201, body: ['x'] }],
-    [
-      'HTML page',
-      200,
-      '<html><body>502</body></html>',
-      { ok: true, status: 200, body: '<html><body>502</body></html>' },
-    ],
-    ['empty body', 200, '', { ok: true, status: 200, body: undefined }],
-    ['truncated JSON', 200, '{"a":', { ok: true, status: 200, body: '{"a":' }],
+    // A success that is no JSON fails, without its text.
+    ['HTML page', 200, '<html><body>502</body></html>', unreadable],
+    ['empty body', 200, '', unreadable],
+    ['blank body on 204', 204, ' ', { ...unreadable, status: 204 }],
+    ['truncated JSON', 200, '{"a":', unreadable],
+    ['JSON null', 200, 'null', { ok: true, status: 200, body: null }],
     ['299 is a success', 299, '1', { ok: true, status: 299, body: 1 }],
     ['300 is a failure', 300, '', { ok: false, status: 300, body: undefined }],
     [

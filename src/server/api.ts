@@ -144,24 +144,31 @@ export class Api {
     }
     try {
       const reply = await transport.send(request);
-      const body = parseBody(reply.bodyText);
-      if (reply.status >= 200 && reply.status <= 299) {
-        return interceptor.success({ ok: true, status: reply.status, body }, info);
+      const { status, bodyText } = reply;
+      const json = parseJson(bodyText);
+      if (status < 200 || status > 299) {
+        const body = json !== NOT_JSON ? json : bodyText.trim() === '' ? undefined : bodyText;
+        return interceptor.failure({ ok: false, status, body }, info);
       }
-      return interceptor.failure({ ok: false, status: reply.status, body }, info);
+      // A success is JSON: anything else (an empty body, a proxy's page, a reply cut short)
+      // cannot tell whether the request did its work, and its text is never shown.
+      if (json === NOT_JSON)
+        return interceptor.failure({ ok: false, status, unreadable: true }, info);
+      return interceptor.success({ ok: true, status, body: json }, info);
     } catch {
       return interceptor.failure({ ok: false, noReply: true }, info);
     }
   }
 }
 
-/** JSON when it parses, otherwise the text; an empty body is no body. */
-function parseBody(text: string): unknown {
-  if (text.trim() === '') return undefined;
+const NOT_JSON = Symbol('not JSON');
+
+/** The body's JSON value, or NOT_JSON (an empty body is no JSON either). */
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return NOT_JSON;
   }
 }
 

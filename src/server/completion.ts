@@ -23,6 +23,8 @@ export interface FailureOutcome {
   noReply?: boolean;
   /** Set by the interceptor when this reply signed the user out. */
   signedOut?: boolean;
+  /** A success status came with no JSON body: whether the request did its work is unknown. */
+  unreadable?: true;
 }
 
 /** Why an operation hands no records: the one failure shape every screen reads. */
@@ -37,6 +39,11 @@ export interface Failure {
   signedOut: boolean;
   /** A reply came, with nothing in its body. */
   emptyReply?: true;
+  /**
+   * A success status came with a body that is no JSON (empty, a proxy's page, cut short): the
+   * request may have done its work. The screen says it cannot tell, and what to look at.
+   */
+  unreadable?: true;
 }
 
 /** An operation's typed outcome: the records it read, or its failure. */
@@ -68,6 +75,7 @@ export function failed(outcome: Outcome, text: string): { ok: false; failure: Fa
       noReply,
       signedOut: !outcome.ok && outcome.signedOut === true,
       ...(!noReply && outcome.body === undefined ? { emptyReply: true as const } : {}),
+      ...(!outcome.ok && outcome.unreadable ? { unreadable: true as const } : {}),
     },
   };
 }

@@ -76,16 +76,19 @@ describe('errorInterceptor', () => {
     },
   );
 
-  it.each([{ code: 200 }, { code: '4011' }, [{ code: 401 }], 'code 401', { errors: ['x'] }])(
-    'any other success reply passes unchanged: %j',
-    async (body) => {
-      const t = await setup();
-      const done = await t.request(() => t.transport.reply(200, body));
-      expect(done.mock.calls).toEqual([[body]]);
-      expect(t.navigation.go).not.toHaveBeenCalled();
-      expect(t.session.isLoggedIn()).toBe(true);
-    },
-  );
+  it.each([
+    { code: 200 },
+    { code: '4011' },
+    [{ code: 401 }],
+    { message: 'code 401' },
+    { errors: ['x'] },
+  ])('any other success reply passes unchanged: %j', async (body) => {
+    const t = await setup();
+    const done = await t.request(() => t.transport.reply(200, body));
+    expect(done.mock.calls).toEqual([[body]]);
+    expect(t.navigation.go).not.toHaveBeenCalled();
+    expect(t.session.isLoggedIn()).toBe(true);
+  });
 
   it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, unknown]>([
     ['HTTP 401 with code 401', (t) => t.transport.reply(401, { code: 401 }), { code: 401 }],

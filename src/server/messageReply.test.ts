@@ -3,14 +3,12 @@ import type { Outcome } from './completion';
 import { readBookingReply } from './messageReply';
 
 describe('readBookingReply', () => {
-  it.each<[string, Outcome]>([
-    ['booked', { ok: true, status: 200, body: ['Your trip is booked! ', 'See you there.'] }],
-    ['refused', { ok: false, status: 422, body: ['Your trip is booked! ', 'See you there.'] }],
-  ])('a message list %s is the value, its texts run together', (_n, outcome) => {
-    expect(readBookingReply(outcome)).toEqual({
-      ok: true,
-      value: 'Your trip is booked! See you there.',
-    });
+  it.each<[string, Outcome, boolean]>([
+    ['booked', { ok: true, status: 200, body: ['Your trip is booked! ', 'See you there.'] }, true],
+    ['refused', { ok: false, status: 422, body: ['Your card was ', 'declined.'] }, false],
+  ])('a message list %s is the value, its texts run together', (_n, outcome, booked) => {
+    const text = (outcome.body as string[]).join('');
+    expect(readBookingReply(outcome)).toEqual({ ok: true, value: { text, booked } });
   });
 
   // A payment's outcome is told by the screen: no words of the server's.

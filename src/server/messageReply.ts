@@ -17,18 +17,25 @@ export function readMessageReply(outcome: Outcome): Result<string> {
   return failed(outcome, refusalText(body, REPLY_SHAPES));
 }
 
-/** The booking reply's texts run together; a failure when the reply is no message list. */
-export type BookingCompletion = (result: Result<string>) => void;
+/** A booking's answer: the reply's texts run together, and whether it booked. */
+export interface BookingReply {
+  text: string;
+  /** A success status: the booking was made. A refusal (a declined card) was not. */
+  booked: boolean;
+}
+
+/** The booking's answer; a failure when the reply is no message list. */
+export type BookingCompletion = (result: Result<BookingReply>) => void;
 
 /**
  * A booking's reply (a trip's or an accepted bid's): a message list both when it booked and
  * when it refused. Anything else fails with no words of the server's: a payment's outcome is
  * told by the screen.
  */
-export function readBookingReply(outcome: Outcome): Result<string> {
+export function readBookingReply(outcome: Outcome): Result<BookingReply> {
   const body = outcome.body;
   if (Array.isArray(body) && body.every((item) => typeof item === 'string')) {
-    return succeeded(messageListText(body));
+    return succeeded({ text: messageListText(body), booked: outcome.ok });
   }
   return failed(outcome, '');
 }

@@ -1,5 +1,6 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
+import type { ChangeCount } from '../server/changeCount';
 import { failed, single, succeeded, type Outcome, type Result } from '../server/completion';
 import { readBookingReply, readMessageReply, type BookingCompletion } from '../server/messageReply';
 import { readTrip, type Trip } from '../server/records/trip';
@@ -17,6 +18,8 @@ export class TripConfirmationService {
   constructor(
     private readonly api: Api,
     private readonly log: DebugLog,
+    /** Counts bookings made and cancelled, for the kept lists that show them. */
+    private readonly changes: ChangeCount,
   ) {}
 
   /**
@@ -30,7 +33,7 @@ export class TripConfirmationService {
         stripeToken: cardToken,
         stripeEmail: payerEmail,
       }),
-      readBookingReply,
+      (outcome) => this.changes.counted(readBookingReply(outcome), (reply) => reply.booked),
       done,
       this.log,
     );
@@ -54,7 +57,7 @@ export class TripConfirmationService {
       this.api.delete('/mobile-trip-confirmation.json', {
         trip_confirmation_id: textOf(tripConfirmationId),
       }),
-      readMessageReply,
+      (outcome) => this.changes.counted(readMessageReply(outcome)),
       done,
       this.log,
     );

@@ -3,6 +3,7 @@ import { createFakeGeolocation } from '../platform/geolocation/fake';
 import type { Geolocation } from '../platform/geolocation';
 import { createFakeTransport } from '../platform/http/fake';
 import { Api } from '../server/api';
+import { ChangeCount } from '../server/changeCount';
 import type { Failure } from '../server/completion';
 import type { ErrorInterceptor } from '../server/errorInterceptor';
 import {
@@ -28,6 +29,7 @@ function setup(geolocation: Geolocation = createFakeGeolocation({ refused: 'unus
   const service = new TripService(api, () => {}, {
     geolocation: async () => geolocation,
     ready: async () => void order.push('ready'),
+    changes: new ChangeCount(),
   });
   const done = vi.fn();
   const request = () => {

@@ -1,5 +1,6 @@
 import type { Geolocation } from '../platform/geolocation';
 import type { Api } from '../server/api';
+import type { ChangeCount } from '../server/changeCount';
 import {
   complete,
   errorFirstArgs,
@@ -81,6 +82,8 @@ export interface TripServiceDeps {
   ready: () => Promise<void>;
   /** Keeps My Trips and booked trips for use without a connection. */
   kept?: KeepThrough;
+  /** Counts the hosted trips called off, for the kept lists that show them. */
+  changes: ChangeCount;
 }
 
 type TripsReply = Parameters<TripsCompletion>;
@@ -159,7 +162,7 @@ export class TripService {
   deleteTrip(tripId: unknown, done: (result: Result<string>) => void): void {
     single(
       this.api.delete('/mobile-user-trips.json', { trip_id: textOf(tripId) }),
-      readMessageReply,
+      (outcome) => this.deps.changes.counted(readMessageReply(outcome)),
       done,
       this.log,
     );

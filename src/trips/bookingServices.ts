@@ -7,7 +7,7 @@ export interface BookingServices {
   tripConfirmation: TripConfirmationService;
 }
 
-export const bookingServices: ServiceGroup<Promise<BookingServices>> = ({ api, log }) =>
+export const bookingServices: ServiceGroup<Promise<BookingServices>> = ({ api, log, changes }) =>
   import('./TripConfirmationService').then((confirmation) => ({
-    tripConfirmation: new confirmation.TripConfirmationService(api, log),
+    tripConfirmation: new confirmation.TripConfirmationService(api, log, changes),
   }));

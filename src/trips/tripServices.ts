@@ -9,11 +9,18 @@ export interface TripServices {
   trips: TripService;
 }
 
-export const tripServices: ServiceGroup<TripServices> = ({ api, log, platform, kept }) => ({
+export const tripServices: ServiceGroup<TripServices> = ({
+  api,
+  log,
+  platform,
+  kept,
+  changes,
+}) => ({
   misc: new MiscService(api, log),
   trips: new TripService(api, log, {
     geolocation: platform.geolocation,
     ready: () => platform.ready.whenReady(),
     kept,
+    changes,
   }),
 });
