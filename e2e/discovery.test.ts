@@ -324,6 +324,23 @@ const DROPPED = [
   '<math><mi><style><img src=x onerror="window.ran=1"></style></mi></math>Hi',
 ];
 
+/** What the checkout shows of a trip's notes: the words of their rich text, on one line. */
+const PLAIN: Array<[string, string]> = [
+  [
+    '<b>Included</b><ul><li>Rack &amp; ropes</li></ul><img src=x onerror=alert(1)>',
+    'Included Rack & ropes',
+  ],
+  [
+    'Bring water<script>steal()</script><style>p { color: red }</style> and shoes',
+    'Bring water and shoes',
+  ],
+  ['<p>Day one</p><p>Day two<br>Camp</p>', 'Day one Day two Camp'],
+  ['Line one\nLine two', 'Line one Line two'],
+  ['5.10 < 5.11 & more', '5.10 < 5.11 & more'],
+  ['<svg><style>x{}</style></svg>Hi', 'Hi'],
+  ['', ''],
+];
+
 describe('rich text in a real browser', () => {
   const app = useJourney();
 
@@ -346,6 +363,14 @@ describe('rich text in a real browser', () => {
       );
 
     for (const [input, html] of KEPT) expect(await render(input), input).toBe(html);
+    for (const [input, words] of PLAIN) {
+      const plain = await page.evaluate(
+        (text) =>
+          (window as unknown as { rich: { plainText(t: string): string } }).rich.plainText(text),
+        input,
+      );
+      expect(plain, input).toBe(words);
+    }
     for (const input of DROPPED) {
       const html = await render(input);
       expect(html, input).not.toMatch(

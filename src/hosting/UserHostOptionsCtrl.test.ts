@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContainer } from '../testing/fakeContainer';
+import { createFakeContainer, type FakeContainer } from '../testing/fakeContainer';
 import {
   I9_AGREEMENTS,
   LOAD_FAILED_TEXT,
@@ -99,12 +99,12 @@ describe('UserHostOptionsCtrl: the load', () => {
 });
 
 describe('UserHostOptionsCtrl: the phone step', () => {
-  it('shows the code form before the server answers, then its message list', async () => {
+  it('shows the code form once a code was sent, with the server’s message list', async () => {
     const { c, ctrl } = await openHostOptions(status());
     ctrl().state.phoneNumber = ' (702) 555-0142 ';
     ctrl().getPhoneNumber();
     await c.settle();
-    expect(ctrl().state).toMatchObject({ phoneSent: true, sent: true });
+    expect(ctrl().state).toMatchObject({ phoneSent: true, sent: false });
     expect(c.sent()[1]).toBe(
       'GET https://api.test/mobile-user-phone-number.json?p=tok&phone_number=(702)+555-0142',
     );
@@ -114,21 +114,38 @@ describe('UserHostOptionsCtrl: the phone step', () => {
       title: 'User Profile',
       body: 'A code is on its way to your phone.',
     });
+    expect(ctrl().state).toMatchObject({ phoneSent: true, sent: true });
     ctrl().getPhoneNumber();
     await c.settle();
     expect(c.sent()).toHaveLength(2);
   });
 
-  it('a request that got no message list says so and may be sent again', async () => {
-    const { c, ctrl } = await openHostOptions(status());
-    ctrl().state.phoneNumber = '7025550142';
-    ctrl().getPhoneNumber();
-    await c.settle();
-    c.transport.noReply();
-    await c.settle();
-    expect(c.feedback.top).toMatchObject({ title: 'User Profile', body: STEP_FAILED_TEXT });
-    expect(ctrl().state.phoneSent).toBe(false);
-  });
+  it.each<[string, (c: FakeContainer) => void, string]>([
+    [
+      'a refused number',
+      (c) => c.transport.reply(422, ['Please enter a valid number.']),
+      'Please enter a valid number.',
+    ],
+    ['no reply', (c) => c.transport.noReply(), STEP_FAILED_TEXT],
+    ['a reply cut short', (c) => c.transport.reply(200, '["A code'), STEP_FAILED_TEXT],
+  ])(
+    '%s: said, no code form, and the number may be corrected and sent again',
+    async (_n, answer, text) => {
+      const { c, ctrl } = await openHostOptions(status());
+      ctrl().state.phoneNumber = '555';
+      ctrl().getPhoneNumber();
+      await c.settle();
+      answer(c);
+      await c.settle();
+      expect(c.feedback.top).toMatchObject({ title: 'User Profile', body: text });
+      expect(ctrl().state).toMatchObject({ phoneSent: false, sent: false });
+      await c.feedback.tapOk();
+      ctrl().state.phoneNumber = '7025550142';
+      ctrl().getPhoneNumber();
+      await c.settle();
+      expect(c.sent()).toHaveLength(3);
+    },
+  );
 
   it.each([
     ['0123', 123],

@@ -32,7 +32,9 @@ export interface HostOptionsState extends Record<I9Agreement, boolean> {
   signedi9: boolean | undefined;
   climbing_types: string[];
   experience_levels: string[];
+  /** The number is being asked for, or a code was sent to it. */
   phoneSent: boolean;
+  /** A code was sent: the code form shows. */
   sent: boolean;
   inputSent: boolean;
   /** The picked licence photo, as a data URL. */
@@ -136,14 +138,14 @@ export class UserHostOptionsCtrl {
       }
       services.phoneVerification.getVerificationCode(number, (result) => {
         if (result.ok) {
+          state.sent = true;
           void ctx.feedback.messagePopup(PROFILE_TITLE, result.value);
           return;
         }
-        // No message list came back: the number may be asked for again.
+        // Refused, or no word of a code: the number may be corrected and asked for again.
         state.phoneSent = false;
         this.report(PROFILE_TITLE, result.failure);
       });
-      state.sent = true;
     });
   }
 

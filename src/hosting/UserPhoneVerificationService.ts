@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/log';
 import type { Api } from '../server/api';
 import { single, type Result } from '../server/completion';
-import { readMessageReply } from '../server/messageReply';
+import { readAcceptedMessages, readMessageReply } from '../server/messageReply';
 
 /** The phone step of host verification: a code by SMS, then the code back. */
 export class UserPhoneVerificationService {
@@ -10,11 +10,14 @@ export class UserPhoneVerificationService {
     private readonly log: DebugLog,
   ) {}
 
-  /** Asks for a code sent to the number as typed. The reply's message list, or a failure. */
+  /**
+   * Asks for a code sent to the number as typed. The reply's message list when a code went out;
+   * a refused number fails, in the server's words.
+   */
   getVerificationCode(phoneNumber: string, done: (result: Result<string>) => void): void {
     single(
       this.api.get('/mobile-user-phone-number.json', { phone_number: phoneNumber }),
-      readMessageReply,
+      readAcceptedMessages,
       done,
       this.log,
     );

@@ -72,6 +72,44 @@ describe('InstantClimbConfirmationCtrl', () => {
     expect(c.nav.state.current?.route.name).toBe('app.instantClimbs');
   });
 
+  it('a declined card stays, still ticked; a kept screen shown again after paying asks anew', async () => {
+    const { c, ctrl, checkout } = await openConfirmation();
+    await pay(c, ctrl);
+    c.transport.reply(422, ['Your card was declined.']);
+    await c.settle();
+    expect(c.feedback.top).toMatchObject({ title: POPUP_TITLE, body: 'Your card was declined.' });
+    await c.feedback.tapOk();
+    await c.settle();
+    expect(c.nav.state.current?.screen?.ctrl).toBe(ctrl);
+    expect(ctrl.canPay()).toBe(true);
+
+    void ctrl.charge();
+    await c.settle();
+    checkout.end({ paid: true, token: TOKEN });
+    await c.settle();
+    c.transport.reply(200, ['Your climb is booked.']);
+    await c.settle();
+    await c.feedback.tapOk();
+    await c.settle();
+    expect(c.nav.state.current?.route.name).toBe('app.instantClimbs');
+    c.transport.reply(200, [[]]);
+    await c.settle();
+
+    // Offered again by a list shown before the payment: refused before any card is entered.
+    await c.nav.go('app.instantClimbConfirmation', { instantClimbId: 9, bidId: 4 });
+    expect(c.nav.state.current?.screen?.ctrl).toBe(ctrl);
+    expect(ctrl.canPay()).toBe(false);
+    expect(c.sent().at(-1)).toBe(VIEW);
+    c.transport.reply(422, { errors: ['This Instant Climb is already booked.'] });
+    await c.settle();
+    expect(c.feedback.top).toMatchObject({
+      kind: 'alert',
+      body: 'This Instant Climb is already booked.',
+    });
+    await ctrl.charge();
+    expect(checkout.opened).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', { errors: ['Not your request.'] }, 'Not your request.'],
     ['one record only', [CLIMB], BID_LOAD_FAILED_TEXT],

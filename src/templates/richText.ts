@@ -47,7 +47,23 @@ function instance(): Purifier {
 
 /** Safe HTML for `text`; empty for empty or non-text input. */
 export function richText(text: unknown): string {
-  if (typeof text !== 'string' || text.trim() === '') return '';
+  return safeBody(text)?.innerHTML ?? '';
+}
+
+/**
+ * The words of `text` as its rich text shows them, on one line: markup gone, and with it what
+ * scripts and styles hold; blocks and line breaks become blanks.
+ */
+export function plainText(text: unknown): string {
+  const body = safeBody(text);
+  if (!body) return '';
+  body.querySelectorAll('br').forEach((br) => br.replaceWith(' '));
+  body.querySelectorAll([...BLOCKS].join(',')).forEach((block) => block.append(' '));
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function safeBody(text: unknown): Element | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
   const body = instance().sanitize(text, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: ['href', 'target', 'rel'],
@@ -55,9 +71,9 @@ export function richText(text: unknown): string {
     KEEP_CONTENT: true,
     RETURN_DOM: true,
   });
-  if (!body) return '';
+  if (!body) return undefined;
   spaceText(body);
-  return body.innerHTML;
+  return body;
 }
 
 /** Collapses blanks and turns line breaks into <br>, except the layout breaks between blocks. */

@@ -106,11 +106,14 @@ describe('host screen sections', () => {
     expect(buttons(wrapper)).toEqual(shownButtons);
   });
 
-  it('shows the code form once a code is asked for, "Get Verification Code" then stays disabled', async () => {
+  it('shows the code form once a code was sent, "Get Verification Code" then stays disabled', async () => {
     const { c, ctrl, wrapper } = await mountScreen(status({}));
     await wrapper.find('input[name="phone_number"]').setValue('7025550142');
     expect(isDisabled(button(wrapper, 'Get Verification Code'))).toBe(false);
     ctrl.getPhoneNumber();
+    await c.settle();
+    expect(wrapper.find('[data-testid="code-form"]').exists()).toBe(false);
+    c.transport.reply(200, ['A code is on its way.']);
     await c.settle();
     expect(wrapper.find('[data-testid="code-form"]').exists()).toBe(true);
     expect(wrapper.find('input[name="v_code"]').attributes('placeholder')).toBe('your unique code');
