@@ -18,7 +18,8 @@ export const LOAD_FAILED_TEXT =
 export const TRIP_LOAD_FAILED_TEXT =
   'We could not load this trip. Please check your connection and pull down to try again.';
 export const STEP_FAILED_TEXT =
-  'That did not go through. Please check your connection and try again.';
+  'We could not tell whether that went through. Please check your connection and pull down ' +
+  'to see your host steps before you try again.';
 
 /** The four agreements of the contractor form. */
 export const I9_AGREEMENTS = ['i9_1', 'i9_2', 'i9_3', 'i9_4'] as const;

@@ -16,7 +16,8 @@ export const CREATED_TITLE = 'Instant Climb Created';
 export const CREATED_TEXT =
   'Climbers will now be able to bid on climbs, please be patient in the meantime';
 export const CREATE_FAILED_TEXT =
-  'Your request could not be posted. Please check your connection and try again.';
+  'We could not tell whether your request was posted. Please check your connection and look ' +
+  'at My Trips before you post it again.';
 
 /** The request form. */
 export class InstantClimbsCreateCtrl {

@@ -29,7 +29,8 @@ export interface InstantClimbsShowState extends BusyState {
 
 export const BID_CREATED_TEXT = 'Bid for Instant Climb Created';
 export const BID_FAILED_TEXT =
-  'Your bid could not be sent. Please check your connection and try again.';
+  'We could not tell whether your bid was sent. Please check your connection and look at the ' +
+  'Instant Climbs board before you bid again.';
 export const REQUEST_FAILED_TEXT =
   'This instant climb could not be loaded. Please go back and try again.';
 

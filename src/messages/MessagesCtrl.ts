@@ -13,7 +13,9 @@ export interface MessagesState {
 export const LOGO = '/img/tarvola-icon.svg';
 export const PLACEHOLDER_AVATAR = '/img/avatar-placeholder.svg';
 export const LIST_FAILED = 'Your messages could not be loaded. Pull down to try again.';
-export const NOT_DONE = 'That did not work. Please check your connection and try again.';
+export const NOT_DONE =
+  'We could not tell whether that went through. Please check your connection and look at ' +
+  'your messages before you try again.';
 
 /** The list of the user's conversations. */
 export class MessagesCtrl {

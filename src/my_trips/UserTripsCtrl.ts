@@ -33,9 +33,11 @@ export const DELETE_CONFIRM_TEXT = 'Are you sure you want to delete your Instant
 export const DELETE_POPUP_TITLE = 'User Profile';
 export const REJECT_POPUP_TITLE = 'Instant Climbs';
 export const DELETE_FAILED_TEXT =
-  'Your Instant Climb could not be deleted. Please check your connection and try again.';
+  'We could not tell whether your Instant Climb was deleted. Please check your connection and ' +
+  'pull down to see My Trips before you try again.';
 export const REJECT_FAILED_TEXT =
-  'The bid could not be rejected. Please check your connection and try again.';
+  'We could not tell whether the bid was rejected. Please check your connection and pull ' +
+  'down to see My Trips before you try again.';
 
 /**
  * My Trips: the trips the user climbs on and hosts, their own Instant Climb requests with the

@@ -16,7 +16,8 @@ export interface UserAboutState {
 const TITLE = 'User Profile';
 export const CANNOT_GET = 'Cannot get user info';
 export const NOT_SAVED =
-  'Your profile could not be saved. Please check your connection and try again.';
+  'We could not tell whether your profile was saved. Please check your connection and look ' +
+  'at your profile before you save again.';
 
 /** The about form. */
 export class UserAboutCtrl {

@@ -15,7 +15,9 @@ export interface UserPhotosState {
 
 export const PHOTOS_SHOWN_MAX = 6;
 export const PHOTOS_FAILED = 'Your photos could not be loaded. Please try again later.';
-export const NOT_SENT = 'That did not go through. Please check your connection and try again.';
+export const NOT_SENT =
+  'We could not tell whether that went through. Please check your connection and look at ' +
+  'your photos before you try again.';
 
 /** The user's profile photos: pick, upload, delete. */
 export class UserPhotosCtrl {

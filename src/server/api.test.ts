@@ -148,15 +148,15 @@ describe('Api: request form', () => {
 });
 
 describe('Api: replies', () => {
-  const unreadable = { ok: false, status: 200, unreadable: true };
+  const unreadable = (what: string) => ({ ok: false, status: 200, unreadable: what });
   it.each<[string, number | 'none', string, unknown]>([
     ['JSON record', 200, '{"a":1}', { ok: true, status: 200, body: { a: 1 } }],
     ['JSON list on 201', 201, '["x"]', { ok: true, status: 201, body: ['x'] }],
     // A success that is no JSON fails, without its text.
-    ['HTML page', 200, '<html><body>502</body></html>', unreadable],
-    ['empty body', 200, '', unreadable],
-    ['blank body on 204', 204, ' ', { ...unreadable, status: 204 }],
-    ['truncated JSON', 200, '{"a":', unreadable],
+    ['HTML page', 200, '<html><body>502</body></html>', unreadable('text')],
+    ['empty body', 200, '', unreadable('empty')],
+    ['blank body on 204', 204, ' ', { ...unreadable('empty'), status: 204 }],
+    ['truncated JSON', 200, '{"a":', unreadable('text')],
     ['JSON null', 200, 'null', { ok: true, status: 200, body: null }],
     ['299 is a success', 299, '1', { ok: true, status: 299, body: 1 }],
     ['300 is a failure', 300, '', { ok: false, status: 300, body: undefined }],

@@ -152,8 +152,10 @@ export class Api {
       }
       // A success is JSON: anything else (an empty body, a proxy's page, a reply cut short)
       // cannot tell whether the request did its work, and its text is never shown.
-      if (json === NOT_JSON)
-        return interceptor.failure({ ok: false, status, unreadable: true }, info);
+      if (json === NOT_JSON) {
+        const unreadable = bodyText.trim() === '' ? 'empty' : 'text';
+        return interceptor.failure({ ok: false, status, unreadable }, info);
+      }
       return interceptor.success({ ok: true, status, body: json }, info);
     } catch {
       return interceptor.failure({ ok: false, noReply: true }, info);

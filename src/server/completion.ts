@@ -23,8 +23,11 @@ export interface FailureOutcome {
   noReply?: boolean;
   /** Set by the interceptor when this reply signed the user out. */
   signedOut?: boolean;
-  /** A success status came with no JSON body: whether the request did its work is unknown. */
-  unreadable?: true;
+  /**
+   * A success status came with no JSON body, whether the request did its work is unknown: an
+   * empty body, or a text that is no JSON (kept out of `body`, never to be shown).
+   */
+  unreadable?: 'empty' | 'text';
 }
 
 /** Why an operation hands no records: the one failure shape every screen reads. */
@@ -67,6 +70,7 @@ export function succeeded<T>(value: T): Result<T> {
 /** The failure of `outcome`, in `text`. A success whose body is not what was asked fails too. */
 export function failed(outcome: Outcome, text: string): { ok: false; failure: Failure } {
   const noReply = !outcome.ok && outcome.noReply === true;
+  const unreadable = outcome.ok ? undefined : outcome.unreadable;
   return {
     ok: false,
     failure: {
@@ -74,8 +78,10 @@ export function failed(outcome: Outcome, text: string): { ok: false; failure: Fa
       status: outcome.status,
       noReply,
       signedOut: !outcome.ok && outcome.signedOut === true,
-      ...(!noReply && outcome.body === undefined ? { emptyReply: true as const } : {}),
-      ...(!outcome.ok && outcome.unreadable ? { unreadable: true as const } : {}),
+      ...(!noReply && outcome.body === undefined && unreadable !== 'text'
+        ? { emptyReply: true as const }
+        : {}),
+      ...(unreadable ? { unreadable: true as const } : {}),
     },
   };
 }
