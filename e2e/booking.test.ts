@@ -17,6 +17,7 @@ import {
   type FeedTrip,
 } from './checkout';
 import { useJourney } from './journey';
+import { MY_TRIPS, openMyTrips } from './myTripsSteps';
 import { signIn } from './session';
 import { POPUP, OVERLAY, popupText, waitForScreen } from './screens';
 
@@ -91,14 +92,21 @@ describe('booking a trip', () => {
     );
   });
 
-  it('a declined card: refused in the sheet first, then declined at the charge, nothing booked', async () => {
+  it('a declined card: refused in the sheet, declined at the charge, the screen kept; then booked, and the kept My Trips shows it', async () => {
     const { page, backend } = app;
     const account = await signIn(page, backend.url);
     const [trip] = await bookable(backend, account);
     const tokens = watchRequests(page, TOKEN_PATH);
-    await openBooking(page, trip!.id, 'md');
+    // My Trips first, so that it is kept while the trip is booked.
+    await openMyTrips(page, 'md');
+    const climbing = page.locator(`${MY_TRIPS} [data-testid="climbing-trip"]`);
+    const before = await climbing.count();
+    await page.evaluate((id) => (location.hash = `#/app/trips/${id}/tripConfirmation`), trip!.id);
+    await waitForScreen(page, 'app.tripConfirmation');
+    await page.locator(`${CONFIRMATION} h2`, { hasText: 'Trip Confirmation' }).waitFor();
     await agreeToAll(page);
-    await page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`).tap();
+    const pay = page.locator(`${CONFIRMATION} [data-testid="pay-with-card"]`);
+    await pay.tap();
 
     // A card the checkout refuses stays in the sheet, with its words.
     await fillCard(page, '4242 4242 4242 4241');
@@ -114,14 +122,30 @@ describe('booking a trip', () => {
     const shown = await popupText(page);
     expect(shown).toEqual({ title: 'Trip Feed', body: 'Your card was declined.' });
     await page.locator('[data-testid="popup-ok"]').tap();
-    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+    await page.locator(POPUP).waitFor({ state: 'detached' });
 
+    // The booking screen stays, the five still ticked: another card can be tried at once.
+    await waitForScreen(page, 'app.tripConfirmation', `#/app/trips/${trip!.id}/tripConfirmation`);
+    const ticks = page.locator(`${CONFIRMATION} [data-testid="agree"]`);
+    expect(
+      await ticks.evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked)),
+    ).toEqual([true, true, true, true, true]);
+    await expect.poll(() => isDisabled(pay)).toBe(false);
     const detail = (await (
       await fetch(`${backend.url}/mobile-trip.json?id=${trip!.id}&p=${account.auth_token}`)
     ).json()) as unknown[];
     expect(detail[3]).toBe(true);
     expect((detail[0] as FeedTrip).available_spots).toBe(trip!.available_spots);
     expect((await backend.outbox()).filter((m) => m.subject.includes(trip!.title))).toEqual([]);
+
+    await pay.tap();
+    await fillCard(page, '4242 4242 4242 4242');
+    await page.locator('[data-testid="checkout-pay"]').tap();
+    expect((await popupText(page)).body).toMatch(/booked/i);
+    await page.locator('[data-testid="popup-ok"]').tap();
+    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+    // The kept My Trips asks for its lists again: the new trip is there without pulling.
+    await expect.poll(() => climbing.count()).toBe(before + 1);
   });
 
   it('closing the checkout leaves the screen as it was and sends no booking', async () => {

@@ -63,6 +63,16 @@ describe('becoming a host', () => {
       expect(await host(page).locator('[data-testid="licence"]').count()).toBe(1);
       expect(await host(page).locator('[data-testid="i9-form"]').count()).toBe(1);
 
+      // A number the server refuses: its words, no code form, and the number can be corrected.
+      await host(page).locator('input[name="phone_number"]').fill('555');
+      await button(page, 'Get Verification Code').tap();
+      const refused = await popupText(page);
+      expect(refused.title).toBe('User Profile');
+      expect(refused.body).toMatch(/\S/);
+      await closePopup(page);
+      expect(await host(page).locator('[data-testid="code-form"]').count()).toBe(0);
+      await expect.poll(() => isDisabled(button(page, 'Get Verification Code'))).toBe(false);
+
       // The phone: a code by SMS, read in the outbox.
       await host(page).locator('input[name="phone_number"]').fill('(702) 555-0142');
       await button(page, 'Get Verification Code').tap();

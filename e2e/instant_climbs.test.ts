@@ -167,6 +167,7 @@ describe('instant climbs', () => {
     await waitForScreen(page, 'app.userTrips');
     await bid.locator('[data-testid="accept-bid"]').tap();
     await waitForScreen(page, 'app.instantClimbConfirmation');
+    const confirmation = new URL(page.url()).hash;
     await page.locator(`${CONFIRM} h2`, { hasText: 'Confirm Instant Climb' }).waitFor();
     await page.locator(OVERLAY).waitFor({ state: 'detached' });
     const pay = page.locator(`${CONFIRM} [data-testid="pay-with-card"]`);
@@ -180,6 +181,19 @@ describe('instant climbs', () => {
     expect((await page.locator('[data-testid="checkout-name"]').textContent())?.trim()).toBe(
       `Instant Climb to ${address}`,
     );
+    // A declined card: the popup in the server's words, and the confirmation stays, ticked.
+    await fillCard(page, '4000 0000 0000 0002');
+    await page.locator('[data-testid="checkout-pay"]').tap();
+    expect(await popupText(page)).toEqual({
+      title: 'Instant Climb',
+      body: 'Your card was declined.',
+    });
+    await tapOk(page);
+    await waitForScreen(page, 'app.instantClimbConfirmation');
+    await expect.poll(() => isDisabled(pay)).toBe(false);
+
+    await pay.tap();
+    await page.locator(CHECKOUT).waitFor({ state: 'visible' });
     await fillCard(page, '4242 4242 4242 4242');
     await page.locator('[data-testid="checkout-pay"]').tap();
     const answer = await popupText(page);
@@ -194,5 +208,20 @@ describe('instant climbs', () => {
     expect(booked!.find((r) => r.id === request!.id)?.accepted_bid_data).toMatchObject({
       price: expect.anything(),
     });
+
+    // The kept My Trips asks again: the request is booked, no bid is offered on it any more.
+    await page.locator('ion-tab-button', { hasText: 'My Trips' }).tap();
+    await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
+    await own.waitFor({ state: 'detached' });
+    await page
+      .locator(`${shown('app.userTrips')} [data-testid="booked-request"]`, { hasText: address })
+      .waitFor();
+    // The confirmation, opened again as a list shown earlier offered it, refuses at once.
+    await page.evaluate((hash) => (location.hash = hash), confirmation);
+    await waitForScreen(page, 'app.instantClimbConfirmation');
+    expect((await popupText(page)).body).toBe('This Instant Climb is already booked.');
+    await tapOk(page);
+    expect(await isDisabled(pay)).toBe(true);
+    expect(await page.locator(CHECKOUT).count()).toBe(0);
   });
 });

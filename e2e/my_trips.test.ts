@@ -35,7 +35,7 @@ describe('My Trips', () => {
     expect((after[0]!.all_bids as unknown[]).length).toBe(before - 1);
   });
 
-  it('cancelling a booked trip: the policy, ACCEPT, the popup, then the kept My Trips', async () => {
+  it('cancelling a booked trip: the policy, ACCEPT, the popup, then the kept My Trips asked anew', async () => {
     const { page, backend } = app;
     const climber = await signIn(page, backend.url, CLIMBER);
     const [, climbing] = await myTrips(backend, climber);
@@ -71,10 +71,13 @@ describe('My Trips', () => {
     expect(shown.body).toMatch(/booking is cancelled/i);
     await page.locator('[data-testid="popup-ok"]').tap();
     await waitForScreen(page, 'app.userTrips', '#/app/profile/trips');
-    // Plain navigation: the kept My Trips, not asked again.
-    expect(listsAsked).toEqual([]);
+    // The kept My Trips asks for both lists again: the cancelled trip is gone from it.
     const [, left] = await myTrips(backend, climber);
     expect(left.map((e) => e.id)).not.toContain(entry.id);
+    await expect
+      .poll(() => page.locator(`${MY_TRIPS} [data-testid="climbing-trip"]`).count())
+      .toBe(left.length);
+    expect(listsAsked).toHaveLength(2);
   });
 
   it('cancelling a hosted trip: ACCEPT, the popup, then My Trips built anew without it', async () => {

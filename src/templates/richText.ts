@@ -58,7 +58,10 @@ export function plainText(text: unknown): string {
   const body = safeBody(text);
   if (!body) return '';
   body.querySelectorAll('br').forEach((br) => br.replaceWith(' '));
-  body.querySelectorAll([...BLOCKS].join(',')).forEach((block) => block.append(' '));
+  body.querySelectorAll([...BLOCKS].join(',')).forEach((block) => {
+    block.prepend(' ');
+    block.append(' ');
+  });
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
