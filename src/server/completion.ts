@@ -42,11 +42,6 @@ export interface Failure {
   signedOut: boolean;
   /** A reply came, with nothing in its body. */
   emptyReply?: true;
-  /**
-   * A success status came with a body that is no JSON (empty, a proxy's page, cut short): the
-   * request may have done its work. The screen says it cannot tell, and what to look at.
-   */
-  unreadable?: true;
 }
 
 /** An operation's typed outcome: the records it read, or its failure. */
@@ -70,6 +65,7 @@ export function succeeded<T>(value: T): Result<T> {
 /** The failure of `outcome`, in `text`. A success whose body is not what was asked fails too. */
 export function failed(outcome: Outcome, text: string): { ok: false; failure: Failure } {
   const noReply = !outcome.ok && outcome.noReply === true;
+  // A page or a body cut short is no empty reply, though its text is kept out of `body`.
   const unreadable = outcome.ok ? undefined : outcome.unreadable;
   return {
     ok: false,
@@ -81,7 +77,6 @@ export function failed(outcome: Outcome, text: string): { ok: false; failure: Fa
       ...(!noReply && outcome.body === undefined && unreadable !== 'text'
         ? { emptyReply: true as const }
         : {}),
-      ...(unreadable ? { unreadable: true as const } : {}),
     },
   };
 }
