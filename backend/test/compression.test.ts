@@ -1,9 +1,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, it, vi } from 'vitest';
 import { precompressDir } from '../../scripts/precompress';
+import { insertReview } from '../src/users/repository';
 import { tempDir, testServer } from './helpers';
+
+// Counted, to see how often a reply is compressed.
+vi.mock('node:zlib', async (importOriginal) => {
+  const zlib = await importOriginal<typeof import('node:zlib')>();
+  return {
+    ...zlib,
+    brotliCompressSync: vi.fn(zlib.brotliCompressSync),
+    gzipSync: vi.fn(zlib.gzipSync),
+  };
+});
 
 const SCRIPT = `export const words = ${JSON.stringify('climb '.repeat(2000))};\n`;
 const PAGE = `<!doctype html><title>Tarvola client</title>${'<p>guide</p>'.repeat(300)}`;
@@ -75,16 +86,46 @@ describe('JSON replies', () => {
 
   it.each([
     ['br, gzip, deflate', 'br'],
+    ['gzip, br', 'br'],
     ['gzip', 'gzip'],
+    ['GZIP;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0', 'identity'],
+    ['br;q=0, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', 'identity'],
     ['', 'identity'],
-  ])('answers a feed with Accept-Encoding "%s" in %s', async (accept, encoding) => {
+    [undefined, 'identity'],
+  ])('answers a feed with Accept-Encoding %j in %s', async (accept, encoding) => {
     const app = await testServer({ seed: true });
     const plain = await app.inject(FEED);
-    const res = await app.inject({ url: FEED, headers: { 'accept-encoding': accept } });
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await app.inject({ url: FEED, headers });
     expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(decoders[encoding](res.rawPayload).toString()).toBe(plain.body);
     if (encoding !== 'identity') expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4);
+  });
+
+  it('compresses a kept feed reply once, when it is made, not per request', async () => {
+    const app = await testServer({ seed: true });
+    const counted = [vi.mocked(brotliCompressSync), vi.mocked(gzipSync)];
+    const ask = async () => {
+      for (const accept of ['br', 'gzip', 'br, gzip', '', 'br', 'gzip']) {
+        const res = await app.inject({ url: FEED, headers: { 'accept-encoding': accept } });
+        expect(res.statusCode).toBe(200);
+      }
+    };
+    counted.forEach((fn) => fn.mockClear());
+    await ask();
+    for (const fn of counted) expect(fn).toHaveBeenCalledTimes(1);
+    // What the feed shows changed: made and compressed anew, once.
+    const host = (await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
+    await insertReview(app.db, { reviewee_id: host, reviewer_id: null, rating: 4, body: '' });
+    await ask();
+    for (const fn of counted) expect(fn).toHaveBeenCalledTimes(2);
   });
 
   it('leaves replies under a kilobyte alone', async () => {

@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { readyReply, type ReadyReply } from './readyReply';
 
 // Feed replies kept until the next write to what they show. The database counts those writes
 // itself (feed_changes, bumped by triggers), so no route that writes trips, pictures, users or
-// reviews has to tell this cache anything.
+// reviews has to tell this cache anything. Each is kept ready to send, compressed once.
 
 /** Distinct feed queries kept; the least recently asked goes first. */
 const KEPT = 32;
 
 interface Kept {
   version: number;
-  json: string;
+  reply: ReadyReply;
 }
 
 export class FeedReplies {
@@ -19,19 +20,19 @@ export class FeedReplies {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** The reply kept for `key` if nothing it shows has changed since; else `build`'s, kept. */
-  async reply(key: string, build: () => Promise<string>): Promise<string> {
+  async reply(key: string, build: () => Promise<string>): Promise<ReadyReply> {
     // Read before building: a write during the build leaves the reply kept as already stale.
     const version = await this.version();
     const kept = this.kept.get(key);
     this.kept.delete(key);
     if (kept && kept.version === version) {
       this.kept.set(key, kept);
-      return kept.json;
+      return kept.reply;
     }
-    const json = await build();
-    this.kept.set(key, { version, json });
+    const reply = readyReply(await build());
+    this.kept.set(key, { version, reply });
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
-    return json;
+    return reply;
   }
 
   private async version(): Promise<number> {

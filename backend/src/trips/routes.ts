@@ -8,6 +8,7 @@ import { pictureUrl, publicOrigin } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
 import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
+import { sendReady } from './readyReply';
 import { pictureRecordSchema, tripRecordSchema } from './records';
 import { feedFilter, feedReply, tripDetail, userTrips, type FeedPath } from './service';
 
@@ -43,6 +44,9 @@ export const tripRoutes = routesPlugin(
     const feedReplies = new FeedReplies(app.db);
     const feedOptions = {
       attachValidation: true,
+      // Kept replies carry their compressed bytes; compressing again per request is the cost
+      // they are kept to spare.
+      compress: false,
       schema: {
         querystring: feedQuerySchema,
         response: {
@@ -56,13 +60,13 @@ export const tripRoutes = routesPlugin(
         if (request.validationError) return refuse(reply, UNCHECKED, 'message');
         // A value it refuses is thrown, and written by the server's error handler.
         const filter = feedFilter(path, request.query);
-        // Already JSON in the reply schema's form: a string is sent as it is, not serialised
-        // again, which the schema's types cannot say.
+        // Already JSON in the reply schema's form: bytes are sent as they are, not serialised
+        // again.
         const origin = publicOrigin(request);
-        const json = await feedReplies.reply(JSON.stringify([filter, origin]), () =>
+        const ready = await feedReplies.reply(JSON.stringify([filter, origin]), () =>
           feedReply(app.db, filter, origin),
         );
-        return reply.type('application/json; charset=utf-8').send(json as never);
+        return sendReady(request, reply.type('application/json; charset=utf-8'), ready);
       });
     }
 
