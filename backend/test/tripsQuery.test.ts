@@ -1,35 +1,187 @@
-import { CompiledQuery } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import { CompiledQuery, Migrator, type Compilable, type Kysely, type KyselyPlugin } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { formatDay, formatTime, queryDay, today } from '../src/trips/dates';
+import { migrationProvider } from '../src/db/migrations/index';
+import { migrateToLatest, openDatabase } from '../src/db/plugin';
+import type { Database } from '../src/db/schema';
+import { addDays, formatDay, formatTime, queryDay, today } from '../src/trips/dates';
 import { fillTrips } from '../src/trips/bulk';
 import { boundingBox, distanceMiles } from '../src/trips/geo';
-import { feedFilter, firstFeedQuery, type FeedParams, type FeedPath } from '../src/trips/service';
+import { deleteTrip, updateTrip } from '../src/trips/repository';
+import {
+  feedFilter,
+  findFeedTrips,
+  firstFeedQuery,
+  FEED_LIMIT,
+  type FeedParams,
+  type FeedPath,
+} from '../src/trips/service';
 import { testServer } from './helpers';
+import { addTrip, addUser } from './tripsFixture';
+
+/** The rows every statement run through the returned database hands back, counted. */
+function countingRows(db: Kysely<Database>) {
+  const counter = { rows: 0 };
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
+      counter.rows += args.result.rows.length;
+      return args.result;
+    },
+  };
+  return { db: db.withPlugin(plugin), counter };
+}
+
+async function planOf(db: Kysely<Database>, query: Compilable) {
+  const compiled = query.compile();
+  const plan = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+  );
+  return plan.rows.map((r) => r.detail).join(' | ');
+}
+
+const NEAR = { from_location: '25', current_lat: '37.36', current_lon: '-118.39' };
+/** Within the two years fillTrips spreads trips over. */
+const LATER = { start_date: addDays(today(), 60), end_date: addDays(today(), 120) };
 
 describe('the feed query', () => {
-  it('reaches trips through an index for every kind of search', async () => {
+  it('walks trips in feed order through an index, so that it stops at the limit', async () => {
     const app = await testServer();
     await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: 3000 }));
-    const near = { from_location: '25', current_lat: '37.36', current_lon: '-118.39' };
     const shapes: [string, FeedPath, FeedParams][] = [
       ['upcoming', 'upcoming', {}],
       ['date range', 'range', { start_date: '2027-03-01', end_date: '2027-03-10' }],
       ['climbing types', 'upcoming', { climbing_type: ['2', '3'] }],
-      ['distance', 'upcoming', near],
-      [
-        'distance in a date range',
-        'range',
-        { start_date: '2027-03-01', end_date: '2027-04-01', ...near },
-      ],
     ];
     for (const [name, path, params] of shapes) {
-      const query = firstFeedQuery(app.db, feedFilter(path, params)).compile();
-      const plan = await app.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+      const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
+      expect(plan, name).toMatch(/SEARCH trips USING (COVERING )?INDEX trips_start/);
+      // Sorted after reading would mean every matching trip read, however few are sent.
+      expect(plan, name).not.toMatch(/SCAN trips|TEMP B-TREE/);
+    }
+  });
+
+  it('finds a distance search’s trips by place and day in the R*Tree', async () => {
+    const app = await testServer();
+    for (const [name, path, params] of [
+      ['distance', 'upcoming', NEAR],
+      ['distance in a date range', 'range', { ...LATER, ...NEAR }],
+    ] as const) {
+      const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
+      // Both bounds of latitude, longitude and day: no span of the table read whole.
+      expect(plan, name).toMatch(/SCAN p VIRTUAL TABLE INDEX 2:(D\d|B\d){6} \|/);
+      expect(plan, name).toMatch(/SEARCH t USING INTEGER PRIMARY KEY/);
+    }
+  });
+
+  it.each([
+    ['distance', 20, 'upcoming', NEAR],
+    ['distance', FEED_LIMIT, 'upcoming', NEAR],
+    ['distance and a climbing type', 20, 'upcoming', { ...NEAR, climbing_type: ['1'] }],
+    ['distance in a date range', 10, 'range', { ...LATER, ...NEAR }],
+  ] as [string, number, FeedPath, FeedParams][])(
+    'reads about as many trips as it returns: %s, at most %d',
+    async (_name, limit, path, params) => {
+      const app = await testServer();
+      await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: 3000 }));
+      const { db, counter } = countingRows(app.db);
+      const trips = await findFeedTrips(db, feedFilter(path, params), limit);
+      expect(trips.length).toBeGreaterThan(Math.min(limit / 2, 50));
+      // What the search read beside the trips it returns (their rows read once more, whole).
+      const read = counter.rows - trips.length;
+      expect(read).toBeLessThanOrEqual(2 * trips.length + 10);
+    },
+  );
+
+  it('keeps the places of trips in step as they are written', async () => {
+    const app = await testServer();
+    const host = (await addUser(app)).id;
+    const search = async () =>
+      (await findFeedTrips(app.db, feedFilter('upcoming', NEAR))).map((t) => t.id);
+    const moved = await addTrip(app, host, { in: 5 });
+    const redated = await addTrip(app, host, { in: 6 });
+    const placed = await addTrip(app, host, { in: 7, at: null });
+    expect(await search()).toEqual([moved, redated]);
+    await updateTrip(app.db, moved, { latitude: 40, longitude: -105.3 });
+    await updateTrip(app.db, redated, { start_date: addDays(today(), 9) });
+    await updateTrip(app.db, placed, { latitude: 37.4, longitude: -118.4 });
+    expect(await search()).toEqual([placed, redated]);
+    await updateTrip(app.db, placed, { latitude: null, longitude: null });
+    await deleteTrip(app.db, redated);
+    expect(await search()).toEqual([]);
+  });
+
+  it('finds the trips a data folder held before places were kept', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const all = await migrationProvider.getMigrations();
+      const before = Object.fromEntries(
+        Object.entries(all).filter(([name]) => name < '0014_trip_places'),
       );
-      const steps = plan.rows.map((r) => r.detail);
-      expect(steps.join(' | '), name).toMatch(/SEARCH trips USING (COVERING )?INDEX trips_/);
-      expect(steps.join(' | '), name).not.toMatch(/SCAN trips/);
+      const migrated = await new Migrator({
+        db,
+        provider: { getMigrations: async () => before },
+      }).migrateToLatest();
+      expect(migrated.error).toBeUndefined();
+      const app = { db } as FastifyInstance;
+      const host = (await addUser(app)).id;
+      const trips = [await addTrip(app, host, { in: 2 }), await addTrip(app, host, { in: 1 })];
+      await migrateToLatest(db);
+      expect((await findFeedTrips(db, feedFilter('upcoming', NEAR))).map((t) => t.id)).toEqual(
+        trips.reverse(),
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('finds by distance what reading every trip finds', async () => {
+    const app = await testServer();
+    await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: 3000 }));
+    // Across the antimeridian, and trips with no place.
+    const host = (await addUser(app)).id;
+    for (let i = 0; i < 60; i++) {
+      const at: [number, number] = [-17.85 + ((i * 7) % 11) / 10 - 0.5, 179.5 + (i % 10) / 10];
+      await addTrip(app, host, {
+        in: (i * 13) % 90,
+        at: [at[0], at[1] > 180 ? at[1] - 360 : at[1]],
+      });
+      if (i % 10 === 0) await addTrip(app, host, { in: i, at: null });
+    }
+    const every = await app.db
+      .selectFrom('trips')
+      .select(['id', 'start_date', 'latitude', 'longitude', 'climbing_type_mask'])
+      .orderBy('start_date')
+      .orderBy('id')
+      .execute();
+    const cases: [FeedPath, FeedParams, number][] = [
+      ['upcoming', NEAR, 500],
+      ['upcoming', NEAR, 7],
+      ['upcoming', { ...NEAR, climbing_type: ['0', '2'] }, 40],
+      ['range', { ...LATER, ...NEAR }, 500],
+      ['upcoming', { from_location: '100', current_lat: '40.0', current_lon: '-105.3' }, 90],
+      ['upcoming', { from_location: '60', current_lat: '-17.85', current_lon: '179.95' }, 500],
+      ['upcoming', { from_location: '60', current_lat: '-17.85', current_lon: '-179.9' }, 5],
+      ['upcoming', { from_location: '3000', current_lat: '80', current_lon: '0' }, 500],
+      ['upcoming', { from_location: '25', current_lat: '0', current_lon: '0' }, 500],
+    ];
+    for (const [path, params, limit] of cases) {
+      const filter = feedFilter(path, params);
+      const near = filter.near!;
+      const expected = every
+        .filter(
+          (t) =>
+            t.latitude !== null &&
+            t.longitude !== null &&
+            distanceMiles(near.center, { lat: t.latitude, lng: t.longitude }) <= near.miles &&
+            t.start_date >= filter.fromDay &&
+            (filter.toDay === null || t.start_date <= filter.toDay) &&
+            (filter.typeMask === null || (t.climbing_type_mask & filter.typeMask) !== 0),
+        )
+        .slice(0, limit)
+        .map((t) => t.id);
+      const found = (await findFeedTrips(app.db, filter, limit)).map((t) => t.id);
+      expect(found, JSON.stringify(params)).toEqual(expected);
     }
   });
 });

@@ -115,6 +115,18 @@ export interface TripsTable {
   updated_at: Timestamp;
 }
 
+/** The R*Tree of trips on the map (migration 0013); each dimension a min and a max. */
+export interface TripPlacesTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+  /** Start day as days since 1970-01-01. */
+  min_day: number;
+  max_day: number;
+}
+
 export interface TripPicturesTable {
   id: Generated<number>;
   trip_id: number;
@@ -379,6 +391,7 @@ export interface Database {
   activation_codes: ActivationCodesTable;
   devices: DevicesTable;
   trips: TripsTable;
+  trip_places: TripPlacesTable;
   trip_pictures: TripPicturesTable;
   trip_confirmations: TripConfirmationsTable;
   card_tokens: CardTokensTable;

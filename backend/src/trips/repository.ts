@@ -43,34 +43,109 @@ export async function listFeedTrips(db: Kysely<Database>, q: FeedQuery): Promise
   return feedTripsQuery(db, q).execute();
 }
 
+/** A trip's place and start, what a distance search tests before whole rows are read. */
+export interface PlacedTrip {
+  id: number;
+  start_date: string;
+  latitude: number;
+  longitude: number;
+  climbing_type_mask: number;
+}
+
+export type NearbyQuery = FeedQuery & { box: Box };
+
+/** A YYYY-MM-DD day as trip_places keeps start days: days since 1970-01-01. */
+export function dayNumber(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) / 86_400_000;
+}
+
 /**
- * Where and when the trips inside a box are, read from the position index alone (no row
- * reads for the box and dates), for the exact distance test before whole rows are fetched.
+ * The trips on the map that may lie in the box and start within `days` (inclusive day numbers),
+ * found by the R*Tree: a superset, tested exactly by the caller. One longitude range at a time,
+ * as the R*Tree takes no OR. This and its migration are all of the distance search that is
+ * particular to SQLite.
  */
-export function nearbyTripsQuery(db: Kysely<Database>, q: Omit<FeedQuery, 'limit'> & { box: Box }) {
-  const box = q.box;
+export function placedTripsQuery(
+  db: Kysely<Database>,
+  box: Box,
+  lngRange: readonly [number, number] | null,
+  days: readonly [number, number],
+) {
   let query = db
+    .selectFrom('trip_places as p')
+    .innerJoin('trips as t', 't.id', 'p.id')
+    .select(['t.id', 't.start_date', 't.latitude', 't.longitude', 't.climbing_type_mask'])
+    .where('p.max_lat', '>=', box.minLat)
+    .where('p.min_lat', '<=', box.maxLat)
+    .where('p.max_day', '>=', days[0])
+    .where('p.min_day', '<=', days[1]);
+  if (lngRange) {
+    query = query.where('p.max_lng', '>=', lngRange[0]).where('p.min_lng', '<=', lngRange[1]);
+  }
+  return query.$narrowType<{ latitude: number; longitude: number }>();
+}
+
+/** Whether a trip the R*Tree found is in the box and matches the query's days and types. */
+function inQuery(t: PlacedTrip, q: NearbyQuery, lngRange: readonly [number, number] | null) {
+  return (
+    t.latitude >= q.box.minLat &&
+    t.latitude <= q.box.maxLat &&
+    (!lngRange || (t.longitude >= lngRange[0] && t.longitude <= lngRange[1])) &&
+    t.start_date >= q.fromDay &&
+    (q.toDay === null || t.start_date <= q.toDay) &&
+    (q.typeMask === null || (t.climbing_type_mask & q.typeMask) !== 0)
+  );
+}
+
+const feedOrder = (a: PlacedTrip, b: PlacedTrip) =>
+  a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id;
+
+/** How many times the days walked so far the next span may be: a guess wrong by a burst. */
+const MAX_SPAN_GROWTH = 4;
+
+/**
+ * The trips in the box that match the query and that `near` takes, in feed order, at most
+ * `q.limit`. Walked from the first day in spans of days, each as long as the trips found so far
+ * say the rest needs, so a search reads about as many trips as it finds however many there are.
+ */
+export async function nearbyTrips(
+  db: Kysely<Database>,
+  q: NearbyQuery,
+  near: (trip: PlacedTrip) => boolean,
+): Promise<PlacedTrip[]> {
+  const last = q.toDay ?? (await latestStartDay(db));
+  if (last === null) return [];
+  const first = dayNumber(q.fromDay);
+  const end = dayNumber(last);
+  const lngRanges = q.box.lngRanges.length > 0 ? q.box.lngRanges : [null];
+  const found: PlacedTrip[] = [];
+  let from = first;
+  let span = 1;
+  while (from <= end && found.length < q.limit) {
+    const to = Math.min(end, from + span - 1);
+    for (const range of lngRanges) {
+      const trips = await placedTripsQuery(db, q.box, range, [from, to]).execute();
+      for (const trip of trips) if (inQuery(trip, q, range) && near(trip)) found.push(trip);
+    }
+    const walked = to - first + 1;
+    span =
+      found.length === 0
+        ? walked
+        : Math.min(
+            MAX_SPAN_GROWTH * walked,
+            Math.ceil((walked * (q.limit - found.length)) / found.length),
+          );
+    from = to + 1;
+  }
+  return found.sort(feedOrder).slice(0, q.limit);
+}
+
+async function latestStartDay(db: Kysely<Database>): Promise<string | null> {
+  const row = await db
     .selectFrom('trips')
-    .select(['id', 'start_date', 'latitude', 'longitude'])
-    .where('latitude', '>=', box.minLat)
-    .where('latitude', '<=', box.maxLat)
-    .where('start_date', '>=', q.fromDay);
-  if (q.toDay !== null) query = query.where('start_date', '<=', q.toDay);
-  if (box.lngRanges.length > 0) {
-    query = query.where((eb) =>
-      eb.or(
-        box.lngRanges.map(([west, east]) =>
-          eb.and([eb('longitude', '>=', west), eb('longitude', '<=', east)]),
-        ),
-      ),
-    );
-  } else {
-    query = query.where('longitude', 'is not', null);
-  }
-  if (q.typeMask !== null) {
-    query = query.where(sql<number>`(${sql.ref('climbing_type_mask')} & ${q.typeMask})`, '!=', 0);
-  }
-  return query;
+    .select((eb) => eb.fn.max('start_date').as('day'))
+    .executeTakeFirst();
+  return row?.day ?? null;
 }
 
 /** Whole rows of the trips named, in the order named. */

@@ -19,8 +19,10 @@ import {
   feedTripsQuery,
   findTrip,
   findTrips,
+  dayNumber,
   listFeedTrips,
-  nearbyTripsQuery,
+  nearbyTrips,
+  placedTripsQuery,
   listTripPictures,
   tripsOfHost,
   type FeedQuery,
@@ -109,15 +111,13 @@ function feedQuery(filter: FeedFilter, limit: number): FeedQuery {
   return { fromDay: filter.fromDay, toDay: filter.toDay, typeMask: filter.typeMask, limit };
 }
 
-/** The select a feed search starts with, for checking its query plan. */
+/** The select a feed search starts with (a distance search: its first day), for its plan. */
 export function firstFeedQuery(db: Kysely<Database>, filter: FeedFilter, limit = FEED_LIMIT) {
   const near = filter.near;
-  return near
-    ? nearbyTripsQuery(db, {
-        ...feedQuery(filter, limit),
-        box: boundingBox(near.center, near.miles),
-      })
-    : feedTripsQuery(db, feedQuery(filter, limit));
+  if (!near) return feedTripsQuery(db, feedQuery(filter, limit));
+  const box = boundingBox(near.center, near.miles);
+  const day = dayNumber(filter.fromDay);
+  return placedTripsQuery(db, box, box.lngRanges[0] ?? null, [day, day]);
 }
 
 /**
@@ -131,18 +131,12 @@ async function nearbyTripIds(
   limit: number,
 ): Promise<number[]> {
   const box = boundingBox(near.center, near.miles);
-  const candidates = await nearbyTripsQuery(db, { ...feedQuery(filter, limit), box }).execute();
-  return candidates
-    .filter(
-      (c) =>
-        distanceMiles(near.center, { lat: c.latitude ?? NaN, lng: c.longitude ?? NaN }) <=
-        near.miles,
-    )
-    .sort((a, b) =>
-      a.start_date < b.start_date ? -1 : a.start_date > b.start_date ? 1 : a.id - b.id,
-    )
-    .slice(0, limit)
-    .map((c) => c.id);
+  const trips = await nearbyTrips(
+    db,
+    { ...feedQuery(filter, limit), box },
+    (t) => distanceMiles(near.center, { lat: t.latitude, lng: t.longitude }) <= near.miles,
+  );
+  return trips.map((t) => t.id);
 }
 
 /** The feed's trips in start order, at most `limit`. */

@@ -12,6 +12,7 @@ import * as m0010 from './0010_invitations';
 import * as m0011 from './0011_conversations';
 import * as m0012 from './0012_certificates';
 import * as m0013 from './0013_payment_ledger';
+import * as m0014 from './0014_trip_places';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0011_conversations': m0011,
   '0012_certificates': m0012,
   '0013_payment_ledger': m0013,
+  '0014_trip_places': m0014,
 };
 
 export const migrationProvider: MigrationProvider = {
