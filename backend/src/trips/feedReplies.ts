@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { readyReply, type ReadyReply } from './readyReply';
+import { ReadyReply } from './readyReply';
 
 // Feed replies kept until the next write to what they show. The database counts those writes
 // itself (feed_changes, bumped by triggers), so no route that writes trips, pictures, users or
-// reviews has to tell this cache anything. Each is kept ready to send, compressed once.
+// reviews has to tell this cache anything. Each is kept ready to send: compressed once.
 
 /** Distinct feed queries kept; the least recently asked goes first. */
 const KEPT = 32;
@@ -29,7 +29,7 @@ export class FeedReplies {
       this.kept.set(key, kept);
       return kept.reply;
     }
-    const reply = readyReply(await build());
+    const reply = new ReadyReply(await build());
     this.kept.set(key, { version, reply });
     if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
     return reply;

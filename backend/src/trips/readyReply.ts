@@ -2,27 +2,39 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BROTLI_OPTIONS, COMPRESSION_THRESHOLD, GZIP_OPTIONS } from '../http/compression';
 
-// A kept reply is sent many times: it is compressed once, when it is made, and each client gets
-// the bytes it accepts as they are. Compressing per request cost more than the rest of the reply.
+// A kept reply is sent many times: each compressed form is made once, when a client first asks
+// for it, and then sent as it is. Compressing per request cost more than the rest of the reply;
+// making both forms up front put a gzip that most clients never ask for into each cold request.
 
 type Encoding = 'br' | 'gzip';
 
-/** A reply's text and, when it is worth it, its compressed forms. */
-export interface ReadyReply {
-  identity: Buffer;
-  compressed: Record<Encoding, Buffer> | null;
-}
+const COMPRESS: Record<Encoding, (text: Buffer) => Buffer> = {
+  br: (text) => brotliCompressSync(text, BROTLI_OPTIONS),
+  gzip: (text) => gzipSync(text, GZIP_OPTIONS),
+};
 
-export function readyReply(text: string): ReadyReply {
-  const identity = Buffer.from(text);
-  if (identity.length < COMPRESSION_THRESHOLD) return { identity, compressed: null };
-  return {
-    identity,
-    compressed: {
-      br: brotliCompressSync(identity, BROTLI_OPTIONS),
-      gzip: gzipSync(identity, GZIP_OPTIONS),
-    },
-  };
+/** A reply's text and the compressed forms made of it so far. */
+export class ReadyReply {
+  readonly identity: Buffer;
+  private readonly compressed = new Map<Encoding, Buffer>();
+
+  constructor(text: string) {
+    this.identity = Buffer.from(text);
+  }
+
+  /** Whether the reply is big enough to be worth compressing. */
+  get compressible(): boolean {
+    return this.identity.length >= COMPRESSION_THRESHOLD;
+  }
+
+  in(encoding: Encoding): Buffer {
+    let bytes = this.compressed.get(encoding);
+    if (!bytes) {
+      bytes = COMPRESS[encoding](this.identity);
+      this.compressed.set(encoding, bytes);
+    }
+    return bytes;
+  }
 }
 
 /**
@@ -46,9 +58,9 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
 
 /** Sends the form of a ready reply the client accepts; the route sets the content type. */
 export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: ReadyReply) {
-  if (!ready.compressed) return reply.send(ready.identity);
+  if (!ready.compressible) return reply.send(ready.identity);
   reply.header('vary', 'accept-encoding');
   const encoding = acceptedEncoding(request);
   if (!encoding) return reply.send(ready.identity);
-  return reply.header('content-encoding', encoding).send(ready.compressed[encoding]);
+  return reply.header('content-encoding', encoding).send(ready.in(encoding));
 }
