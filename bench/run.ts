@@ -28,7 +28,9 @@ let over = false;
 await mkdir(RESULTS_DIR, { recursive: true });
 for (const bench of BENCHES.filter((b) => wanted.length === 0 || wanted.includes(b.name))) {
   const report = await bench.run();
-  console.log(`\n${report.title}\n${formatTable(report.head, report.rows)}`);
+  for (const table of [report, ...(report.tables ?? [])]) {
+    console.log(`\n${table.title}\n${formatTable(table.head, table.rows)}`);
+  }
   const file = join(RESULTS_DIR, `${bench.name}.json`);
   const result = {
     bench: bench.name,

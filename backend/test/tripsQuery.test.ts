@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { CompiledQuery, Migrator, type Compilable, type Kysely, type KyselyPlugin } from 'kysely';
+import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrationProvider } from '../src/db/migrations/index';
 import { migrateToLatest, openDatabase } from '../src/db/plugin';
-import type { Database } from '../src/db/schema';
 import { addDays, formatDay, formatTime, queryDay, today } from '../src/trips/dates';
 import { fillTrips } from '../src/trips/bulk';
 import { boundingBox, distanceMiles } from '../src/trips/geo';
@@ -17,28 +16,8 @@ import {
   type FeedPath,
 } from '../src/trips/service';
 import { testServer } from './helpers';
+import { distanceSearchRows, planOf, unboundedPlan } from './queryPlans';
 import { addTrip, addUser } from './tripsFixture';
-
-/** The rows every statement run through the returned database hands back, counted. */
-function countingRows(db: Kysely<Database>) {
-  const counter = { rows: 0 };
-  const plugin: KyselyPlugin = {
-    transformQuery: (args) => args.node,
-    transformResult: async (args) => {
-      counter.rows += args.result.rows.length;
-      return args.result;
-    },
-  };
-  return { db: db.withPlugin(plugin), counter };
-}
-
-async function planOf(db: Kysely<Database>, query: Compilable) {
-  const compiled = query.compile();
-  const plan = await db.executeQuery<{ detail: string }>(
-    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
-  );
-  return plan.rows.map((r) => r.detail).join(' | ');
-}
 
 const NEAR = { from_location: '25', current_lat: '37.36', current_lon: '-118.39' };
 /** Within the two years fillTrips spreads trips over. */
@@ -55,9 +34,7 @@ describe('the feed query', () => {
     ];
     for (const [name, path, params] of shapes) {
       const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
-      expect(plan, name).toMatch(/SEARCH trips USING (COVERING )?INDEX trips_start/);
-      // Sorted after reading would mean every matching trip read, however few are sent.
-      expect(plan, name).not.toMatch(/SCAN trips|TEMP B-TREE/);
+      expect(unboundedPlan(plan, false), `${name}: ${plan}`).toBeNull();
     }
   });
 
@@ -68,9 +45,7 @@ describe('the feed query', () => {
       ['distance in a date range', 'range', { ...LATER, ...NEAR }],
     ] as const) {
       const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
-      // Both bounds of latitude, longitude and day: no span of the table read whole.
-      expect(plan, name).toMatch(/SCAN p VIRTUAL TABLE INDEX 2:(D\d|B\d){6} \|/);
-      expect(plan, name).toMatch(/SEARCH t USING INTEGER PRIMARY KEY/);
+      expect(unboundedPlan(plan, true), `${name}: ${plan}`).toBeNull();
     }
   });
 
@@ -84,12 +59,9 @@ describe('the feed query', () => {
     async (_name, limit, path, params) => {
       const app = await testServer();
       await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: 3000 }));
-      const { db, counter } = countingRows(app.db);
-      const trips = await findFeedTrips(db, feedFilter(path, params), limit);
-      expect(trips.length).toBeGreaterThan(Math.min(limit / 2, 50));
-      // What the search read beside the trips it returns (their rows read once more, whole).
-      const read = counter.rows - trips.length;
-      expect(read).toBeLessThanOrEqual(2 * trips.length + 10);
+      const rows = await distanceSearchRows(app.db, feedFilter(path, params), limit);
+      expect(rows.returned).toBeGreaterThan(Math.min(limit / 2, 50));
+      expect(rows.bounded, JSON.stringify(rows)).toBe(true);
     },
   );
 

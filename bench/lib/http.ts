@@ -1,6 +1,5 @@
 // Requests as a phone's browser makes them: kept-alive connections that take brotli or gzip.
 import { Agent, get } from 'node:http';
-import autocannon from 'autocannon';
 
 export const ACCEPT_ENCODING = 'br, gzip';
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -32,23 +31,17 @@ export function timedGet(url: string): Promise<Timed> {
   });
 }
 
-export interface Throughput {
-  requestsPerSecond: number;
-  p99Ms: number;
-  errors: number;
-}
-
-/** Requests a second and their p99 with `connections` clients asking back to back. */
-export async function throughput(url: string, connections = 50, seconds = 4): Promise<Throughput> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    headers: { 'accept-encoding': ACCEPT_ENCODING },
+/** A body as text, over a connection of its own: a kept one may have been closed meanwhile. */
+export function getText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+        else resolve(Buffer.concat(chunks).toString());
+      });
+      res.on('error', reject);
+    }).on('error', reject);
   });
-  return {
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.non2xx,
-  };
 }

@@ -5,10 +5,15 @@ export interface Check {
   pass: boolean;
 }
 
-export interface BenchReport {
+export interface Table {
   title: string;
   head: string[];
   rows: string[][];
+}
+
+export interface BenchReport extends Table {
+  /** Printed after the first. */
+  tables?: Table[];
   checks: Check[];
   /** Written to bench/results/<bench name>.json. */
   data: unknown;
