@@ -20,23 +20,28 @@ export class FeedReplies {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** The reply kept for `key` if nothing it shows has changed since; else `build`'s, kept. */
-  async reply(key: string, build: () => Promise<string>): Promise<ReadyReply> {
-    // Read before building: a write during the build leaves the reply kept as already stale.
-    const version = await this.version();
-    const kept = this.kept.get(key);
-    this.kept.delete(key);
-    if (kept && kept.version === version) {
-      this.kept.set(key, kept);
-      return kept.reply;
-    }
-    const reply = new ReadyReply(await build());
-    this.kept.set(key, { version, reply });
-    if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
-    return reply;
+  async reply(key: string, build: (db: Kysely<Database>) => Promise<string>): Promise<ReadyReply> {
+    // On one connection from the first query to the last: a reply is made in one go, not query
+    // by query between other requests' queries, which under load left some requests waiting
+    // many times as long as the others.
+    return this.db.connection().execute(async (db) => {
+      // Read before building: a write during the build leaves the reply kept as already stale.
+      const version = await this.version(db);
+      const kept = this.kept.get(key);
+      this.kept.delete(key);
+      if (kept && kept.version === version) {
+        this.kept.set(key, kept);
+        return kept.reply;
+      }
+      const reply = new ReadyReply(await build(db));
+      this.kept.set(key, { version, reply });
+      if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
+      return reply;
+    });
   }
 
-  private async version(): Promise<number> {
-    const row = await this.db
+  private async version(db: Kysely<Database>): Promise<number> {
+    const row = await db
       .selectFrom('feed_changes')
       .select('version')
       .where('id', '=', 1)

@@ -63,8 +63,8 @@ export const tripRoutes = routesPlugin(
         // Already JSON in the reply schema's form: bytes are sent as they are, not serialised
         // again.
         const origin = publicOrigin(request);
-        const ready = await feedReplies.reply(JSON.stringify([filter, origin]), () =>
-          feedReply(app.db, filter, origin),
+        const ready = await feedReplies.reply(JSON.stringify([filter, origin]), (db) =>
+          feedReply(db, filter, origin),
         );
         return sendReady(request, reply.type('application/json; charset=utf-8'), ready);
       });
