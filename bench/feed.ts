@@ -3,11 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
 import { feedFloorPage } from './lib/feedFloor';
+import { seenOnNextLoad } from './lib/seen';
 import type { Bench, BenchReport } from './lib/report';
 import { ms, summarize, times } from './lib/stats';
 
 const TRIPS = 500;
-const RUNS = 5;
+/** Paired rounds of the app and its floor; fling runs as many. */
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 /** The app's first card against a static page of the same first cards, in the same run. */
@@ -42,9 +44,13 @@ async function feedOf(backendUrl: string): Promise<Array<Record<string, unknown>
   }));
 }
 
-/** From navigation start to the first card on screen with its picture loaded. */
-async function firstCardAt(page: Page): Promise<number> {
-  const seen = await page.waitForFunction(
+/**
+ * Watches for the first card on screen with its picture loaded, from the next navigation on;
+ * resolves with the time from navigation start.
+ */
+function firstCardAt(page: Page): Promise<{ seen: Promise<number> }> {
+  return seenOnNextLoad(
+    page,
     () => {
       const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
       const img = card?.querySelector('img');
@@ -54,9 +60,7 @@ async function firstCardAt(page: Page): Promise<number> {
       return onScreen && card.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
     },
     undefined,
-    { timeout: 60_000, polling: 'raf' },
   );
-  return (await seen.jsonValue()) as number;
 }
 
 /** The floor page, served from the app's own origin with the same pictures. */
@@ -68,8 +72,9 @@ async function floorRun(browser: Browser, backendUrl: string, html: string): Pro
     );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { seen } = await firstCardAt(page);
     await page.goto(`${backendUrl}${FLOOR_PATH}`, { waitUntil: 'commit' });
-    return await firstCardAt(page);
+    return await seen;
   } finally {
     await page.context().close();
   }
@@ -98,8 +103,9 @@ async function oneRun(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const { seen } = await firstCardAt(page);
     await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
-    const firstCardMs = await firstCardAt(page);
+    const firstCardMs = await seen;
     const longTasks = () =>
       page.evaluate(
         () =>

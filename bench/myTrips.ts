@@ -5,13 +5,14 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
 import { signIn } from '../e2e/session';
 import type { Bench, BenchReport } from './lib/report';
+import { seenFromNow } from './lib/seen';
 import { ms, summarize } from './lib/stats';
 
 const BOOKED = 50;
 const REQUESTS = 20;
 const BIDS = 5;
 const HOSTED = 50;
-const RUNS = 5;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 /** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
@@ -99,26 +100,25 @@ async function oneRun(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const { seen } = await seenFromNow(
+      page,
+      (screen) => {
+        const card = document.querySelector(`${screen} section article`);
+        if (!card) return null;
+        const box = card.getBoundingClientRect();
+        const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        return onScreen && card.checkVisibility({ opacityProperty: true })
+          ? performance.now()
+          : null;
+      },
+      SCREEN,
+    );
     const tapped = await page.evaluate(() => {
       const at = performance.now();
       document.querySelector<HTMLElement>('ion-tab-button[data-tab="tab-trips"]')?.click();
       return at;
     });
-    const shownAt = (await (
-      await page.waitForFunction(
-        (screen) => {
-          const card = document.querySelector(`${screen} section article`);
-          if (!card) return null;
-          const box = card.getBoundingClientRect();
-          const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
-          return onScreen && card.checkVisibility({ opacityProperty: true })
-            ? performance.now()
-            : null;
-        },
-        SCREEN,
-        { timeout: 60_000, polling: 'raf' },
-      )
-    ).jsonValue()) as number;
+    const shownAt = await seen;
 
     // No named helpers inside: tsx would wrap them in a helper the page does not have.
     const scroll = await page.evaluate(

@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
 import { newPhone } from '../../e2e/harness';
+import { seenOnNextLoad } from './seen';
 
 export interface ScriptLoad {
   url: string;
@@ -52,8 +53,8 @@ export async function loadUntilFirstPicture(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     }
 
-    await page.goto(url, { waitUntil: 'commit' });
-    const seen = await page.waitForFunction(
+    const { seen } = await seenOnNextLoad(
+      page,
       () => {
         const visible = Array.from(document.querySelectorAll('[data-testid="carousel"] img')).some(
           (img) => {
@@ -84,9 +85,10 @@ export async function loadUntilFirstPicture(
         return { at, received };
       },
       undefined,
-      { polling: 'raf', timeout: options.timeoutMs ?? 60_000 },
+      options.timeoutMs,
     );
-    const found = await seen.jsonValue();
+    await page.goto(url, { waitUntil: 'commit' });
+    const found = await seen;
     if (!found) throw new Error(`No carousel picture became visible at ${url}`);
     const { at, received } = found;
 
