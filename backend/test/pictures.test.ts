@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -141,6 +141,23 @@ describe('drawn pictures', () => {
       expect(existsSync(join(dataDir, 'pictures', path.split('/').pop() as string)), kind).toBe(
         true,
       );
+    }
+  });
+
+  it('draws and serves every generated picture when the pictures folder cannot be written', async () => {
+    const dataDir = tempDir();
+    const app = await testServer({ dataDir, database: undefined, seed: true });
+    const paths = await drawnPicturePaths(app);
+    const before = new Map<string, string>();
+    for (const [, path] of paths) before.set(path, (await app.inject(path)).body);
+
+    // A file where the folder was: every read misses and every write fails.
+    rmSync(join(dataDir, 'pictures'), { recursive: true });
+    writeFileSync(join(dataDir, 'pictures'), '');
+    for (const [kind, path] of paths) {
+      const res = await app.inject(path);
+      expect(res.statusCode, kind).toBe(200);
+      if (path.endsWith('.svg')) expect(res.body, kind).toBe(before.get(path));
     }
   });
 

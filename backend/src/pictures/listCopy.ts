@@ -62,6 +62,9 @@ async function render(source: Buffer, upload: boolean, width: CopyWidth): Promis
 /** Draws the picture stored under a name afresh; null when no drawing has that name. */
 export type Redraw = (name: string) => Promise<string | null>;
 
+/** Told of a drawing or copy that could not be kept (it is served all the same). */
+export type Unkept = (error: unknown, name: string) => void;
+
 /**
  * Reads a stored picture, drawing a missing drawing again and making a missing list copy from
  * its drawing first. With a width, any name of a picture gives its JPEG that wide: the list
@@ -72,14 +75,24 @@ export type Redraw = (name: string) => Promise<string | null>;
 export function listCopyReader(
   store: PictureStore,
   redraw: Redraw = async () => null,
+  unkept: Unkept = () => {},
 ): (name: string, width?: CopyWidth) => Promise<Buffer | null> {
   const rendering = new Map<string, Promise<Buffer | null>>();
+  // The store is a cache of what can be drawn again: a folder that cannot be written costs
+  // drawing it again next time, never the reply.
+  const keep = (name: string, data: string | Buffer) => {
+    try {
+      store.write(name, data);
+    } catch (error) {
+      unkept(error, name);
+    }
+  };
   const readDrawing = async (name: string): Promise<Buffer | null> => {
     const stored = store.read(name);
     if (stored) return stored;
     const drawn = await redraw(name);
     if (drawn === null) return null;
-    store.write(name, drawn);
+    keep(name, drawn);
     return Buffer.from(drawn);
   };
   // Makes the copy kept under `target` from `source`, once.
@@ -93,7 +106,7 @@ export function listCopyReader(
     if (!made) {
       made = render(original, source.upload, width)
         .then((data) => {
-          store.write(target, data);
+          keep(target, data);
           return data;
         })
         .finally(() => rendering.delete(target));

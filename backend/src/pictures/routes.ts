@@ -9,7 +9,11 @@ import { COPY_WIDTHS, listCopyReader, type CopyWidth } from './listCopy';
 import { PICTURE_NAME, pictureUrl } from './store';
 
 export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], async (app) => {
-  const readPicture = listCopyReader(app.pictures, (name) => drawPicture(app.db, name));
+  const readPicture = listCopyReader(
+    app.pictures,
+    (name) => drawPicture(app.db, name),
+    (err, name) => app.log.warn({ err, name }, 'Picture served but not kept'),
+  );
 
   // Pictures never change under a name, so clients may keep them for a year.
   app.get(
