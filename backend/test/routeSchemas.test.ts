@@ -1,10 +1,14 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { FastifyInstance, RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
 import { WRITES_PER_MINUTE } from '../src/http/writeRateLimit';
-import { tempDir, testServer } from './helpers';
+import {
+  INPUT_PARTS,
+  OWN_SESSION_CHECK,
+  pathOf,
+  routesOf,
+  sessionRoutes,
+  type Schema,
+} from './registeredRoutes';
 
 // Every route declares what it takes and what it answers: input schemas check the input and
 // strip what they do not list (the server's Ajv removes additional members), reply schemas
@@ -34,53 +38,6 @@ const NO_INPUT_SCHEMA: Record<string, string> = {
   'POST /mobile-user-trips.json': 'a multipart form read part by part',
   'PUT /mobile-user-trips/:id.json': 'a multipart form read part by part',
 };
-
-/** Routes that answer the expired-session reply themselves, having read `p` from their form. */
-const OWN_SESSION_CHECK = ['POST /mobile-user-trips.json', 'PUT /mobile-user-trips/:id.json'];
-
-const INPUT_PARTS = ['body', 'querystring', 'params'] as const;
-
-type Schema = Record<string, unknown>;
-
-interface Route {
-  name: string;
-  method: string;
-  url: string;
-  schema: Partial<Record<(typeof INPUT_PARTS)[number] | 'response', Schema>>;
-  preHandler: unknown[];
-  config: { rateLimit?: unknown };
-  /** The scope the route was registered in, whose serialiser compiler made its serialisers. */
-  scope: FastifyInstance;
-}
-
-/** Every route of a test-mode server (which has them all), the built client's too. */
-async function routesOf(): Promise<{ app: FastifyInstance; routes: Route[] }> {
-  const clientDir = tempDir();
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
-  const routes: Route[] = [];
-  const app = await testServer({ serveClient: true, clientDir }, (app) =>
-    app.addHook('onRoute', function (this: FastifyInstance, options: RouteOptions) {
-      for (const method of [options.method].flat()) {
-        if (method === 'HEAD') continue;
-        routes.push({
-          name: `${method} ${options.url}`,
-          method,
-          url: options.url,
-          schema: (options.schema ?? {}) as Route['schema'],
-          preHandler: [options.preHandler ?? []].flat(),
-          config: (options.config ?? {}) as Route['config'],
-          scope: this,
-        });
-      }
-    }),
-  );
-  return { app, routes };
-}
-
-/** A path of the route, its parameters filled in. */
-function pathOf(route: Route): string {
-  return route.url.replace(/:\w+/g, '1');
-}
 
 /** The schema and every schema inside it. */
 function* nodesOf(schema: unknown): Generator<Schema> {
@@ -141,13 +98,13 @@ describe('route schemas', () => {
   it('keep the session token and the expired-session reply of every session route', async () => {
     const { app, routes } = await routesOf();
     const sessionChecks = [app.requireSession, app.loadSession];
-    const sessionRoutes = routes.filter((r) =>
+    const readingSession = routes.filter((r) =>
       r.preHandler.some((h) => sessionChecks.includes(h as never)),
     );
-    expect(sessionRoutes.length).toBeGreaterThan(30);
+    expect(readingSession.length).toBeGreaterThan(30);
 
     // The client sends `p` in the query of GET and DELETE requests, in the body otherwise.
-    const dropsToken = sessionRoutes
+    const dropsToken = readingSession
       .filter((r) => {
         const carrier = ['GET', 'DELETE'].includes(r.method) ? r.schema.querystring : r.schema.body;
         return !(carrier?.properties as Schema | undefined)?.p;
@@ -155,11 +112,7 @@ describe('route schemas', () => {
       .map((r) => r.name);
     expect(dropsToken).toEqual([]);
 
-    const answeringExpired = [
-      ...sessionRoutes.filter((r) => r.preHandler.includes(app.requireSession)),
-      ...routes.filter((r) => OWN_SESSION_CHECK.includes(r.name)),
-    ];
-    const changed = answeringExpired
+    const changed = sessionRoutes(app, routes)
       .filter((r) => {
         const serialise = r.scope.serializerCompiler!({
           schema: r.schema.response?.[200] ?? {},
