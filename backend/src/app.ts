@@ -32,7 +32,12 @@ import { replyCompression } from './http/compression';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
-import { TIME_LIMITS, timeLimitOptions, type TimeLimits } from './http/timeLimits';
+import {
+  TIME_LIMITS,
+  cutSlowBodies,
+  timeLimitOptions,
+  type TimeLimits,
+} from './http/timeLimits';
 import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStorePlugin } from './pictures/plugin';
@@ -85,14 +90,16 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 export function buildServer(options: BuildOptions): FastifyInstance {
   const config = configFor(options.mode, options.publicUrl);
   const links = checkedAppLinks(options.appLinks);
+  const timeLimits = options.timeLimits ?? TIME_LIMITS;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? options.mode !== 'test'),
     bodyLimit: JSON_BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
-    ...timeLimitOptions(options.timeLimits ?? TIME_LIMITS),
+    ...timeLimitOptions(timeLimits),
   });
+  cutSlowBodies(app.server, timeLimits);
 
   const dataDir = options.dataDir && resolve(options.dataDir);
   if (dataDir) mkdirSync(dataDir, { recursive: true });

@@ -16,6 +16,9 @@ export const SHORT_TIME_LIMITS: TimeLimits = {
   idleMs: 5_000,
   keepAliveMs: 5_000,
   checkEveryMs: 20,
+  // Any byte in a second keeps a body going: only the limit a test is about cuts it.
+  bodyWindowMs: 1_000,
+  bodyMinBytes: 1,
 };
 
 /** A server on its own in-memory database, closed when the test ends. */
