@@ -29,15 +29,11 @@ import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
 import { clientPolicyHeader } from './http/clientPolicyHeader';
 import { replyCompression } from './http/compression';
+import { CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress } from './http/connectionLimit';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
 import { loggerOptions, type LoggerChoice } from './http/logging';
-import {
-  TIME_LIMITS,
-  cutSlowBodies,
-  timeLimitOptions,
-  type TimeLimits,
-} from './http/timeLimits';
+import { TIME_LIMITS, cutSlowBodies, timeLimitOptions, type TimeLimits } from './http/timeLimits';
 import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStorePlugin } from './pictures/plugin';
@@ -81,6 +77,8 @@ export interface BuildOptions {
   paymentsJob?: PaymentsJobTimings;
   /** How long the server waits on clients; tests shorten them. */
   timeLimits?: TimeLimits;
+  /** Open connections one client address may hold; tests lower it. */
+  connectionsPerAddress?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -100,6 +98,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     ...timeLimitOptions(timeLimits),
   });
   cutSlowBodies(app.server, timeLimits);
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
 
   const dataDir = options.dataDir && resolve(options.dataDir);
   if (dataDir) mkdirSync(dataDir, { recursive: true });
