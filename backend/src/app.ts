@@ -29,6 +29,7 @@ import { checkoutTokenRoutes } from './payments/routes';
 import { registerClient } from './http/client';
 import { clientPolicyHeader } from './http/clientPolicyHeader';
 import { replyCompression } from './http/compression';
+import { BODY_BYTES_IN_FLIGHT, bodiesInFlight } from './http/bodiesInFlight';
 import { CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress } from './http/connectionLimit';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
@@ -79,6 +80,8 @@ export interface BuildOptions {
   timeLimits?: TimeLimits;
   /** Open connections one client address may hold; tests lower it. */
   connectionsPerAddress?: number;
+  /** Bytes of request bodies taken in at once; tests lower it. */
+  bodyBytesInFlight?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -120,6 +123,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(demoDataPlugin, { seed: options.seed ?? false });
 
   app.register(corsPlugin);
+  app.register(bodiesInFlight, { bytes: options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT });
   app.register(compress, replyCompression);
   app.register(rateLimit, writeRateLimit);
   if (options.serveClient !== false) {

@@ -29,6 +29,9 @@ const TEXT_FIELDS = new Set<string>(TRIP_FORM_FIELDS);
 /** Notes of 5000 characters in any script fit; longer fields are refused, not cut. */
 const FIELD_MAX_BYTES = 32 * 1024;
 
+/** The most a form may hold; multipart reads its own limits, this sizes it among bodies in flight. */
+const FORM_MAX_BYTES = MAX_TRIP_PICTURES * UPLOAD_MAX_BYTES + 1024 * 1024;
+
 const MALFORMED = 'The form arrived incomplete or malformed. Please send it again. ';
 
 const TOO_MANY_FIELDS = 'The form holds more fields than a trip has. ';
@@ -175,13 +178,16 @@ export const tripEditRoutes = routesPlugin(
       },
     });
 
-    app.post('/mobile-user-trips.json', { schema: { response } } as const, (request, reply) =>
-      handle(request, reply, null),
+    app.post(
+      '/mobile-user-trips.json',
+      { bodyLimit: FORM_MAX_BYTES, schema: { response } } as const,
+      (request, reply) => handle(request, reply, null),
     );
 
     app.put(
       '/mobile-user-trips/:id.json',
       {
+        bodyLimit: FORM_MAX_BYTES,
         schema: {
           params: {
             type: 'object',
