@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
 import type { TimeLimits } from '../src/http/timeLimits';
+import { collectRoutes, type Route } from './registeredRoutes';
 
 /** The PUBLIC_URL production test servers get unless a test names its own. */
 export const TEST_PUBLIC_URL = 'https://tarvola.example';
@@ -45,4 +46,15 @@ export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarvola-test-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/** Every route of a test-mode server (which has them all), the built client's too. */
+export async function routesOf(): Promise<{ app: FastifyInstance; routes: Route[] }> {
+  const clientDir = tempDir();
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+  let routes: Route[] = [];
+  const app = await testServer({ serveClient: true, clientDir }, (app) => {
+    routes = collectRoutes(app);
+  });
+  return { app, routes };
 }

@@ -5,10 +5,10 @@ import {
   INPUT_PARTS,
   OWN_SESSION_CHECK,
   pathOf,
-  routesOf,
   sessionRoutes,
   type Schema,
 } from './registeredRoutes';
+import { routesOf } from './helpers';
 
 // Every route declares what it takes and what it answers: input schemas check the input and
 // strip what they do not list (the server's Ajv removes additional members), reply schemas

@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
-import {
-  OWN_SESSION_CHECK,
-  pathOf,
-  routesOf,
-  sessionRoutes,
-  type Route,
-  type Schema,
-} from './registeredRoutes';
-import { multipartBody, type Part } from './tripForm';
+import { sessionRequest, sessionRoutes } from './registeredRoutes';
+import { routesOf } from './helpers';
 import { addUser } from './tripsFixture';
 
 /** A token that names no live session, made the way each caller comes by one. */
@@ -30,48 +23,6 @@ const TOKENS: [string, (app: FastifyInstance) => Promise<string | undefined>][] 
   ],
 ];
 
-/** The least input a schema takes: each required member, the first type it names. */
-function leastOf(schema: Schema | undefined): unknown {
-  if (!schema) return undefined;
-  if (Array.isArray(schema.anyOf)) return leastOf(schema.anyOf[0] as Schema);
-  if (Array.isArray(schema.enum)) return schema.enum[0];
-  switch ([schema.type].flat()[0]) {
-    case 'object': {
-      const members = (schema.properties ?? {}) as Record<string, Schema>;
-      const required = (schema.required ?? []) as string[];
-      return Object.fromEntries(required.map((name) => [name, leastOf(members[name])]));
-    }
-    case 'array':
-      return Array.from({ length: Number(schema.minItems ?? 0) }, () =>
-        leastOf(schema.items as Schema),
-      );
-    case 'string':
-      return 'x'.repeat(Number(schema.minLength ?? 1));
-    case 'integer':
-    case 'number':
-      return Number(schema.minimum ?? 1);
-    case 'boolean':
-      return false;
-    default:
-      return null;
-  }
-}
-
-/** The request the client makes, `p` where the client puts it, beside what the route needs. */
-function requestOf(route: Route, p: string | undefined) {
-  const url = pathOf(route);
-  const method = route.method as 'GET';
-  if (OWN_SESSION_CHECK.includes(route.name)) {
-    const parts: Part[] = p === undefined ? [['title', 'Slab day']] : [['p', p]];
-    return { method, url, ...multipartBody(parts) };
-  }
-  if (method === 'GET' || method === 'DELETE') {
-    return { method, url: p === undefined ? url : `${url}?p=${encodeURIComponent(p)}` };
-  }
-  const body = leastOf(route.schema.body) as Record<string, unknown>;
-  return { method, url, payload: p === undefined ? body : { ...body, p } };
-}
-
 describe('every session route', () => {
   it.each(TOKENS)('answers the expired-session reply to %s', async (_label, tokenOf) => {
     const { app, routes } = await routesOf();
@@ -80,7 +31,7 @@ describe('every session route', () => {
     const p = await tokenOf(app);
     const answers = [];
     for (const route of checked) {
-      const res = await app.inject(requestOf(route, p));
+      const res = await app.inject(sessionRequest(route, p));
       answers.push(`${route.name}: ${res.statusCode} ${res.body}`);
     }
     const expired = JSON.stringify(EXPIRED_SESSION_REPLY);
