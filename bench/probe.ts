@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { formatTable } from './lib/report';
 import { probeBadInputs } from './probe/badInputs';
 import { probeFaults } from './probe/faults';
+import { probeHardening } from './probe/hardening';
 import { probeLedgerCrashes } from './probe/ledgerCrash';
 import type { Figure } from './probe/figure';
 import { REPO_ROOT } from './probe/server';
@@ -34,6 +35,7 @@ const PROBES = {
   faults: probeFaults,
   ledger: probeLedgerCrashes,
   underLoad: probeUnderLoad,
+  hardening: probeHardening,
 };
 const chosen = process.argv.slice(2);
 for (const [name, probe] of Object.entries(PROBES)) {

@@ -241,7 +241,7 @@ async function twoServersTogether(): Promise<Trial> {
 }
 
 /** Every picture URL the app would show: the carousel, the feed and the trips' pages. */
-async function pictureUrls(client: Client): Promise<string[]> {
+export async function pictureUrls(client: Client): Promise<string[]> {
   const urls = new Set<string>(
     json<string[]>(
       expectOk(await client.send({ path: '/mobile-photo-settings.json' }), 'Carousel'),
@@ -260,7 +260,7 @@ async function pictureUrls(client: Client): Promise<string[]> {
   return [...urls];
 }
 
-async function allDrawn(client: Client, urls: string[]): Promise<string[]> {
+export async function allDrawn(client: Client, urls: string[]): Promise<string[]> {
   const missing: string[] = [];
   for (const url of urls) {
     const reply = await client.send({ path: new URL(url).pathname });

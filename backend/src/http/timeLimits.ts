@@ -68,9 +68,10 @@ export function cutSlowBodies(server: Server, limits: TimeLimits): void {
         return;
       }
       clearInterval(check);
-      // As Node answers a request past its time: no reply was begun while the body was due.
-      if (!response.headersSent) socket.end(TOO_SLOW);
-      socket.destroy();
+      // As Node answers a request past its time, once the answer is out (none was begun while
+      // the body was due).
+      if (response.headersSent) socket.destroy();
+      else socket.end(TOO_SLOW, () => socket.destroy());
     }, limits.bodyWindowMs);
     check.unref();
     response.once('close', () => clearInterval(check));
