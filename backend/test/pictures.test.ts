@@ -123,43 +123,32 @@ describe('drawn pictures', () => {
   }
 
   it.each([
-    ['emptied', true],
-    ['deleted while the server runs', false],
-  ])('draws every generated picture again when the pictures folder is %s', async (_, remade) => {
-    const dataDir = tempDir();
-    const app = await testServer({ dataDir, database: undefined, seed: true });
-    const paths = await drawnPicturePaths(app);
-    const before = new Map<string, Buffer>();
-    for (const [, path] of paths) before.set(path, (await app.inject(path)).rawPayload);
+    ['emptied', 'folder'],
+    ['deleted while the server runs', 'nothing'],
+    // Every read misses and every write fails: each is drawn and served, not kept.
+    ['replaced by a file', 'file'],
+  ] as const)(
+    'draws every generated picture again when the pictures folder is %s',
+    async (_, left) => {
+      const dataDir = tempDir();
+      const app = await testServer({ dataDir, database: undefined, seed: true });
+      const paths = await drawnPicturePaths(app);
+      const before = new Map<string, Buffer>();
+      for (const [, path] of paths) before.set(path, (await app.inject(path)).rawPayload);
 
-    rmSync(join(dataDir, 'pictures'), { recursive: true });
-    if (remade) mkdirSync(join(dataDir, 'pictures'));
-    for (const [kind, path] of paths) {
-      const res = await app.inject(path);
-      expect(res.statusCode, kind).toBe(200);
-      if (path.endsWith('.svg')) expect(res.body, kind).toBe(String(before.get(path)));
-      expect(existsSync(join(dataDir, 'pictures', path.split('/').pop() as string)), kind).toBe(
-        true,
-      );
-    }
-  });
-
-  it('draws and serves every generated picture when the pictures folder cannot be written', async () => {
-    const dataDir = tempDir();
-    const app = await testServer({ dataDir, database: undefined, seed: true });
-    const paths = await drawnPicturePaths(app);
-    const before = new Map<string, string>();
-    for (const [, path] of paths) before.set(path, (await app.inject(path)).body);
-
-    // A file where the folder was: every read misses and every write fails.
-    rmSync(join(dataDir, 'pictures'), { recursive: true });
-    writeFileSync(join(dataDir, 'pictures'), '');
-    for (const [kind, path] of paths) {
-      const res = await app.inject(path);
-      expect(res.statusCode, kind).toBe(200);
-      if (path.endsWith('.svg')) expect(res.body, kind).toBe(before.get(path));
-    }
-  });
+      const folder = join(dataDir, 'pictures');
+      rmSync(folder, { recursive: true });
+      if (left === 'folder') mkdirSync(folder);
+      if (left === 'file') writeFileSync(folder, '');
+      for (const [kind, path] of paths) {
+        const res = await app.inject(path);
+        expect(res.statusCode, kind).toBe(200);
+        if (path.endsWith('.svg')) expect(res.body, kind).toBe(String(before.get(path)));
+        const kept = existsSync(join(folder, path.split('/').pop() as string));
+        expect(kept, kind).toBe(left !== 'file');
+      }
+    },
+  );
 
   it('writes no picture while answering the feed, a trip, a user or their trips', async () => {
     const app = await testServer({ seed: true });
