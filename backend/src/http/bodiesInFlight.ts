@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { BUSY_TEXT, refusalInRouteShape } from './busyReply';
+import { BUSY_TEXT } from './busyReply';
+import { refused, refuseInRouteShape, retryAfter } from './refusal';
 
 /**
  * Bytes of request bodies the server takes in at once. A body is held whole until its route
@@ -8,6 +9,8 @@ import { BUSY_TEXT, refusalInRouteShape } from './busyReply';
  * uploads that never finish hold over a gigabyte. Nine of the largest fit, or forty phone photos.
  */
 export const BODY_BYTES_IN_FLIGHT = 128 * 1024 * 1024;
+
+const TOO_MANY_BODIES = retryAfter(5, refused('busy', BUSY_TEXT));
 
 /** What a body may hold: its declared length, or for one sent in chunks its route's limit. */
 function bodySize(request: FastifyRequest): number {
@@ -28,14 +31,9 @@ export const bodiesInFlight = fp<{ bytes: number }>(async (app, { bytes }) => {
     if (size === 0) return;
     if (taken + size > bytes) {
       request.log.warn({ size, taken }, 'Refused: too many request bodies in flight');
-      return (
-        reply
-          .code(503)
-          .header('Retry-After', '5')
-          // Its body is not wanted: closing saves reading it to find the next request.
-          .header('Connection', 'close')
-          .send(refusalInRouteShape(request, BUSY_TEXT, 503))
-      );
+      // Its body is not wanted: closing saves reading it to find the next request.
+      reply.header('Connection', 'close');
+      return refuseInRouteShape(request, reply, TOO_MANY_BODIES);
     }
     taken += size;
     reply.raw.once('close', () => (taken -= size));
