@@ -197,9 +197,8 @@ describe('trip discovery, signed out', () => {
       'key',
       'scale',
     ]);
-    // Drawn at twice the size it shows, so that it is sharp.
-    const shownWidth = await map.evaluate((img: HTMLImageElement) => img.clientWidth);
-    expect(src.searchParams.get('size')).toBe(`${shownWidth}x${shownWidth}`);
+    // The 600 square, drawn at scale 2 so that it is sharp.
+    expect(src.searchParams.get('size')).toBe('600x600');
     expect(src.searchParams.get('scale')).toBe('2');
     await detail.locator('#host-details').scrollIntoViewIfNeeded();
     expect(await detail.locator('.detail__host').count()).toBe(1);

@@ -276,7 +276,7 @@ const DECLARED = [
   route('app.amga', {
     url: '/profile/amga',
     slot: 'tab-home',
-    title: 'AMGA Certificate',
+    title: 'Your Photos',
     screen: {
       layout: () => import('./templates/users/user_profile/amga.vue'),
       controller: () => import('./profile/AmgaCtrl').then((m) => m.AmgaCtrl),

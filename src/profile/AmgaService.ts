@@ -18,10 +18,11 @@ export class AmgaService {
     single(this.api.get('/mobile-user-certificate.json'), readCertificate, done, this.log);
   }
 
-  upload(dataUrl: string, done: (result: Result<string>) => void): void {
+  /** Any 2xx took the picture, whatever its body; the fetch after it shows what is held. */
+  upload(dataUrl: string, done: (result: Result<void>) => void): void {
     single(
       this.api.post('/mobile-user-certificate.json', { image_file: dataUrl }),
-      readAcceptedMessages,
+      readTaken,
       done,
       this.log,
     );
@@ -38,6 +39,11 @@ export class AmgaService {
 }
 
 const shapes: RefusalShape[] = ['error', 'text'];
+
+const readTaken: OutcomeReader<void> = (outcome) =>
+  outcome.ok
+    ? succeeded(undefined)
+    : failed(outcome, refusalText(outcome.body, ['list', 'errors', 'error', 'text']));
 
 const readCertificate: OutcomeReader<Picture | null> = (outcome) => {
   if (!outcome.ok || !isRecord(outcome.body))

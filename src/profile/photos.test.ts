@@ -123,6 +123,19 @@ describe('certificate screen', () => {
     expect(ctrl.state.amga?.id).toBe(4);
   });
 
+  it.each([
+    ['a picture record', { id: 5, image: 'https://api.test/pictures/c.jpg' }],
+    ['an empty body', undefined],
+    ['a page of markup', '<html>ok</html>'],
+  ])('says "Upload success" for any 2xx, here %s', async (_name, body) => {
+    const { c, ctrl } = await open<AmgaCtrl>('app.amga');
+    await answer(c, 200, {});
+    await pick(c, ctrl);
+    ctrl.uploadPic(ctrl.state.base64);
+    await answer(c, 201, body);
+    expect(c.feedback.top?.body).toBe(UPLOAD_SUCCESS);
+  });
+
   it('says so when the certificate cannot be read, offering to choose one', async () => {
     const { c, ctrl } = await open<AmgaCtrl>('app.amga');
     await answer(c, 0);

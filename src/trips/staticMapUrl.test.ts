@@ -28,16 +28,10 @@ describe('static map URL', () => {
     expect(staticMapUrl('x', { ...settings, GOOGLE_MAPS_KEY: '' })).toMatch(/&key=$/);
   });
 
-  it.each([
-    [338, 'size=338x338', '338'],
-    [337.6, 'size=338x338', '338'],
-    [900, 'size=640x640', '640'],
-  ])('at the side it shows (%s): that size at scale 2, after the others', (side, size, px) => {
-    const url = staticMapUrl('Camp 4', settings, side);
-    expect(url).toBe(
-      `https://maps.test/static?${size}&zoom=14&sensor=true` +
+  it('sharp: the same square at scale 2, after the others', () => {
+    expect(staticMapUrl('Camp 4', settings, true)).toBe(
+      'https://maps.test/static?size=600x600&zoom=14&sensor=true' +
         '&center=Camp%204&markers=color:red|Camp%204&key=k3y&scale=2',
     );
-    expect(new URL(url).searchParams.get('size')).toBe(`${px}x${px}`);
   });
 });

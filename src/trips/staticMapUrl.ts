@@ -6,25 +6,16 @@ export interface StaticMapSettings {
   GOOGLE_MAPS_KEY: string;
 }
 
-/** The largest side the map service draws at scale 1. */
-const MAX_SIDE = 640;
-
 /**
- * Without `shownSide`, the 600-pixel square. With it, a square of the side the picture shows
- * at, in points, drawn at scale 2 so that it is sharp on a phone's screen.
+ * The 600-pixel square; `sharp` asks for it at scale 2, after the other parameters, so that it
+ * stays sharp on a phone's dense screen.
  */
-export function staticMapUrl(
-  address: string,
-  settings: StaticMapSettings,
-  shownSide?: number,
-): string {
+export function staticMapUrl(address: string, settings: StaticMapSettings, sharp = false): string {
   const place = encodeURIComponent(address);
-  const side =
-    shownSide === undefined ? 600 : Math.min(MAX_SIDE, Math.max(1, Math.round(shownSide)));
   return (
-    `${settings.STATIC_MAP_URL}?size=${side}x${side}&zoom=14&sensor=true` +
+    `${settings.STATIC_MAP_URL}?size=600x600&zoom=14&sensor=true` +
     `&center=${place}&markers=color:red|${place}` +
     `&key=${encodeURIComponent(settings.GOOGLE_MAPS_KEY)}` +
-    (shownSide === undefined ? '' : '&scale=2')
+    (sharp ? '&scale=2' : '')
   );
 }

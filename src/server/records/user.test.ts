@@ -15,6 +15,9 @@ describe('user record', () => {
     expect(user.upcoming_trips[0]).toMatchObject({ id: 1, price: '10' });
     expect(user.reviews).toEqual([{ rating: 5, body: 'Great' }]);
     expect(readUser({ images: 'not a list' }).images).toEqual([]);
+    // Reviews keep absent apart from empty, as the two show differently.
+    expect(readUser({}).reviews).toBeUndefined();
+    expect(readUser({ reviews: [] }).reviews).toEqual([]);
   });
 
   it.each([

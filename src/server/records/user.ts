@@ -6,6 +6,7 @@ import {
   idOf,
   listOf,
   ratingOf,
+  readList,
   textOf,
   textsOf,
   type Id,
@@ -25,7 +26,8 @@ export interface User {
   amga: boolean;
   images: string[];
   upcoming_trips: Trip[];
-  reviews: Review[];
+  /** Absent is not the same as no reviews: only an empty list shows "No Reviews Yet". */
+  reviews: Review[] | undefined;
   review_rating: Rating;
   user_type: string;
   paypal_email: string;
@@ -50,7 +52,7 @@ export function readUser(value: unknown): User {
     amga: flagOf(r.amga),
     images: textsOf(r.images),
     upcoming_trips: listOf(r.upcoming_trips, readTrip),
-    reviews: listOf(r.reviews, readReview),
+    reviews: readList(r.reviews, readReview) ?? undefined,
     review_rating: ratingOf(r, 'review_rating'),
     user_type: t('user_type'),
     paypal_email: t('paypal_email'),

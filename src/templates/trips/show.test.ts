@@ -198,15 +198,23 @@ describe('trip detail layout', () => {
     },
   );
 
-  it('asks for sharp pictures: the 1080 copy in the carousel, the map at scale 2', () => {
+  it('asks for sharp pictures: the 1080 copy in the carousel, the 600 map at scale 2', () => {
     const { wrapper } = mountShow({ ...TRIP, pickup_address: 'Camp 4' });
     expect(wrapper.find('[data-testid="carousel"] img').attributes('srcset')).toContain(
       'https://img.test/1.jpg?w=1080 1080w',
     );
     const map = wrapper.find('[data-testid="static-map"]');
     const params = new URL(map.attributes('src') ?? '').searchParams;
-    const side = String(Math.min(640, window.innerWidth - 52));
-    expect([params.get('size'), params.get('scale')]).toEqual([`${side}x${side}`, '2']);
+    expect([...params.keys()]).toEqual([
+      'size',
+      'zoom',
+      'sensor',
+      'center',
+      'markers',
+      'key',
+      'scale',
+    ]);
+    expect([params.get('size'), params.get('scale')]).toEqual(['600x600', '2']);
     expect(map.attributes('width')).toBe(String(window.innerWidth - 52));
   });
 

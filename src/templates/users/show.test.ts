@@ -47,6 +47,8 @@ describe('public profile layout', () => {
       ['Review Rating', 'Late'],
     ],
     ['no reviews', { first_name: 'Maya', reviews: [] }, ['5 grey'], ['No Reviews Yet']],
+    ['no reviews key', { first_name: 'Maya', review_rating: 3 }, [], []],
+    ['reviews that are no list', { first_name: 'Maya', reviews: 'none' }, [], []],
   ])('with %s draws the stars and texts', (_name, record, rows, texts) => {
     const got = shown(record);
     expect(got.hey).toBe("Hey, I'm Maya");

@@ -87,7 +87,7 @@ describe('host screen sections', () => {
       'a non-host with every step done',
       status({ phone_number_verified: true, 'uploaded_uhv?': true, 'signed_i9?': true }),
       ['Verify To Host', 'Verify'],
-      ['View Independent Contractor Agreement'],
+      [],
     ],
     [
       'a host, whatever the other flags say',
@@ -104,6 +104,10 @@ describe('host screen sections', () => {
         .filter((t) => t !== 'Independent Contractor Agreement'),
     ).toEqual(headings);
     expect(buttons(wrapper)).toEqual(shownButtons);
+    // The closing note goes with the agreement's button.
+    expect(wrapper.find('.host__note').exists()).toBe(
+      shownButtons.includes('View Independent Contractor Agreement'),
+    );
   });
 
   it('shows the code form once a code was sent, "Get Verification Code" then stays disabled', async () => {
