@@ -49,7 +49,9 @@ describe('booking screen layout', () => {
     const commitments = squash(wrapper.find('[data-testid="commitments"]').text());
     expect(commitments.split(/(?<=\.)\s/)).toHaveLength(8);
     expect(commitments).toMatch(/message your host|send your host a message/i);
-    expect(wrapper.find('h3').text()).toBe('Cancellation policy - Don’t be a jerk policy 😊');
+    expect(wrapper.find('.confirm__policy-title').text()).toBe(
+      'Cancellation policy - Don’t be a jerk policy 😊',
+    );
     expect(wrapper.find('[data-testid="cancellation-policy"]').text()).not.toBe('');
     expect(wrapper.find('strong').text()).toBe(
       'Tarvola is not held Responsible for any liabilities',
