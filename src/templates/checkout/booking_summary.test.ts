@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { readBid, readInstantClimb } from '../../instant_climbs/records';
-import { bidSummary, tripSummary, type BookingSummary } from '../../payments/bookingSummary';
+import { bidSummary, tripSummary, type BookingSummary } from '../../trips/bookingSummary';
 import { readTrip } from '../../server/records/trip';
 import { readUser } from '../../server/records/user';
 import { templateFacilities } from '../../testing/templateFacilities';

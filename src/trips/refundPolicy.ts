@@ -4,7 +4,7 @@
 // Trips keep no time zone. A screen states each limit on the trip's own clock and compares it
 // with the phone's clock; the server reads the trip's clock at UTC−12, the latest it can be
 // anywhere, so what a screen promises is never more than what is paid back.
-import { clockTime, dayOf } from '../trips/tripDay';
+import { clockTime, dayOf } from './tripDay';
 
 const HOUR_MS = 60 * 60 * 1000;
 const FULL_REFUND_HOURS = 7 * 24;
