@@ -5,7 +5,7 @@ import type { DebugLog } from '../core/log';
 import type { KeptRepliesFacility } from '../platform/keptReplies';
 import type { SuccessOutcome } from '../server/completion';
 import type { KeepThrough, KeptKind } from '../server/keepThrough';
-import { localMidnight } from '../core/dateText';
+import { tripEnd } from '../core/tripEnd';
 import { isRecord, textOf } from '../server/records/values';
 
 export interface TripDayPackDeps {
@@ -25,17 +25,11 @@ interface Stored {
 }
 
 const OWNER_KEY = 'owner';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The moment a trip or an Instant Climb is over: the end of its end day, local time. */
 export function endOf(record: unknown): number | undefined {
   if (!isRecord(record)) return undefined;
-  const day = localMidnight(textOf(record.end_date) || textOf(record.start_date));
-  // The next local midnight, which a day of a clock change does not put 24 hours later.
-  if (!day) return undefined;
-  const next = new Date(day.getTime() + DAY_MS + 3 * 60 * 60 * 1000);
-  next.setHours(0, 0, 0, 0);
-  return next.getTime();
+  return tripEnd(textOf(record.start_date), textOf(record.end_date));
 }
 
 /** Worth keeping: an end that is still to come. A record without a readable end is not. */

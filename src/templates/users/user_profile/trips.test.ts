@@ -290,6 +290,41 @@ describe('My Trips layout', () => {
     expect(block.find('[data-testid="accepted-bidder"]').text()).toBe("View Bidder's Profile");
   });
 
+  describe('past trips', () => {
+    // Over at the end of their end day (their start day without one), local time.
+    const NOW = new Date(2030, 5, 10, 9, 0);
+    const days = (start_date: string, end_date = '') => ({ start_date, end_date });
+    it.each<[string, Record<string, string>, boolean]>([
+      ['ended yesterday', days('2030-06-08', '2030-06-09'), true],
+      ['ending today', days('2030-06-08', '2030-06-10'), false],
+      ['a one-day trip today, no end day', days('2030-06-10'), false],
+      ['a one-day trip yesterday, no end day', days('2030-06-09'), true],
+      ['to come', days('2030-07-04', '2030-07-05'), false],
+      ['without readable days', days('soon'), false],
+    ])('%s: marked "Ended" in every section: %s', (_name, dates, marked) => {
+      vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+      try {
+        const { wrapper } = mountMyTrips({
+          climbingTrips: [{ ...CLIMBING, tc_trip: { ...CLIMBING.tc_trip, ...dates } }],
+          userInstantClimbs: [{ ...OWN, ...dates }],
+          bookedInstantClimbs: [{ ...BOOKED, ...dates }],
+          hostTrips: [{ ...HOSTED, ...dates }],
+        });
+        const heads = texts(wrapper, '.trip-card__head');
+        expect(heads).toHaveLength(4);
+        expect(heads.map((h) => h.endsWith(' Ended'))).toEqual([marked, marked, marked, marked]);
+        // Still in their sections, in order, with their buttons.
+        expect(buttons(wrapper.find('[data-testid="host-trip"]'))).toEqual([
+          'View trip',
+          'Edit trip',
+          'Delete trip',
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('pulling down refreshes and ends the indicator at once', async () => {
     const { wrapper, ctrl } = mountMyTrips({ hostTrips: [HOSTED] });
     const refresher = wrapper.find('[data-testid="refresher"]').element as HTMLElement & {
