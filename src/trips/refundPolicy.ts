@@ -4,6 +4,7 @@
 // Trips keep no time zone. A screen states each limit on the trip's own clock and compares it
 // with the phone's clock; the server reads the trip's clock at UTC−12, the latest it can be
 // anywhere, so what a screen promises is never more than what is paid back.
+import { numberOf } from '../server/records/values';
 import { clockTime, dayOf } from './tripDay';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -80,4 +81,26 @@ export function refundCents(priceUSD: number, share: RefundShare): number {
 
 export function dollarsText(cents: number): string {
   return `$${(cents / 100).toFixed(2)}`;
+}
+
+interface Priced extends Start {
+  /** The price as sent. */
+  price: string;
+}
+
+/** What a climber cancelling their booking at `now` gets back; empty when it cannot be told. */
+export function climberRefundText(trip: Priced, now: Date): string {
+  const refund = refundNow(trip, now);
+  const price = numberOf(trip.price);
+  if (!refund || price === undefined) return '';
+  if (refund.share === 0) return "You'll get nothing back: the trip starts within 48 hours";
+  return `You'll get ${dollarsText(refundCents(price, refund.share))} back`;
+}
+
+/** A host calling off a trip: every climber booked on it gets everything back. */
+export function hostCancelRefundText(trip: Pick<Priced, 'price'>): string {
+  const price = numberOf(trip.price);
+  return price === undefined
+    ? ''
+    : `Every climber booked on it gets their ${dollarsText(refundCents(price, 1))} back`;
 }

@@ -81,3 +81,37 @@ describe.each(SCREENS)('cancel screen of a $name', (s) => {
     expect(isDisabled(failed.find('[data-testid="decline"]').attributes('disabled'))).toBe(false);
   });
 });
+
+describe('the refund, said before ACCEPT', () => {
+  // The policy the booked trip's screen shows: all back 7 days or more before, half from 48 hours.
+  const NOW = new Date(2030, 5, 1, 12, 0);
+  const trip = (start_date: string, price: unknown = 89) =>
+    readTrip({ ...TRIP, start_date, start_time: '08:00 AM', price });
+
+  it.each([
+    ['a week off', trip('2030-06-09'), "You'll get $89.00 back"],
+    ['five days off', trip('2030-06-06'), "You'll get $44.50 back"],
+    ['tomorrow', trip('2030-06-02'), "You'll get nothing back: the trip starts within 48 hours"],
+    ['without a price', trip('2030-06-09', null), null],
+    ['without a start day', trip(''), null],
+  ])('booked trip %s: %j', (_name, booked, said) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    try {
+      const s = { ...SCREENS[1], loaded: { trip_confirmation: ENTRY, trip: booked } };
+      const refund = mountScreen(s, true).wrapper.find('[data-testid="refund"]');
+      expect(refund.exists() ? refund.text() : null).toBe(said);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hosted trip: every booked climber gets the whole price back', () => {
+    const s = { ...SCREENS[0], loaded: { trip: trip('2030-06-02', 60) } };
+    expect(mountScreen(s, true).wrapper.find('[data-testid="refund"]').text()).toBe(
+      'Every climber booked on it gets their $60.00 back',
+    );
+    expect(mountScreen(SCREENS[0], false).wrapper.find('[data-testid="refund"]').exists()).toBe(
+      false,
+    );
+  });
+});
