@@ -22,6 +22,7 @@ function mountShow(
   trip: Record<string, unknown> = TRIP,
   host: Record<string, unknown> = HOST,
   more: Partial<TripState> = {},
+  commands: Record<string, unknown> = {},
 ) {
   const state = reactive<TripState>({
     trip: readTrip(trip),
@@ -40,6 +41,7 @@ function mountShow(
     showPopup: vi.fn(),
     goToPayment: vi.fn(),
     goToLogin: vi.fn(),
+    ...commands,
   };
   return {
     wrapper: mount(Show, {
@@ -184,6 +186,36 @@ describe('trip detail layout', () => {
     expect(pageButton.text()).toBe(more.isUserSignedIn ? 'Book Trip' : 'Login to Book');
     if (barLabel) expect(isDisabled(pageButton)).toBe(disabled);
     if (pageWhy) expect(button.attributes('aria-describedby')).toBeTruthy();
+  });
+
+  it('booked: a confirmation in success colour with a check mark; the bar adds to the calendar', async () => {
+    const offer = { key: 'trip-7', address: '', calendar: { fileName: 'x.ics' } };
+    const tripDay = {
+      isBusy: () => false,
+      addToCalendar: vi.fn(),
+      noticeOf: () => '',
+      noticeShown: vi.fn(),
+    };
+    const { wrapper } = mountShow(
+      TRIP,
+      HOST,
+      { isUserSignedIn: true, bookingBlock: "You're booked on this trip", tripDay: offer as never },
+      { tripDay },
+    );
+    for (const id of ['booking-block', 'bar-booking-block']) {
+      const line = wrapper.find(`[data-testid="${id}"]`);
+      expect(line.classes().some((c) => c.endsWith('--booked'))).toBe(true);
+      expect(line.find('ion-icon').attributes('aria-hidden')).toBe('true');
+    }
+    const bar = wrapper.find('[data-testid="booking-bar"]');
+    expect(bar.findAll('ion-button').map((b) => b.text())).toEqual(['Add to calendar']);
+    await bar.find('[data-testid="bar-add-to-calendar"]').trigger('click');
+    expect(tripDay.addToCalendar).toHaveBeenCalledWith(offer);
+    // Any other reason stays a warning.
+    const own = mountShow(TRIP, HOST, { isUserSignedIn: true, bookingBlock: 'This is your trip' });
+    expect(own.wrapper.find('[data-testid="booking-block"]').classes()).not.toContain(
+      'detail__why--booked',
+    );
   });
 
   it.each([
