@@ -13,6 +13,7 @@ const BID = { id: 4, price: 45, bidder_img: 'https://img.test/ana.jpg' };
 const TOKEN = { id: 'tok_test_abc', email: 'climber@tarvola.test' };
 const VIEW = 'GET https://api.test/mobile-instant-climb-bid/9/bids/4.json?p=tok';
 const BOOK = 'POST https://api.test/mobile-instant-climb-book-trip.json';
+const ME = 'GET https://api.test/mobile-user.json?id=5&p=tok';
 
 async function openConfirmation(reply: unknown = [CLIMB, BID]) {
   const checkout = createFakeCheckout();
@@ -21,6 +22,9 @@ async function openConfirmation(reply: unknown = [CLIMB, BID]) {
   await c.settle();
   const ctrl = c.nav.state.current?.screen?.ctrl as InstantClimbConfirmationCtrl;
   c.transport.reply(200, reply);
+  await c.settle();
+  // The signed-in user's own record, for the checkout's e-mail.
+  if (c.sent().includes(ME)) c.transport.reply(200, { id: 5, email: 'me@tarvola.test' });
   await c.settle();
   return { c, ctrl, checkout };
 }
@@ -36,7 +40,8 @@ async function pay(c: FakeContainer, ctrl: InstantClimbConfirmationCtrl) {
 describe('InstantClimbConfirmationCtrl', () => {
   it('opens with the request and the bid, nothing ticked, on the Instant Climbs tab', async () => {
     const { c, ctrl } = await openConfirmation();
-    expect(c.sent()).toEqual([VIEW]);
+    expect(c.sent()).toEqual([VIEW, ME]);
+    expect(ctrl.state.payerEmail).toBe('me@tarvola.test');
     expect(ctrl.state.instantClimb).toMatchObject({ id: 9 });
     expect(ctrl.state.bid).toMatchObject({ id: 4, price: '45' });
     expect(c.nav.state.current?.route.slot).toBe('tab-instantClimbs');
@@ -132,7 +137,7 @@ describe('InstantClimbConfirmationCtrl', () => {
     expect(
       c
         .sent()
-        .slice(1)
+        .slice(2)
         .filter((s) => !/all-user-trips|user-instant-climbs/.test(s)),
     ).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../screenContext';
 import { ListFreshness } from '../server/changeCount';
 import { runChanges } from '../services';
 import {
+  askPayerEmail,
   canPay,
   payByCard,
   unpaid,
@@ -101,6 +102,7 @@ export class InstantClimbConfirmationCtrl {
         state.failed = false;
         state.instantClimb = result.value.instantClimb;
         state.bid = result.value.bid;
+        askPayerEmail(ctx, state);
       });
   }
 }

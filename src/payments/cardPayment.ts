@@ -1,5 +1,6 @@
 // Paying by card for what a screen books: the five agreements, the checkout, then the booking
 // request. The trip booking and the bid payment both pay this way.
+import { accountServices } from '../accounts/accountServices';
 import type { CheckoutSheet } from '../platform/checkout';
 import type { BusyState } from '../shell/busy';
 import { failureText } from '../server/failure';
@@ -25,6 +26,8 @@ export interface CardPaymentState extends BusyState, Record<Liability, boolean> 
   message: string;
   /** The open checkout's sheet, which the screen shows; null while none is open. */
   checkout: CheckoutSheet | null;
+  /** The signed-in user's e-mail, which the sheet starts with; empty until known. */
+  payerEmail: string;
 }
 
 export const BOOKING_FAILED_TEXT =
@@ -42,7 +45,15 @@ export function unpaid(): CardPaymentState {
     message: '',
     freezeButton: false,
     checkout: null,
+    payerEmail: '',
   };
+}
+
+/** Asks for the signed-in user's e-mail, so that the checkout sheet is filled in with it. */
+export function askPayerEmail(ctx: Pick<ScreenContext, 'services'>, state: CardPaymentState): void {
+  ctx.services.group(accountServices).user.getMe((_error, me) => {
+    if (me) state.payerEmail = me.email.trim();
+  });
 }
 
 /** All five agreements ticked. */

@@ -11,6 +11,7 @@ const TRIP = { id: 7, title: 'Red Rocks day', notes: 'Sport routes', price: 19.9
 const DETAIL = [TRIP, { id: 3, name: 'Ana Ridge' }, [{ url: 'https://img.test/1.jpg' }], true];
 const TOKEN = { id: 'tok_test_abc', email: 'climber@tarvola.test' };
 const BOOK = 'POST https://api.test/mobile-user-book-trip.json';
+const ME = 'GET https://api.test/mobile-user.json?id=5&p=tok';
 
 async function openConfirmation(detail: unknown = DETAIL, checkout = createFakeCheckout()) {
   const c = await createFakeContainer(SIGNED_IN, { fakes: { checkout } });
@@ -18,6 +19,9 @@ async function openConfirmation(detail: unknown = DETAIL, checkout = createFakeC
   await c.settle();
   const ctrl = c.nav.state.current?.screen?.ctrl as TripConfirmationCtrl;
   c.transport.reply(200, detail);
+  await c.settle();
+  // The signed-in user's own record, for the checkout's e-mail.
+  if (c.sent().includes(ME)) c.transport.reply(200, { id: 5, email: ' me@tarvola.test ' });
   await c.settle();
   return { c, ctrl, checkout };
 }
@@ -29,7 +33,8 @@ function agreeToAll(ctrl: TripConfirmationCtrl) {
 describe('TripConfirmationCtrl', () => {
   it('opens with the trip detail, every agreement unticked', async () => {
     const { c, ctrl } = await openConfirmation();
-    expect(c.sent()).toEqual(['GET https://api.test/mobile-trip.json?id=7&p=tok']);
+    expect(c.sent()).toEqual(['GET https://api.test/mobile-trip.json?id=7&p=tok', ME]);
+    expect(ctrl.state.payerEmail).toBe('me@tarvola.test');
     expect(ctrl.state.trip).toMatchObject({ id: 7, title: 'Red Rocks day' });
     expect(ctrl.state.climber).toMatchObject({ id: 3, name: 'Ana Ridge' });
     expect(ctrl.state.user_images.map((p) => p.url)).toEqual(['https://img.test/1.jpg']);

@@ -6,6 +6,7 @@ import type { User } from '../server/records/user';
 import { numberOf } from '../server/records/values';
 import type { ScreenContext } from '../screenContext';
 import {
+  askPayerEmail,
   canPay,
   payByCard,
   unpaid,
@@ -46,6 +47,7 @@ export class TripConfirmationCtrl {
       this.state.trip = result.value.trip;
       this.state.climber = result.value.host;
       this.state.user_images = result.value.pictures;
+      askPayerEmail(ctx, this.state);
     });
   }
 

@@ -31,6 +31,8 @@ export interface User {
   review_rating: Rating;
   user_type: string;
   paypal_email: string;
+  /** Only in the signed-in user's own record. */
+  email: string;
   current_city: string;
   experience_levels: string[];
   climbing_types: string[];
@@ -56,6 +58,7 @@ export function readUser(value: unknown): User {
     review_rating: ratingOf(r, 'review_rating'),
     user_type: t('user_type'),
     paypal_email: t('paypal_email'),
+    email: t('email'),
     current_city: t('current_city'),
     experience_levels: textsOf(r.experience_levels),
     climbing_types: textsOf(r.climbing_types),

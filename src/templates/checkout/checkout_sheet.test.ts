@@ -30,7 +30,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function mountSheet(facility: CheckoutFacility, product = PRODUCT) {
+async function mountSheet(facility: CheckoutFacility, product = PRODUCT, email?: string) {
   const ends: CheckoutEnd[] = [];
   const shown: Sheet[] = [];
   void facility
@@ -38,7 +38,10 @@ async function mountSheet(facility: CheckoutFacility, product = PRODUCT) {
     .open(product, (sheet) => shown.push(sheet))
     .then((end) => ends.push(end));
   await flushPromises();
-  const wrapper = mount(CheckoutSheet, { props: { sheet: shown[0]! }, attachTo: document.body });
+  const wrapper = mount(CheckoutSheet, {
+    props: { sheet: shown[0]!, email },
+    attachTo: document.body,
+  });
   mounted.push(wrapper);
   await flushPromises();
   // The sheet is teleported to the page's body.
@@ -113,6 +116,28 @@ describe('checkout sheet', () => {
     typeInto(find(id), typed);
     await flushPromises();
     expect((find(id) as HTMLInputElement).value).toBe(shown);
+  });
+
+  it('starts with the signed-in user’s e-mail, which the payer may change and pays with', async () => {
+    const transport = createFakeTransport();
+    const { find, ends } = await mountSheet(
+      localCheckout({ apiUrl: '', transport }),
+      PRODUCT,
+      'me@tarvola.test',
+    );
+    expect((find('card-email') as HTMLInputElement).value).toBe('me@tarvola.test');
+    typeInto(find('card-email'), 'other@tarvola.test');
+    typeInto(find('card-number'), '4242424242424242');
+    typeInto(find('card-expiry'), '1239');
+    typeInto(find('card-cvc'), '123');
+    find('checkout-pay')?.click();
+    await flushPromises();
+    transport.reply(200, { id: 'tok_test_1', email: 'other@tarvola.test' });
+    await flushPromises();
+    expect(JSON.parse(transport.requests[0]!.body as string)).toMatchObject({
+      email: 'other@tarvola.test',
+    });
+    expect(ends).toHaveLength(1);
   });
 
   it('a refused card is told in the sheet, which stays open', async () => {
