@@ -29,6 +29,22 @@ function press(key: string) {
 }
 
 describe('FeedbackLayer', () => {
+  it.each([
+    ['a titled popup', 'Trip Feed', 'popup-title', 'popup-body'],
+    ['an alert without a title', undefined, 'popup-body', null],
+  ])('%s is named for screen readers', async (_name, title, named, described) => {
+    const store = await setup();
+    void store.alert('Link copied', title);
+    await nextTick();
+    const popup = byTestId('popup')[0];
+    const idOf = (id: string) => byTestId(id)[0].id;
+    expect(popup.getAttribute('aria-labelledby')).toBe(idOf(named));
+    expect(popup.getAttribute('aria-describedby')).toBe(described && idOf(described));
+    expect(document.getElementById(popup.getAttribute('aria-labelledby')!)?.textContent).not.toBe(
+      '',
+    );
+  });
+
   it('shows the message popup as an accessible modal with OK focused; OK closes it', async () => {
     const store = await setup();
     let closed = false;
