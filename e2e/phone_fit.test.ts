@@ -164,4 +164,48 @@ describe.each(['ios', 'md'] as const)('on a phone (%s)', (mode) => {
     const classes = await page.evaluate(() => (window as { slides?: string[] }).slides ?? []);
     expect(classes.some((c) => c.includes('slide-forward-enter-active'))).toBe(true);
   });
+
+  it('gives every finger target 44 × 44 points at the least', async () => {
+    const { page, backend } = app;
+    await signIn(page, backend.url);
+    /** Boxes of what `selector` finds in the shown screen of `route` smaller than 44 × 44. */
+    const small = async (route: string, selector: string) => {
+      const found = page.locator(`${route ? shown(route) : ''} ${selector}`);
+      await found.first().waitFor({ state: 'attached' });
+      const boxes = await found.evaluateAll((els) =>
+        els
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => {
+            const box = el.getBoundingClientRect();
+            const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+            return { name, width: Math.round(box.width), height: Math.round(box.height) };
+          }),
+      );
+      expect(boxes.length).toBeGreaterThan(0);
+      return boxes.filter((b) => b.width < 44 || b.height < 44);
+    };
+
+    await openApp(page, `?ionic:mode=${mode}#/app/home`);
+    await waitForScreen(page, 'app.home');
+    expect(await small('app.home', '.choice')).toEqual([]);
+    expect(await small('', '[data-testid="menu-button"]')).toEqual([]);
+
+    await openApp(page, `?ionic:mode=${mode}#/app/trips////`);
+    await page
+      .locator(`${shown('app.feed')} [data-testid="trip-card"]`)
+      .first()
+      .tap();
+    await waitForScreen(page, 'app.trip');
+    await page.locator(`${DETAIL} ${BAR} ion-button`).first().waitFor();
+    expect(await small('', '[data-testid="back-button"]')).toEqual([]);
+    expect(await small('app.trip', 'ion-button')).toEqual([]);
+
+    await openApp(page, `?ionic:mode=${mode}#/app/tripsMap////`);
+    await waitForScreen(page, 'app.feedMap');
+    expect(await small('app.feedMap', '.leaflet-control-zoom a')).toEqual([]);
+
+    await openApp(page, `?ionic:mode=${mode}#/app/messages`);
+    await waitForScreen(page, 'app.messages');
+    expect(await small('app.messages', '.inbox__delete')).toEqual([]);
+  });
 });
