@@ -19,6 +19,19 @@ const TRIP = {
   price: 89,
 };
 
+const WEEK_OFF = {
+  title: 'Sunrise on Snake Dike',
+  lines: [
+    'Climbing spot Half Dome',
+    'Date Sat, Jan 9, 2027',
+    'Time 08:00 AM – 04:00 PM',
+    'Host Maya Reyes',
+    'Price $89',
+  ],
+  struck: null,
+  refund: 'Full refund if you cancel before 08:00 AM on Sat, Jan 2, 2027',
+};
+
 const lines = (summary: BookingSummary) => {
   const wrapper = mount(Summary, { props: { summary }, global: templateFacilities().global });
   const squash = (t: string) => t.replace(/\s+/g, ' ').trim();
@@ -36,23 +49,7 @@ const lines = (summary: BookingSummary) => {
 
 describe('booking summary', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, ReturnType<typeof lines>]>([
-    [
-      'a one-day trip a week off',
-      TRIP,
-      { name: 'Maya Reyes' },
-      {
-        title: 'Sunrise on Snake Dike',
-        lines: [
-          'Climbing spot Half Dome',
-          'Date Sat, Jan 9, 2027',
-          'Time 08:00 AM – 04:00 PM',
-          'Host Maya Reyes',
-          'Price $89',
-        ],
-        struck: null,
-        refund: 'Full refund if you cancel before 08:00 AM on Sat, Jan 2, 2027',
-      },
-    ],
+    ['a one-day trip a week off', TRIP, { name: 'Maya Reyes' }, WEEK_OFF],
     [
       'a two-day trip on sale, five days off, without a title',
       {
@@ -80,18 +77,7 @@ describe('booking summary', () => {
       'a trip tomorrow without a readable start day',
       { ...TRIP, start_date: '', before_price: 0 },
       { name: 'Maya Reyes' },
-      {
-        title: 'Sunrise on Snake Dike',
-        lines: [
-          'Climbing spot Half Dome',
-          'Date Sat, Jan 9, 2027',
-          'Time 08:00 AM – 04:00 PM',
-          'Host Maya Reyes',
-          'Price $89',
-        ],
-        struck: null,
-        refund: null,
-      },
+      { ...WEEK_OFF, refund: null },
     ],
     [
       'a trip starting within 48 hours',
