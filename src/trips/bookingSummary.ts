@@ -44,11 +44,11 @@ export function tripSummary(trip: Trip, host: User | undefined, now: Date): Book
   };
 }
 
-/** A bid's climb: named as its checkout names it, at the county the climber asked for. */
+/** A bid's climb: named as its checkout names it, by the county it picks up in (it has no spot). */
 export function bidSummary(climb: InstantClimb, bid: Bid, now: Date): BookingSummary {
   return {
     title: `Instant Climb to ${climb.pickup_address}`,
-    spot: climb.pickup_address.trim(),
+    spot: '',
     dates: span(climb.formatted_start_date, climb.formatted_end_date),
     times: '',
     host: bid.user_name.trim(),

@@ -100,7 +100,7 @@ describe('booking summary', () => {
     const bid = readBid({ price: 45, user_name: 'Sam Lee' });
     expect(lines(bidSummary(climb, bid, NOW))).toEqual({
       title: 'Instant Climb to Orange County',
-      lines: ['Climbing spot Orange County', 'Date Wed, Jan 20, 2027', 'Host Sam Lee', 'Price $45'],
+      lines: ['Date Wed, Jan 20, 2027', 'Host Sam Lee', 'Price $45'],
       struck: null,
       refund: 'Full refund if you cancel before Wed, Jan 13, 2027',
     });
