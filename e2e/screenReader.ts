@@ -90,6 +90,21 @@ export function screenReaderSuite(mode: 'ios' | 'md'): void {
       found.push(...(await look('alert')));
       await page.locator('[data-testid="popup-ok"]').tap();
 
+      // A popup without a title: "Share" where neither a share sheet nor the clipboard works.
+      await page.evaluate(() => {
+        const refuse = () => Promise.reject(new Error('refused'));
+        Object.defineProperty(navigator, 'share', { configurable: true, value: refuse });
+        Object.defineProperty(navigator, 'clipboard', {
+          configurable: true,
+          value: { writeText: refuse },
+        });
+      });
+      await page.locator('section.screen[aria-hidden="false"] [data-testid="share"]').tap();
+      await page.locator(POPUP).waitFor({ state: 'visible' });
+      await atRest(page);
+      found.push(...(await look('alert without a title')));
+      await page.locator('[data-testid="popup-ok"]').tap();
+
       await openMenu(page);
       found.push(...(await look('side menu, signed out')));
 
