@@ -58,6 +58,8 @@ const ENTRY = { id: 21, tc_trip: { id: 12 }, tc_trip_formatted: 'July 4, 2030' }
 const CLIMB = { id: 9, user_id: 12, pickup_address: 'Orange County', notes: 'Two of us' };
 const BID = { id: 41, price: 45 };
 const TOKEN = { id: 'tok_test_abc', email: 'climber@tarvola.test' };
+/** The signed-in user's own record, which the booking screens ask for the checkout's e-mail. */
+const ME = { id: 5, email: 'climber@tarvola.test' };
 const ABOUT = { id: 5, first_name: 'Maya', experience_levels: [], climbing_types: [] };
 const PICKED = { path: 'file:///p.jpg', webPath: 'blob:p', mediaType: 'image/jpeg' };
 
@@ -221,7 +223,7 @@ const WRITES: ScreenWrite[] = [
     name: 'booking',
     route: 'app.tripConfirmation',
     params: { tripId: 12 },
-    loads: [DETAIL],
+    loads: [DETAIL, ME],
     write: pay,
     text: BOOKING_FAILED_TEXT,
   },
@@ -229,7 +231,7 @@ const WRITES: ScreenWrite[] = [
     name: 'bid payment',
     route: 'app.instantClimbConfirmation',
     params: { instantClimbId: 9, bidId: 41 },
-    loads: [[CLIMB, BID]],
+    loads: [[CLIMB, BID], ME],
     write: pay,
     text: BOOKING_FAILED_TEXT,
   },

@@ -40,8 +40,9 @@ export class AmgaService {
 
 const shapes: RefusalShape[] = ['error', 'text'];
 
+// A success status with a body that is no JSON took the picture too: this reply is not read.
 const readTaken: OutcomeReader<void> = (outcome) =>
-  outcome.ok
+  outcome.ok || outcome.unreadable !== undefined
     ? succeeded(undefined)
     : failed(outcome, refusalText(outcome.body, ['list', 'errors', 'error', 'text']));
 
