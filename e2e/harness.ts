@@ -15,6 +15,9 @@ export const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e', 'artifacts');
 
 export type BackendMode = 'production' | 'development' | 'test';
 
+/** A Stripe key of no account, for production servers that never take a payment. */
+export const OFFLINE_STRIPE_KEY = 'sk_test_tarvola_offline';
+
 export interface FaultSpec {
   /** URL path without the query, e.g. `/mobile-photo-settings.json`. */
   path: string;
@@ -102,6 +105,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       TARVOLA_MODE: mode,
       // Production writes every absolute URL from it; the other modes follow the request.
       PUBLIC_URL: mode === 'production' ? url : '',
+      // Production will not start without a gateway key. These servers take no payment (their
+      // checkout stand-in is off), so a key for no account serves: Stripe is never called.
+      STRIPE_SECRET_KEY: mode === 'production' ? OFFLINE_STRIPE_KEY : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

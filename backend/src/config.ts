@@ -94,6 +94,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error([...new Set(lines)].join('\n'), { cause: err });
   }
   const mode = read.TARVOLA_MODE;
+  // The local gateway charges nothing real: a production server must not take bookings on it.
+  if (mode === 'production' && !read.STRIPE_SECRET_KEY) {
+    throw new Error(
+      'STRIPE_SECRET_KEY must be set in production: without it no card would really be charged',
+    );
+  }
   const smtpUrl = mode === 'production' ? read.SMTP_URL : undefined;
   // Never echoed: it holds a password.
   if (smtpUrl && !SMTP_URL.test(smtpUrl))

@@ -101,6 +101,7 @@ describe('e-mail in production', () => {
         ...process.env,
         TARVOLA_MODE: 'production',
         PUBLIC_URL: TEST_PUBLIC_URL,
+        STRIPE_SECRET_KEY: 'sk_test_1',
         SMTP_URL: secret,
         DATA_DIR: tempDir(),
       },

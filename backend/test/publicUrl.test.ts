@@ -28,7 +28,13 @@ describe('PUBLIC_URL', () => {
   it('keeps a production server from starting without it', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, TARVOLA_MODE: 'production', PUBLIC_URL: '', DATA_DIR: tempDir() },
+      env: {
+        ...process.env,
+        TARVOLA_MODE: 'production',
+        STRIPE_SECRET_KEY: 'sk_test_1',
+        PUBLIC_URL: '',
+        DATA_DIR: tempDir(),
+      },
       encoding: 'utf8',
       timeout: 20_000,
     });

@@ -20,6 +20,9 @@ const DEFAULTS: Settings = {
   },
 };
 
+const PRODUCTION = { TARVOLA_MODE: 'production', STRIPE_SECRET_KEY: 'sk_live_1' };
+const PRODUCTION_SETTINGS = { mode: 'production', stripeSecretKey: 'sk_live_1' } as const;
+
 describe('readSettings', () => {
   it.each<[string, NodeJS.ProcessEnv, Partial<Settings>]>([
     ['nothing set', { PATH: '/bin' }, {}],
@@ -29,19 +32,19 @@ describe('readSettings', () => {
       { PORT: '8200', HOST: '0.0.0.0', DATA_DIR: '/srv/tarvola' },
       { port: 8200, host: '0.0.0.0', dataDir: '/srv/tarvola' },
     ],
-    ['production', { TARVOLA_MODE: 'production' }, { mode: 'production', seed: false }],
+    ['production', PRODUCTION, { ...PRODUCTION_SETTINGS, seed: false }],
     [
       'production seeded on request',
-      { TARVOLA_MODE: 'production', TARVOLA_SEED: 'true' },
-      { mode: 'production', seed: true },
+      { ...PRODUCTION, TARVOLA_SEED: 'true' },
+      { ...PRODUCTION_SETTINGS, seed: true },
     ],
     ['the API only', { SERVE_CLIENT: 'false' }, { serveClient: false }],
     ['a client switch that is not "false"', { SERVE_CLIENT: 'no' }, { serveClient: true }],
     ['SMTP_URL outside production', { SMTP_URL: 'not a url' }, {}],
     [
       'SMTP_URL in production',
-      { TARVOLA_MODE: 'production', SMTP_URL: 'smtps://u:p@mail.example:465' },
-      { mode: 'production', seed: false, smtpUrl: 'smtps://u:p@mail.example:465' },
+      { ...PRODUCTION, SMTP_URL: 'smtps://u:p@mail.example:465' },
+      { ...PRODUCTION_SETTINGS, seed: false, smtpUrl: 'smtps://u:p@mail.example:465' },
     ],
     [
       'the senders, gateway and app links',
@@ -84,8 +87,12 @@ describe('readSettings', () => {
         'PORT must be a port number, not "-1"',
     ],
     [
-      { TARVOLA_MODE: 'production', SMTP_URL: 'http://mailer:hunter2@mail.example' },
+      { ...PRODUCTION, SMTP_URL: 'http://mailer:hunter2@mail.example' },
       'SMTP_URL must be an smtp:// or smtps:// URL',
+    ],
+    [
+      { TARVOLA_MODE: 'production' },
+      'STRIPE_SECRET_KEY must be set in production: without it no card would really be charged',
     ],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(new Error(message));

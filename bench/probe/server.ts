@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import type { BackendMode } from '../../e2e/harness';
+import { OFFLINE_STRIPE_KEY, type BackendMode } from '../../e2e/harness';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -74,7 +74,8 @@ export async function startServer(options: ServerOptions): Promise<ProbeServer> 
       TARVOLA_SEED: options.seed ? 'true' : '',
       PUBLIC_URL: options.mode === 'production' ? PUBLIC_URL : '',
       SMTP_URL: '',
-      STRIPE_SECRET_KEY: '',
+      // Production will not start without one; no probe pays on a production server.
+      STRIPE_SECRET_KEY: options.mode === 'production' ? OFFLINE_STRIPE_KEY : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
