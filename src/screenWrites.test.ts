@@ -48,6 +48,8 @@ const TRIP = {
   climbing_spot: 'Red Rocks Canyon',
   price: 120,
   available_spots: 4,
+  capacity: 4,
+  version: 1,
   languages_spoken: 'English',
   climbing_type: 'Sport',
   experience_level: 'Beginner',

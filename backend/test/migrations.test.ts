@@ -70,6 +70,8 @@ describe('host verifications on an older data folder', () => {
           climbing_type: 'Sport',
           experience_level: 'Beginner',
           available_spots: 2,
+          capacity: 2,
+          terms_changed_at: at,
           created_at: at,
           updated_at: at,
         })
@@ -85,6 +87,41 @@ describe('host verifications on an older data folder', () => {
           contract_signed_at: expect.any(String),
         }),
       ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('trip capacity on an older data folder', () => {
+  it('counts the places booked into the capacity and keeps the places left', async () => {
+    const db = openDatabase(join(tempDir(), 'old.sqlite'));
+    try {
+      const all = await migrationProvider.getMigrations();
+      const before: Record<string, Migration> = Object.fromEntries(
+        Object.entries(all).filter(([name]) => name !== '0015_trip_capacity'),
+      );
+      const old = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await old.migrateToLatest()).error).toBeUndefined();
+      const at = '2026-12-01T10:00:00.000Z';
+      await sql`INSERT INTO users (first_name, last_name, email, password_hash, created_at,
+        updated_at) VALUES ('G', 'S', 'g@example.test', '!', ${at}, ${at}),
+        ('C', 'S', 'c@example.test', '!', ${at}, ${at})`.execute(db);
+      await sql`INSERT INTO trips (host_id, title, climbing_spot, pickup_address, location_name,
+        price, start_date, end_date, start_time, end_time, climbing_type, experience_level,
+        available_spots, created_at, updated_at) VALUES (1, 'T', 'S', 'P', 'L', 50, '2027-02-01',
+        '2027-02-01', '08:00', '16:00', 'Sport', 'Beginner', 2, ${at}, ${at})`.execute(db);
+      await sql`INSERT INTO trip_confirmations (trip_id, user_id, amount_cents, created_at)
+        VALUES (1, 2, 5000, ${at})`.execute(db);
+
+      await migrateToLatest(db);
+      const trip = await db.selectFrom('trips').selectAll().executeTakeFirstOrThrow();
+      expect(trip).toMatchObject({
+        available_spots: 2,
+        capacity: 3,
+        version: 1,
+        terms_changed_at: at,
+      });
     } finally {
       await db.destroy();
     }

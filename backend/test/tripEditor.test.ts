@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/trips/dates';
 import { parseLocalTime } from '../src/trips/localTime';
+import { recordBooking } from '../src/bookings/repository';
 import { insertTripPicture } from '../src/trips/repository';
 import { testServer } from './helpers';
 import { photoJpeg, pngBomb } from './pictureFixtures';
@@ -146,7 +147,7 @@ describe('posting a trip', () => {
         "Notes can't be blank. ",
         'Please choose a valid start date. ',
         'Please choose a valid end time. ',
-        'The price must be a number of at least 20. ',
+        'The price must be a number from 20 to 10,000. ',
         'Available spots must be a whole number from 1 to 20. ',
         'Please choose at least one climbing type. ',
         'Please choose the experience needed from the list. ',
@@ -161,7 +162,9 @@ describe('posting a trip', () => {
     [{ before_price: '' }, null],
     [{ before_price: '95' }, 'The before price must be greater than the trip price. '],
     [{ before_price: 'lots' }, 'The before price must be a number. '],
-    [{ price: '1e3' }, 'The price must be a number of at least 20. '],
+    [{ price: '1e3' }, 'The price must be a number from 20 to 10,000. '],
+    [{ price: '10000' }, null],
+    [{ price: '99999' }, 'The price must be a number from 20 to 10,000. '],
     [{ available_spots: '0' }, 'Available spots must be a whole number from 1 to 20. '],
     [{ available_spots: '21' }, 'Available spots must be a whole number from 1 to 20. '],
     [{ available_spots: '20' }, null],
@@ -334,6 +337,82 @@ describe('bad trip forms', () => {
 });
 
 describe('editing a trip', () => {
+  /** A posted trip of `spots` places with `booked` of them booked by other climbers. */
+  async function bookedTrip(spots: number, booked: number) {
+    const app = await testServer();
+    const host = await addHost(app);
+    const res = await sendTripForm(
+      app,
+      tripFields(host.token, 10, { available_spots: `${spots}` }),
+    );
+    expect(res.statusCode).toBe(200);
+    const [{ id }] = await app.db.selectFrom('trips').select('id').execute();
+    for (let n = 0; n < booked; n++) {
+      const climber = await addUser(app, `Climber${n}`);
+      const booking = { trip_id: id, user_id: climber.id, amount_cents: 9500 };
+      expect(
+        await recordBooking(app.db, { ...booking, payer_email: null, charge_id: null }),
+      ).toMatchObject({ ok: true });
+    }
+    const edit = (changes: Record<string, string>) =>
+      sendTripForm(
+        app,
+        tripFields(host.token, 10, { available_spots: `${spots}`, ...changes }),
+        id,
+      );
+    return { app, id, edit };
+  }
+
+  it('keeps booked places booked: an edit sets the capacity, never the places left', async () => {
+    const { app, id, edit } = await bookedTrip(1, 1);
+    // Opened before the last place went: it still says one place.
+    const res = await edit({ notes: 'Bring water.' });
+    expect(res.statusCode).toBe(200);
+    expect(await tripRow(app, id)).toMatchObject({ capacity: 1, available_spots: 0, version: 2 });
+    const late = await addUser(app, 'Late');
+    const second = { trip_id: id, user_id: late.id, amount_cents: 9500 };
+    expect(await recordBooking(app.db, { ...second, payer_email: null, charge_id: null })).toEqual({
+      ok: false,
+      reason: 'sold_out',
+    });
+    const [trip] = await detail(app, id);
+    expect(trip).toMatchObject({ available_spots: 0, capacity: 1, version: 2 });
+  });
+
+  it.each([
+    ['more places', '5', 200, { capacity: 5, available_spots: 2 }],
+    ['as many places as are booked', '3', 200, { capacity: 3, available_spots: 0 }],
+    [
+      'fewer places than are booked',
+      '2',
+      422,
+      'Climbers have booked 3 places on this trip: available spots cannot be fewer. ',
+    ],
+  ])('with %s: %s', async (_label, spots, status, outcome) => {
+    const { app, id, edit } = await bookedTrip(4, 3);
+    const res = await edit({ available_spots: spots });
+    expect(res.statusCode).toBe(status);
+    if (typeof outcome === 'string') {
+      expect(res.json()).toEqual({ errors: [outcome] });
+      expect(await tripRow(app, id)).toMatchObject({ capacity: 4, available_spots: 1, version: 1 });
+    } else expect(await tripRow(app, id)).toMatchObject(outcome);
+  });
+
+  it.each([
+    ['a copy older than the last edit', '1'],
+    ['no version', 'undefined'],
+    ['a version that is no number', 'two'],
+  ])('refuses an edit from %s and changes nothing', async (_label, version) => {
+    const { app, id, edit } = await bookedTrip(4, 0);
+    expect((await edit({ notes: 'First edit.', version: '1' })).statusCode).toBe(200);
+    const res = await edit({ notes: 'From an old copy.', version });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({
+      errors: ['This trip changed since you opened it. Please open it again. '],
+    });
+    expect(await tripRow(app, id)).toMatchObject({ notes: 'First edit.', version: 2 });
+  });
+
   it('changes the fields, keeps the title and before price, swaps one picture', async () => {
     const app = await testServer();
     const host = await addHost(app);

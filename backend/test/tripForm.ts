@@ -42,6 +42,7 @@ export function tripFields(p: string, days = 10, changes: Record<string, string>
     experience_level: 'Intermediate',
     notes: 'Bring a helmet.\nWe meet at <b>seven</b>.',
     languages_spoken: 'English, Spanish',
+    version: '1',
     ...changes,
   };
   return Object.entries(fields) as Part[];

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createSession } from '../src/auth/sessions';
-import type { NewTrip } from '../src/db/schema';
 import { climbingTypeMask, climbingTypeText, type ClimbingType } from '../src/trips/climbingTypes';
 import { addDays, today } from '../src/trips/dates';
 import { insertTripConfirmation } from '../src/bookings/repository';
-import { insertTrip } from '../src/trips/repository';
+import { insertTrip, type TripToInsert } from '../src/trips/repository';
 import { insertUser } from '../src/users/repository';
 
 // Small, readable trip fixtures for the trip route tests.
@@ -27,7 +26,7 @@ export async function addUser(app: FastifyInstance, first = 'Alex', last = 'Ston
   return { id, token };
 }
 
-export interface TripOptions extends Partial<NewTrip> {
+export interface TripOptions extends Partial<TripToInsert> {
   /** Days from today (as the feed counts it). */
   in?: number;
   types?: ClimbingType[];

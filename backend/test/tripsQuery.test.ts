@@ -88,7 +88,7 @@ describe('the feed query', () => {
     try {
       const all = await migrationProvider.getMigrations();
       const before = Object.fromEntries(
-        Object.entries(all).filter(([name]) => name < '0014_trip_places'),
+        Object.entries(all).filter(([name]) => name !== '0014_trip_places'),
       );
       const migrated = await new Migrator({
         db,

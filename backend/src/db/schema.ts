@@ -109,8 +109,14 @@ export interface TripsTable {
   experience_level: string;
   languages_spoken: ColumnType<string, string | undefined, string>;
   notes: ColumnType<string, string | undefined, string>;
-  /** Free places left. */
+  /** Free places left: the capacity less the places booked. */
   available_spots: number;
+  /** Places the trip has in all, booked or free; set by the host's form. */
+  capacity: number;
+  /** Raised by every edit; an edit sent from an older copy is refused. */
+  version: ColumnType<number, number | undefined, number>;
+  /** When the price, days, times or place last changed: a checkout begun before pays nothing. */
+  terms_changed_at: Timestamp;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -11,6 +11,8 @@ const STATUS_OF = {
   forbidden: 403,
   /** The record is gone, or is another user's: nothing tells that it exists. */
   not_found: 404,
+  /** A change made from a copy older than what is stored: the caller must read it again. */
+  stale: 409,
   /** A body over the size limit, or more of something than a form holds. */
   too_large: 413,
   /** A body of a media type the route does not read. */

@@ -145,6 +145,8 @@ export async function seedTrips(
       languages_spoken: seedTrip.languages ?? 'English',
       notes: seedTrip.notes,
       available_spots: seedTrip.spots,
+      // The demo climber's booking holds a place beside the free ones.
+      capacity: seedTrip.spots + (BOOKED_BY_DEMO_CLIMBER.includes(seedTrip.title) ? 1 : 0),
       created_at: at,
       updated_at: at,
     });

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
-import type { Database, NewTrip } from '../db/schema';
+import type { Database } from '../db/schema';
 import { createRandom } from '../pictures/random';
 import { renderScenery } from '../pictures/scenery';
 import type { PictureStore } from '../pictures/store';
 import { CLIMBING_TYPES } from './climbingTypes';
 import { insertReview, insertUser } from '../users/repository';
 import { addDays, today } from './dates';
-import { insertTripPictures, insertTrips } from './repository';
+import { insertTripPictures, insertTrips, type TripToInsert } from './repository';
 
 // Many synthetic trips spread over real climbing areas and two years, for load checks and the
 // feed bench. Deterministic for a given seed.
@@ -82,7 +82,7 @@ export async function fillTrips(
   });
 
   for (let done = 0; done < options.count; done += BATCH) {
-    const rows: NewTrip[] = [];
+    const rows: TripToInsert[] = [];
     for (let i = done; i < Math.min(options.count, done + BATCH); i++) {
       const [place, lat, lng] = rng.pick(CENTRES);
       const mask = rng.int(1, 15);

@@ -67,6 +67,7 @@ const response = {
   400: formOrServerRefusal,
   403: refusal,
   404: refusal,
+  409: refusal,
   413: formOrServerRefusal,
   415: formOrServerRefusal,
   422: refusal,

@@ -13,7 +13,7 @@ import {
   insertTripPicture,
   placeOfSpot,
   tripPictureRows,
-  updateTrip,
+  editTrip,
   type TripRow,
 } from './repository';
 
@@ -31,6 +31,27 @@ export const NOT_YOUR_TRIP = 'You can only change trips you host. ';
 export const TRIP_GONE = 'This trip no longer exists. ';
 const TOO_MANY_PICTURES = 'A trip can have at most three pictures. ';
 const NOT_THIS_TRIPS_PICTURE = 'A picture to remove is not one of this trip’s pictures. ';
+export const STALE_COPY = 'This trip changed since you opened it. Please open it again. ';
+
+function belowBooked(booked: number): string {
+  return `Climbers have booked ${booked} places on this trip: available spots cannot be fewer. `;
+}
+
+/** The version an edit was made from, as the form sends it back; null when it sent none. */
+function versionOf(text: string | undefined): number | null {
+  const digits = text?.trim() ?? '';
+  return /^[1-9]\d{0,8}$/.test(digits) ? Number(digits) : null;
+}
+
+/** Whether an edit changes what a climber pays for: the price, the days, the times, the place. */
+function changesTerms(trip: TripRow, values: TripFormValues): boolean {
+  const terms = ['price', 'start_date', 'end_date', 'start_time', 'end_time'] as const;
+  return (
+    terms.some((key) => trip[key] !== values[key]) ||
+    trip.climbing_spot !== values.climbing_spot ||
+    trip.pickup_address !== values.pickup_address
+  );
+}
 
 export interface TripSubmission {
   fields: Partial<Record<TripFormField, string>>;
@@ -82,7 +103,6 @@ function tripColumns(values: TripFormValues, at: string) {
     experience_level: values.experience_level,
     languages_spoken: values.languages_spoken,
     notes: values.notes,
-    available_spots: values.available_spots,
     updated_at: at,
   };
 }
@@ -98,6 +118,12 @@ export async function saveTrip(
   const checked = checkTripForm(submission.fields, existing, now);
   if (!checked.ok) throw RefusedError.of('invalid', ...checked.errors);
   const values = checked.values;
+  // An edit from an older copy would put back what changed since, booked places included.
+  if (existing && versionOf(submission.fields.version) !== existing.version) {
+    throw RefusedError.of('stale', STALE_COPY);
+  }
+  const booked = existing ? existing.capacity - existing.available_spots : 0;
+  if (values.available_spots < booked) throw RefusedError.of('not_allowed', belowBooked(booked));
   const removed = pictureIds(submission.deletedPictureIds);
   if (submission.files.length > MAX_TRIP_PICTURES)
     throw RefusedError.of('invalid', TOO_MANY_PICTURES);
@@ -150,12 +176,25 @@ export async function saveTrip(
       let tripTitle: string;
       if (existing) {
         tripTitle = existing.title;
-        await updateTrip(trx, existing.id, { ...tripColumns(values, at), ...place });
+        const edit = await editTrip(trx, existing.id, existing.version, values.available_spots, {
+          ...tripColumns(values, at),
+          ...place,
+          ...(changesTerms(existing, values) ? { terms_changed_at: at } : {}),
+        });
+        if (edit === 'stale') throw RefusedError.of('stale', STALE_COPY);
+        if (edit === 'below_booked') {
+          const now = await findTrip(trx, existing.id);
+          throw RefusedError.of(
+            'not_allowed',
+            belowBooked(now ? now.capacity - now.available_spots : 0),
+          );
+        }
       } else {
         // The form has no title: a new trip is named after its climbing spot.
         tripTitle = values.climbing_spot;
         tripId = await insertTrip(trx, {
           ...tripColumns(values, at),
+          available_spots: values.available_spots,
           location_name: values.climbing_spot,
           ...place,
           host_id: host.id,

@@ -91,6 +91,8 @@ function recordFields(origin: string): Record<RecordKey, Field> {
     languages_spoken: { value: text('languages_spoken') },
     notes: { value: text('notes') },
     available_spots: { value: ref('available_spots') },
+    capacity: { value: ref('capacity') },
+    version: { value: ref('version') },
     img: { value: pictureUrl(origin) },
     climber_name: {
       value: sql`json_quote(trim(t.host_first_name || ' ' || t.host_last_name, ${JS_SPACE}))`,

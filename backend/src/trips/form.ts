@@ -1,5 +1,6 @@
 import { isStorableText } from '../accounts/validation';
 import type { Trip } from '../db/schema';
+import { BID_PRICE_MAX } from '../instant_climbs/validation';
 import { CLIMBING_TYPES } from './climbingTypes';
 import { FIRST_YEAR, LAST_YEAR, today } from './dates';
 import { EXPERIENCE_LEVELS } from './experienceLevels';
@@ -26,11 +27,13 @@ export const TRIP_FORM_FIELDS = [
   'experience_level',
   'notes',
   'languages_spoken',
+  'version',
 ] as const;
 export type TripFormField = (typeof TRIP_FORM_FIELDS)[number];
 
 export const MIN_PRICE = 20;
-const MAX_PRICE = 100_000;
+/** As for a bid: the most a card is charged at once. */
+export const MAX_PRICE = BID_PRICE_MAX;
 export const MAX_SPOTS = 20;
 const LIMITS = { pickup_address: 200, climbing_spot: 100, languages_spoken: 100, notes: 5000 };
 
@@ -128,7 +131,9 @@ export function checkTripForm(
   const priceText = given(fields.price);
   const price = priceText === undefined ? null : money(priceText);
   if (price === null || price < MIN_PRICE || price > MAX_PRICE) {
-    errors.push(`The price must be a number of at least ${MIN_PRICE}. `);
+    errors.push(
+      `The price must be a number from ${MIN_PRICE} to ${MAX_PRICE.toLocaleString('en-US')}. `,
+    );
   }
   const beforeText = given(fields.before_price);
   let before_price: number | null | undefined;

@@ -25,7 +25,12 @@ export type TripRecord = {
   experience_level: string;
   languages_spoken: string;
   notes: string;
+  /** Places left. */
   available_spots: number;
+  /** Places in all, booked or free: what the host's form sets. */
+  capacity: number;
+  /** The edit version: the host's form sends it back with a change. */
+  version: number;
   img?: string;
   climber_name: string;
   user_review_rating: number;
@@ -52,6 +57,8 @@ export function tripRecord(row: TripRow, img: string | undefined, rating: number
     languages_spoken: row.languages_spoken,
     notes: row.notes,
     available_spots: row.available_spots,
+    capacity: row.capacity,
+    version: row.version,
     climber_name: displayName({ first_name: row.host_first_name, last_name: row.host_last_name }),
     user_review_rating: rating,
   };
@@ -95,6 +102,8 @@ export const tripRecordSchema = {
     languages_spoken: text,
     notes: text,
     available_spots: integer,
+    capacity: integer,
+    version: integer,
     img: text,
     climber_name: text,
     user_review_rating: integer,

@@ -230,17 +230,33 @@ export async function deleteTrip(db: Kysely<Database>, tripId: number): Promise<
   return result.numDeletedRows === 1n;
 }
 
-export async function insertTrip(db: Kysely<Database>, trip: NewTrip): Promise<number> {
-  const row = await db.insertInto('trips').values(trip).returning('id').executeTakeFirstOrThrow();
+/** A new trip; without a capacity it has no bookings yet, so its places left are all it has. */
+export type TripToInsert = Omit<NewTrip, 'capacity' | 'terms_changed_at'> &
+  Partial<Pick<NewTrip, 'capacity'>>;
+
+function withCapacity(trip: TripToInsert): NewTrip {
+  return { capacity: trip.available_spots, ...trip, terms_changed_at: trip.created_at };
+}
+
+export async function insertTrip(db: Kysely<Database>, trip: TripToInsert): Promise<number> {
+  const row = await db
+    .insertInto('trips')
+    .values(withCapacity(trip))
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** Adds many trips in one statement; returns their ids in order. */
 export async function insertTrips(
   db: Kysely<Database>,
-  trips: readonly NewTrip[],
+  trips: readonly TripToInsert[],
 ): Promise<number[]> {
-  const rows = await db.insertInto('trips').values(trips).returning('id').execute();
+  const rows = await db
+    .insertInto('trips')
+    .values(trips.map(withCapacity))
+    .returning('id')
+    .execute();
   return rows.map((r) => r.id);
 }
 
@@ -304,6 +320,41 @@ export async function updateTrip(
   changes: Updateable<TripsTable>,
 ): Promise<void> {
   await db.updateTable('trips').set(changes).where('id', '=', id).execute();
+}
+
+export type TripEdit = 'saved' | 'stale' | 'below_booked';
+
+/**
+ * Changes a trip edited from its `version`, setting its capacity: the places left move with
+ * it, and the places booked stay booked. One statement, so a booking or another edit cannot
+ * slip in between the checks and the write.
+ */
+export async function editTrip(
+  db: Kysely<Database>,
+  id: number,
+  version: number,
+  capacity: number,
+  changes: Omit<Updateable<TripsTable>, 'capacity' | 'available_spots' | 'version'>,
+): Promise<TripEdit> {
+  const result = await db
+    .updateTable('trips')
+    .set({
+      ...changes,
+      capacity,
+      available_spots: sql<number>`available_spots + ${capacity} - capacity`,
+      version: sql<number>`version + 1`,
+    })
+    .where('id', '=', id)
+    .where('version', '=', version)
+    .where(sql<number>`capacity - available_spots`, '<=', capacity)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 1n) return 'saved';
+  const now = await db
+    .selectFrom('trips')
+    .select('version')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return now?.version === version ? 'below_booked' : 'stale';
 }
 
 /** Removes the named pictures of one trip (others' ids are left alone); returns their files. */

@@ -13,6 +13,7 @@ import * as m0011 from './0011_conversations';
 import * as m0012 from './0012_certificates';
 import * as m0013 from './0013_payment_ledger';
 import * as m0014 from './0014_trip_places';
+import * as m0015 from './0015_trip_capacity';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0012_certificates': m0012,
   '0013_payment_ledger': m0013,
   '0014_trip_places': m0014,
+  '0015_trip_capacity': m0015,
 };
 
 export const migrationProvider: MigrationProvider = {
