@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { testServer } from './helpers';
 import { cardToken, PAYER } from './instantClimbsFixture';
@@ -243,6 +243,57 @@ describe('POST /mobile-user-book-trip.json', () => {
     expect(charge.refunded_at).not.toBeNull();
     expect(await spotsOf(app, tripId)).toBe(4);
     expect((await app.inject('/dev/outbox')).json()).toEqual([]);
+  });
+});
+
+describe('a price changed during the checkout', () => {
+  const PRICE_CHANGED = 'The price of this trip changed. Please check it and pay again.';
+  /** What the host's form does to a trip whose price it raises. */
+  const raisePrice = (app: FastifyInstance, tripId: number) =>
+    app.db
+      .updateTable('trips')
+      .set({ price: 9999, terms_changed_at: new Date(Date.now() + 1000).toISOString() })
+      .where('id', '=', tripId)
+      .execute();
+
+  it('is not charged: the climber pays again for what the trip says now', async () => {
+    const { app, climber, tripId } = await setUp({ price: 40 });
+    const seen = await cardToken(app);
+    await raisePrice(app, tripId);
+    const body = { p: climber.token, trip_id: tripId, stripeEmail: PAYER };
+    const res = await bookTrip(app, { ...body, stripeToken: seen });
+    expect([res.statusCode, res.json()]).toEqual([422, [PRICE_CHANGED]]);
+    expect(await charges(app)).toEqual([]);
+    expect(await bookings(app, tripId)).toEqual([]);
+
+    vi.useFakeTimers({ now: Date.now() + 2000, toFake: ['Date'] });
+    try {
+      const again = await bookTrip(app, { ...body, stripeToken: await cardToken(app) });
+      expect(again.json()).toEqual(BOOKED);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await charges(app)).toEqual([expect.objectContaining({ amount_cents: 999900 })]);
+  });
+
+  it('while the card is charged: the charge is refunded and nothing booked', async () => {
+    const { app, climber, tripId } = await setUp({ price: 40 });
+    const charge = app.payments.charge.bind(app.payments);
+    app.payments.charge = async (request) => {
+      await raisePrice(app, tripId);
+      return charge(request);
+    };
+    const res = await bookTrip(app, {
+      p: climber.token,
+      trip_id: tripId,
+      stripeToken: await cardToken(app),
+      stripeEmail: PAYER,
+    });
+    expect([res.statusCode, res.json()]).toEqual([422, [PRICE_CHANGED]]);
+    const [refunded] = await charges(app);
+    expect(refunded).toMatchObject({ amount_cents: 4000, refunded_at: expect.any(String) });
+    expect(await bookings(app, tripId)).toEqual([]);
+    expect(await spotsOf(app, tripId)).toBe(4);
   });
 });
 

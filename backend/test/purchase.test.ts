@@ -31,6 +31,7 @@ function fakeGateway() {
       await new Promise((resolve) => setImmediate(resolve));
       return first;
     },
+    tokenIssuedAt: async () => null,
     async charge(request) {
       charges.push(request);
       if (request.token === 'tok_crash') {

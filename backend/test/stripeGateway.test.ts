@@ -11,6 +11,7 @@ function fakeStripe(
   answer: () => Promise<{ id: string }>,
   found: { id: string; status: string }[] = [],
   refundAnswer: () => Promise<unknown> = async () => ({}),
+  token: (id: string) => Promise<{ created: number }> = async () => ({ created: 0 }),
 ) {
   const calls: { charges: Call[]; refunds: Call[]; searches: string[] } = {
     charges: [],
@@ -34,6 +35,7 @@ function fakeStripe(
         return refundAnswer();
       },
     },
+    tokens: { retrieve: token },
   };
   return { api, calls };
 }
@@ -104,6 +106,32 @@ describe('the Stripe gateway', () => {
     const down = new Stripe.errors.StripeAPIError({ type: 'api_error', message: 'ch_1 failed' });
     await expect(refundWith(down).refund('ch_1')).rejects.toThrow(
       'Stripe refund failed: StripeAPIError',
+    );
+  });
+
+  it('tells when a token was made, null for one Stripe does not know', async () => {
+    const app = await testServer();
+    const stripe = fakeStripe(
+      async () => ({ id: 'ch_1' }),
+      [],
+      undefined,
+      async (id) => {
+        if (id === 'tok_made') return { created: 1_800_000_000 };
+        if (id === 'tok_unknown') {
+          throw new Stripe.errors.StripeInvalidRequestError({
+            type: 'invalid_request_error',
+            code: 'resource_missing',
+            message: `No such token: '${id}'`,
+          });
+        }
+        throw new Stripe.errors.StripeAPIError({ type: 'api_error', message: `${id} failed` });
+      },
+    );
+    const gateway = stripeGateway(app.db, stripe.api);
+    expect(await gateway.tokenIssuedAt('tok_made')).toEqual(new Date(1_800_000_000_000));
+    expect(await gateway.tokenIssuedAt('tok_unknown')).toBeNull();
+    await expect(gateway.tokenIssuedAt('tok_down')).rejects.toThrow(
+      new Error('Stripe token lookup failed: StripeAPIError'),
     );
   });
 

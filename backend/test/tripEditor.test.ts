@@ -8,7 +8,7 @@ import { insertTripPicture } from '../src/trips/repository';
 import { testServer } from './helpers';
 import { photoJpeg, pngBomb } from './pictureFixtures';
 import { addTrip, addUser } from './tripsFixture';
-import { addHost, localDay, sendTripForm, tripFields, type Part } from './tripForm';
+import { addHost, localDay, localTime, sendTripForm, tripFields, type Part } from './tripForm';
 
 type App = FastifyInstance;
 
@@ -396,6 +396,19 @@ describe('editing a trip', () => {
       expect(res.json()).toEqual({ errors: [outcome] });
       expect(await tripRow(app, id)).toMatchObject({ capacity: 4, available_spots: 1, version: 1 });
     } else expect(await tripRow(app, id)).toMatchObject(outcome);
+  });
+
+  it.each([
+    ['notes', { notes: 'Bring water.' }, false],
+    ['the price', { price: '120' }, true],
+    ['the start time', { start_time: localTime('10:00') }, true],
+    ['the pickup address', { pickup_address: 'The gas station, Bishop, CA' }, true],
+  ])('marks when what climbers pay for changed: %s', async (_label, changes, changed) => {
+    const { app, id, edit } = await bookedTrip(4, 0);
+    const before = (await tripRow(app, id)).terms_changed_at;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await edit(changes)).statusCode).toBe(200);
+    expect((await tripRow(app, id)).terms_changed_at !== before).toBe(changed);
   });
 
   it.each([

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
-import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
+import { text } from '../accounts/validation';
+import { amountInCents, purchase, TOKEN_MAX, type CheckoutInput } from '../payments/purchase';
 import { findTrip, type TripRow } from '../trips/repository';
 import { formatDay, today } from '../trips/dates';
 import { noteBooking } from '../conversations/service';
@@ -17,7 +18,24 @@ export const BOOKING_REFUSALS = {
   past: 'This trip has already taken place and can no longer be booked.',
   soldOut: 'Sorry, this trip has no free places left.',
   alreadyBooked: 'You have already booked this trip.',
+  priceChanged: 'The price of this trip changed. Please check it and pay again.',
 } as const;
+
+/**
+ * Whether the trip's price or terms changed after the checkout made the token: the request
+ * names no amount, so the climber saw what the trip said then. A token the gateway does not
+ * know is left to the purchase, which refuses it.
+ */
+async function changedSinceCheckout(
+  app: FastifyInstance,
+  trip: Pick<TripRow, 'terms_changed_at'>,
+  token: unknown,
+): Promise<boolean> {
+  const id = text(token);
+  if (!id || id.length > TOKEN_MAX) return false;
+  const issued = await app.payments.tokenIssuedAt(id);
+  return issued !== null && trip.terms_changed_at > issued.toISOString();
+}
 
 /** Why `viewer` may not book the trip now, or null when they may. */
 function refusalOf(
@@ -67,6 +85,9 @@ export async function bookTrip(
   if (!trip) return refused('not_found', TRIP_GONE_MESSAGE);
   const why = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
   if (why) return refused('not_allowed', why);
+  if (await changedSinceCheckout(app, trip, input.stripeToken)) {
+    return refused('not_allowed', BOOKING_REFUSALS.priceChanged);
+  }
 
   const paid = await purchase(
     app,
@@ -79,6 +100,11 @@ export async function bookTrip(
       description: trip.title,
     },
     async (trx, payment): Promise<Outcome<number>> => {
+      // Changed while the card was being charged: refunded, as the climber never saw it.
+      const latest = await findTrip(trx, trip.id);
+      if (latest && latest.terms_changed_at !== trip.terms_changed_at) {
+        return refused('not_allowed', BOOKING_REFUSALS.priceChanged);
+      }
       const booking = await recordBooking(trx, {
         trip_id: trip.id,
         user_id: climber.id,

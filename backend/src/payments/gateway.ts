@@ -26,6 +26,11 @@ export interface PaymentGateway {
    * payer entered; a gateway that knows the token's e-mail refuses another one.
    */
   claimToken(token: string, payerEmail: string): Promise<boolean>;
+  /**
+   * When the checkout made the token, so that a price changed after it is not charged; null for
+   * a token this gateway does not know. Throws when the provider cannot be asked.
+   */
+  tokenIssuedAt(token: string): Promise<Date | null>;
   /** Charges a claimed token. Throws only when the outcome is unknown (the provider is down). */
   charge(request: ChargeRequest): Promise<ChargeOutcome>;
   /** The charge made with this key, or null when the gateway knows none (yet: see below). */

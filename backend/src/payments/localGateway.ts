@@ -16,6 +16,11 @@ export function localGateway(db: Kysely<Database>): PaymentGateway {
   return {
     claimToken: (token, payerEmail) => claimIssuedToken(db, token, payerEmail.trim().toLowerCase()),
 
+    async tokenIssuedAt(token) {
+      const card = await findCardToken(db, token);
+      return card ? new Date(card.created_at) : null;
+    },
+
     async charge({ token, amountCents, description, idempotencyKey }) {
       const card = await findCardToken(db, token);
       if (!card?.used) throw new Error('Charge of a token that was not claimed');

@@ -14,6 +14,9 @@ export interface StripeApi {
     ): Promise<{ id: string }>;
     search(params: Stripe.ChargeSearchParams): Promise<{ data: { id: string; status: string }[] }>;
   };
+  tokens: {
+    retrieve(id: string): Promise<{ created: number }>;
+  };
   refunds: {
     create(params: Stripe.RefundCreateParams, options: Stripe.RequestOptions): Promise<unknown>;
   };
@@ -46,6 +49,16 @@ export function stripeGateway(db: Kysely<Database>, stripe: StripeApi): PaymentG
   return {
     // Stripe knows no e-mail of a token: the claim only keeps a token to one charge request.
     claimToken: (token) => claimForeignToken(db, token),
+
+    async tokenIssuedAt(token) {
+      try {
+        // Stripe counts in whole seconds: a token of the same second as a change reads as older.
+        return new Date((await stripe.tokens.retrieve(token)).created * 1000);
+      } catch (err) {
+        if (err instanceof Stripe.errors.StripeInvalidRequestError) return null;
+        throw providerFault('token lookup', err);
+      }
+    },
 
     async charge({ token, amountCents, description, idempotencyKey }) {
       try {
