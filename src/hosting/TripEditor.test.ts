@@ -33,7 +33,10 @@ const TRIP = {
   climbing_spot: 'Red Rocks Canyon',
   price: 120,
   before_price: 150,
+  // Two of six places booked.
   available_spots: 4,
+  capacity: 6,
+  version: 3,
   languages_spoken: 'English, Spanish',
   climbing_type: 'Trad, Sport, Ice',
   experience_level: 'Intermediate',
@@ -140,6 +143,7 @@ describe('TripEditor: a new trip', () => {
       ['experience_level', 'Beginner'],
       ['notes', 'Sunscreen'],
       ['languages_spoken', 'English'],
+      ['version', 'undefined'],
       ['file[]', 'file blob ""'],
       ['file[]', 'file blob ""'],
     ]);
@@ -237,7 +241,7 @@ describe('TripEditor: editing a trip', () => {
       climbingSpot: 'Red Rocks Canyon',
       price: '120',
       before_price: '150',
-      available_spots: '4',
+      available_spots: '6',
       languages_spoken: 'English, Spanish',
       climbing_type: [1, 0],
       experience_level: 'Intermediate',
@@ -262,11 +266,28 @@ describe('TripEditor: editing a trip', () => {
       title: 'Red Rocks Canyon',
       start_date: new Date(2026, 5, 16).toString(),
       before_price: '150',
+      available_spots: '6',
       languages_spoken: 'English, Spanish',
       climbing_type: '1,0',
+      version: '3',
     });
     expect(sent).not.toHaveProperty('file[]');
     expect(sent).not.toHaveProperty('deleted_file_ids[]');
+  });
+
+  it('an edit from a copy that changed meanwhile is refused in words; the form stays', async () => {
+    const { c, editor } = await openEditor(12);
+    TRIP_AGREEMENTS.forEach((key) => (editor().state[key] = true));
+    editor().state.notes = 'Bring a jacket';
+    editor().newTrip();
+    await c.settle();
+    const stale = 'This trip changed since you opened it. Please open it again. ';
+    c.transport.reply(409, { errors: [stale] });
+    await c.settle();
+    expect(c.feedback.top).toMatchObject({ title: 'Error', body: stale });
+    await c.feedback.tapOk();
+    expect(editor().state).toMatchObject({ notes: 'Bring a jacket', freezeButton: false });
+    expect(c.fakes.restart.count).toBe(0);
   });
 
   it.each([

@@ -49,6 +49,8 @@ export interface TripEditorState extends BusyState, Record<Agreement, boolean> {
   climbing_type: number[];
   experience_level: string;
   notes: string;
+  /** The version of the stored trip the form was filled from; empty for a new trip. */
+  version: string;
   oldImages: Picture[];
   images: AttachedImage[];
   deleteImages: number[];
@@ -70,6 +72,7 @@ const FILLED = [
   'climbing_type',
   'experience_level',
   'notes',
+  'version',
 ] as const;
 type Filled = (typeof FILLED)[number];
 
@@ -100,6 +103,7 @@ function emptyTripForm(): TripEditorState {
     climbing_type: [],
     experience_level: '',
     notes: '',
+    version: '',
     agree_1: false,
     agree_2: false,
     agree_3: false,
@@ -284,6 +288,8 @@ export class TripEditor {
       climbing_type: [...s.climbing_type],
       experience_level: s.experience_level.trim(),
       notes: s.notes.trim(),
+      // The server refuses an edit from an older copy rather than put back what changed since.
+      version: s.version === '' ? undefined : s.version,
     };
   }
 
@@ -307,11 +313,13 @@ function tripValues(trip: Trip, climbingTypes: readonly string[]): Pick<TripEdit
     climbingSpot: trip.climbing_spot,
     price: trip.price,
     before_price: trip.before_price === '' ? undefined : trip.before_price,
-    available_spots: trip.available_spots,
+    // The form sets the places in all; the places left are those less the booked ones.
+    available_spots: trip.capacity,
     languages_spoken: trip.languages_spoken,
     climbing_type: climbingTypePositions(trip.climbing_type, climbingTypes),
     experience_level: trip.experience_level,
     notes: trip.notes,
+    version: trip.version,
   };
 }
 

@@ -32,6 +32,8 @@ export interface TripFormValues {
   climbing_type: readonly number[];
   experience_level: string;
   notes: string;
+  /** The version of the trip the form was filled from; unset on a new trip. */
+  version: string | undefined;
 }
 
 /** "Saved" carries the server's message list; a refusal its `errors`, as one text. */
@@ -89,6 +91,7 @@ export function tripFormFields(
     ['experience_level', form.experience_level],
     ['notes', form.notes],
     ['languages_spoken', form.languages_spoken],
+    ['version', form.version],
     // Bytes only: the part carries no media type of its own and the default name "blob".
     ...images.map((image) => ['file[]', new Blob([image])] as const),
     ...deleteImages.map((id) => ['deleted_file_ids[]', String(id)] as const),

@@ -36,8 +36,12 @@ export interface Trip {
   experience_level: string;
   notes: string;
   languages_spoken: string;
-  /** Display text; empty when absent. See `isSoldOut`. */
+  /** Places left, as display text; empty when absent. See `isSoldOut`. */
   available_spots: string;
+  /** Places in all, booked or free, as the host's form sets them; empty when absent. */
+  capacity: string;
+  /** The edit version the host's form sends back; empty when absent. */
+  version: string;
   img: string;
   climber_name: string;
   user_review_rating: Rating;
@@ -66,6 +70,8 @@ export function readTrip(value: unknown): Trip {
     notes: t('notes'),
     languages_spoken: t('languages_spoken'),
     available_spots: t('available_spots'),
+    capacity: t('capacity'),
+    version: t('version'),
     img: t('img'),
     climber_name: t('climber_name'),
     user_review_rating: ratingOf(r, 'user_review_rating'),
