@@ -223,10 +223,13 @@ describe('becoming a host', () => {
       await host(page).locator('.editor__heading', { hasText: 'Edit Trip' }).waitFor();
 
       const [edited, , after] = await detailOf(trip!.id);
+      // Saved from the copy it loaded: the version went back with it.
       expect(edited).toMatchObject({
         price: 90,
         before_price: 110,
         languages_spoken: 'English, German',
+        capacity: 4,
+        version: 2,
       });
       expect(after).toHaveLength(2);
       expect(after.map((p) => p.id)).not.toContain(pictures[0]!.id);
