@@ -607,7 +607,7 @@ describe('rejecting bids and deleting requests', () => {
     expect(request.all_bids.map((b: { user_id: number }) => b.user_id)).toEqual([other.id]);
   });
 
-  it('deletes an open request of the requester only, and never a booked one', async () => {
+  it('deletes an open request of the requester only', async () => {
     const { app, climber, host } = await setUp();
     const id = await addRequest(app, climber.token);
     const deletedBid = await addBid(app, host.token, id);
@@ -641,20 +641,80 @@ describe('rejecting bids and deleting requests', () => {
       stripeEmail: PAYER,
     });
     expect(pay.json()).toEqual([GONE]);
+  });
 
-    const booked = await addRequest(app, climber.token);
-    const bidId = await addBid(app, host.token, booked);
-    await payForBid(app, {
-      p: climber.token,
-      instant_climb_id: booked,
-      bid_id: bidId,
-      stripeToken: await cardToken(app),
-      stripeEmail: PAYER,
+  describe('a booked request deleted by its climber', () => {
+    /** A request `days` ahead booked with a bid of $45.01. */
+    async function booked(days: number) {
+      const { app, climber, host } = await setUp();
+      const id = await addRequest(app, climber.token, {
+        start_date: localMidnight(days),
+        end_date: localMidnight(days),
+      });
+      const bidId = await addBid(app, host.token, id, '45.01');
+      const paid = await payForBid(app, {
+        p: climber.token,
+        instant_climb_id: id,
+        bid_id: bidId,
+        stripeToken: await cardToken(app),
+        stripeEmail: PAYER,
+      });
+      expect(paid.statusCode).toBe(200);
+      const destroy = (token: string) =>
+        app.inject({
+          method: 'DELETE',
+          url: `/mobile-instant-climbs/${id}.json?p=${token}&instant_climb_id=${id}`,
+        });
+      return { app, climber, host, id, destroy };
+    }
+
+    it.each([
+      ['ten days ahead', 10, 4501, 'A refund of $45.01 is on its way to your card.'],
+      ['four days ahead', 4, 2251, 'A refund of $22.51 is on its way to your card.'],
+      ['tomorrow', 1, 0, 'It was less than 48 hours before the trip, so there is no refund.'],
+    ])('is cancelled %s by the policy, the host told', async (_n, days, refund, text) => {
+      const { app, climber, host, id, destroy } = await booked(days);
+      const before = (await outbox(app)).length;
+      const res = await destroy(climber.token);
+      expect(res.json()).toEqual(['Your Instant Climb is cancelled. ', text]);
+      expect(await requestRow(app, id)).toMatchObject({
+        status: 'cancelled',
+        refund_cents: refund,
+      });
+      const owed = await app.db.selectFrom('refunds').selectAll().execute();
+      expect(owed).toEqual(
+        refund > 0 ? [expect.objectContaining({ paid_at: expect.any(String) })] : [],
+      );
+      const [charge] = await charges(app);
+      expect(charge.refunded_at !== null).toBe(refund > 0);
+      const hostEmail = await emailOf(app, host.id);
+      const sent = (await outbox(app)).slice(before);
+      expect(sent.map(({ kind, to }) => ({ kind, to }))).toEqual([
+        { kind: 'email', to: PAYER },
+        { kind: 'email', to: hostEmail },
+        { kind: 'push', to: hostEmail },
+      ]);
+      // Gone from the climber's lists; a second delete finds nothing.
+      const [open, bookedOnes] = await mine(app, climber.token);
+      expect([...open, ...bookedOnes].map((r: { id: number }) => r.id)).not.toContain(id);
+      expect((await destroy(climber.token)).json()).toEqual([GONE]);
     });
-    const refused = await destroy(climber.token, booked);
-    expect(refused.statusCode).toBe(422);
-    expect(refused.json()).toEqual(['This Instant Climb is booked and can no longer be deleted.']);
-    expect(await requestRow(app, booked)).toMatchObject({ status: 'booked' });
+
+    it('is refused to anyone else, and once its day has passed', async () => {
+      const { app, climber, host, id, destroy } = await booked(3);
+      expect((await destroy(host.token)).json()).toEqual([GONE]);
+      await app.db
+        .updateTable('instant_climbs')
+        .set({ start_date: '2020-01-01' })
+        .where('id', '=', id)
+        .execute();
+      const res = await destroy(climber.token);
+      expect([res.statusCode, res.json()]).toEqual([
+        422,
+        ['This Instant Climb has already taken place and can no longer be cancelled.'],
+      ]);
+      expect(await requestRow(app, id)).toMatchObject({ status: 'booked' });
+    });
   });
 });
 

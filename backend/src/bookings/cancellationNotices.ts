@@ -53,33 +53,47 @@ export async function sendTripCancelledNotices(
   }
 }
 
+/** A place a climber cancelled: on a trip, or an Instant Climb they had booked. */
+export interface CancelledPlace {
+  title: string;
+  /** The day it was to happen, YYYY-MM-DD. */
+  start_date: string;
+  payer_email: string | null;
+  refund_cents: number;
+  /** What the host's push carries to open it. */
+  data: Record<string, number>;
+  /** A trip's place goes back to it; a request's booking ends with it. */
+  freesPlace: boolean;
+}
+
 export async function sendBookingCancelledNotices(
   app: FastifyInstance,
-  trip: TripRow,
+  place: CancelledPlace,
   climber: User,
   host: User | undefined,
-  cancelled: CancelledBooking,
   refundFailed: boolean,
 ): Promise<void> {
-  const day = formatDay(trip.start_date);
+  const day = formatDay(place.start_date);
   await app.mailer.send({
-    to: cancelled.booking.payer_email ?? climber.email,
-    subject: `Booking cancelled: ${trip.title}`,
+    to: place.payer_email ?? climber.email,
+    subject: `Booking cancelled: ${place.title}`,
     text: [
       `Hi ${climber.first_name},`,
       '',
-      `Your place on "${trip.title}" on ${day} is cancelled.`,
-      refundLine(cancelled.refund_cents, refundFailed),
+      `Your place on "${place.title}" on ${day} is cancelled.`,
+      refundLine(place.refund_cents, refundFailed),
     ].join('\n'),
   });
   if (!host) return;
+  const cancelledBy = `${displayName(climber)} cancelled their place on "${place.title}" on ${day}.`;
   await app.mailer.send({
     to: host.email,
-    subject: `Booking cancelled: ${trip.title}`,
+    subject: `Booking cancelled: ${place.title}`,
     text: [
       `Hi ${host.first_name},`,
       '',
-      `${displayName(climber)} cancelled their place on "${trip.title}" on ${day}. The place is free again.`,
+      place.freesPlace ? `${cancelledBy} The place is free again.` : cancelledBy,
     ].join('\n'),
   });
+  await sendPush(app, host.id, { title: 'Booking cancelled', body: cancelledBy, data: place.data });
 }

@@ -76,6 +76,17 @@ async function payBack(app: FastifyInstance, cancelled: readonly CancelledBookin
   return failed;
 }
 
+/** What a climber who cancelled is told: the refund they get, or why there is none. */
+export function cancelledReply(what: string, refundCents: number, failed: boolean): string[] {
+  let second: string;
+  if (refundCents === 0) {
+    second = 'It was less than 48 hours before the trip, so there is no refund.';
+  } else if (failed) {
+    second = `Your refund of ${dollars(refundCents)} could not be sent yet; we will send it to your card within 5 days.`;
+  } else second = `A refund of ${dollars(refundCents)} is on its way to your card.`;
+  return [`Your ${what} is cancelled. `, second];
+}
+
 /** The cancel screen of a hosted trip: only its host reads it. */
 export async function tripToCancel(
   db: Kysely<Database>,
@@ -168,16 +179,18 @@ export async function cancelBooking(
   const failed = await payBack(app, [cancelled]);
   try {
     const host = await findUserById(app.db, trip.host_id);
-    await sendBookingCancelledNotices(app, trip, climber, host, cancelled, failed.size > 0);
+    const place = {
+      title: trip.title,
+      start_date: trip.start_date,
+      payer_email: booking.payer_email,
+      refund_cents: cancelled.refund_cents,
+      data: { trip_id: trip.id },
+      freesPlace: true,
+    };
+    await sendBookingCancelledNotices(app, place, climber, host, failed.size > 0);
   } catch (err) {
     app.log.error({ err, bookingId: booking.id }, 'Booking cancellation notices failed');
   }
 
-  const refund = cancelled.refund_cents;
-  let second: string;
-  if (refund === 0) second = 'It was less than 48 hours before the trip, so there is no refund.';
-  else if (failed.size > 0) {
-    second = `Your refund of ${dollars(refund)} could not be sent yet; we will send it to your card within 5 days.`;
-  } else second = `A refund of ${dollars(refund)} is on its way to your card.`;
-  return { ok: true, value: ['Your booking is cancelled. ', second] };
+  return { ok: true, value: cancelledReply('booking', cancelled.refund_cents, failed.size > 0) };
 }

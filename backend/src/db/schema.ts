@@ -274,15 +274,21 @@ export interface InstantClimbsTable {
   climbing_type: string;
   experience_level: string;
   notes: ColumnType<string, string | undefined, string>;
-  status: ColumnType<'open' | 'booked', 'open' | 'booked' | undefined, 'open' | 'booked'>;
+  /** 'cancelled': booked, then cancelled by its climber; kept for the payment. */
+  status: ColumnType<InstantClimbStatus, InstantClimbStatus | undefined, InstantClimbStatus>;
   accepted_bid_id: number | null;
   amount_cents: number | null;
   payer_email: string | null;
   charge_id: string | null;
   booked_at: Timestamp | null;
+  cancelled_at: Timestamp | null;
+  /** What a cancellation gives back, in cents; owed and paid through `refunds`. */
+  refund_cents: number | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
+
+export type InstantClimbStatus = 'open' | 'booked' | 'cancelled';
 
 export type BidStatus = 'open' | 'accepted' | 'rejected';
 

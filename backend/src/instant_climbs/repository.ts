@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, InstantClimb, InstantClimbBid } from '../db/schema';
+import { oweRefund } from '../payments/refunds';
 import type { RequestData } from './validation';
 
 // All SQL of instant climbs and their bids.
@@ -72,6 +73,37 @@ export async function deleteOpenInstantClimb(
     .where('status', '=', 'open')
     .executeTakeFirst();
   return result.numDeletedRows === 1n;
+}
+
+/**
+ * Cancels a booked request of its climber and owes `refundCents` of its charge back, together;
+ * null when it is not booked (any more). The refund owed is paid by the caller or the job.
+ */
+export async function cancelBookedInstantClimb(
+  db: Kysely<Database>,
+  request: Pick<InstantClimb, 'id' | 'charge_id' | 'amount_cents'>,
+  userId: number,
+  refundCents: number,
+): Promise<{ refundId: number | null } | null> {
+  return db.transaction().execute(async (trx) => {
+    const at = new Date().toISOString();
+    const result = await trx
+      .updateTable('instant_climbs')
+      .set({ status: 'cancelled', cancelled_at: at, refund_cents: refundCents, updated_at: at })
+      .where('id', '=', request.id)
+      .where('user_id', '=', userId)
+      .where('status', '=', 'booked')
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) return null;
+    if (refundCents <= 0 || !request.charge_id) return { refundId: null };
+    const whole = request.amount_cents !== null && refundCents >= request.amount_cents;
+    const refundId = await oweRefund(trx, {
+      charge_id: request.charge_id,
+      amount_cents: whole ? null : refundCents,
+      reason: 'cancelled',
+    });
+    return { refundId };
+  });
 }
 
 /** Bids that are not rejected, per request: what "Number of Bids" counts. */

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { sendBookingCancelledNotices } from '../bookings/cancellationNotices';
+import { cancelledReply, refundCents, refundShare } from '../bookings/cancellations';
 import { idOf } from '../bookings/service';
 import type { Database, InstantClimb, InstantClimbBid, User } from '../db/schema';
 import { refused, type Outcome, type Refusal } from '../http/refusal';
 import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
+import { payRefund } from '../payments/refunds';
 import { listCopyName } from '../pictures/listCopy';
 import type { PictureUrl } from '../pictures/store';
 import { formatDay, today } from '../trips/dates';
@@ -26,6 +29,7 @@ import {
   type InstantClimbRecord,
 } from './records';
 import {
+  cancelBookedInstantClimb,
   countBids,
   deleteOpenInstantClimb,
   findBidBy,
@@ -52,7 +56,7 @@ export const REFUSALS = {
   ownRequest: 'You cannot bid on your own Instant Climb.',
   bidGone: 'This bid is no longer available: the host may have changed or withdrawn it.',
   declined: 'The climber has declined your bid on this Instant Climb.',
-  bookedStays: 'This Instant Climb is booked and can no longer be deleted.',
+  pastStays: 'This Instant Climb has already taken place and can no longer be cancelled.',
 } as const;
 
 /** Ids in a path: digits only. */
@@ -346,17 +350,64 @@ export async function rejectBidOf(
   return { ok: true, value: ['The bid was rejected. ', 'The host has been told by e-mail.'] };
 }
 
+/**
+ * Cancels a booked request under the climbers' policy, as a booked trip is: refunded by the
+ * days before it, the host told. A request names no time, so it is taken to start as late on
+ * its day as it can: the climber is never given less back than the policy promises.
+ */
+async function cancelBookedRequest(
+  app: FastifyInstance,
+  climber: User,
+  request: InstantClimb,
+  now: Date,
+): Promise<Outcome<string[]>> {
+  if (request.start_date < today(now)) return refused('not_allowed', REFUSALS.pastStays);
+  const share = refundShare({ start_date: request.start_date, start_time: '23:59' }, now);
+  const refund = refundCents(request.amount_cents ?? 0, share);
+  const cancelled = await cancelBookedInstantClimb(app.db, request, climber.id, refund);
+  if (!cancelled) return refused('not_found', REFUSALS.gone);
+  const paid =
+    cancelled.refundId === null || (await payRefund(app, cancelled.refundId).catch(() => false));
+  try {
+    const bid = request.accepted_bid_id === null ? undefined : await findBid(app.db, request);
+    const host = bid && (await findUserById(app.db, bid.user_id));
+    const place = {
+      title: `Instant Climb: ${request.pickup_address}`,
+      start_date: request.start_date,
+      payer_email: request.payer_email,
+      refund_cents: refund,
+      data: { instant_climb_id: request.id },
+      freesPlace: false,
+    };
+    await sendBookingCancelledNotices(app, place, climber, host, !paid);
+  } catch (err) {
+    app.log.error({ err, instantClimbId: request.id }, 'Instant climb cancellation notices failed');
+  }
+  return { ok: true, value: cancelledReply('Instant Climb', refund, !paid) };
+}
+
+async function findBid(db: Kysely<Database>, request: InstantClimb) {
+  const id = request.accepted_bid_id ?? 0;
+  return (await findBids(db, [id])).get(id);
+}
+
 export async function deleteInstantClimb(
   app: FastifyInstance,
   viewer: User,
   id: number | null,
+  now: Date = new Date(),
 ): Promise<Outcome<string[]>> {
   const request = id === null ? undefined : await findInstantClimb(app.db, id);
-  if (!request || request.user_id !== viewer.id) return refused('not_found', REFUSALS.gone);
-  if (request.status !== 'open') return refused('not_allowed', REFUSALS.bookedStays);
+  if (!request || request.user_id !== viewer.id || request.status === 'cancelled') {
+    return refused('not_found', REFUSALS.gone);
+  }
+  if (request.status === 'booked') return cancelBookedRequest(app, viewer, request, now);
   const bidderIds = (await openBidsOf(app.db, [request.id])).map((b) => b.user_id);
   if (!(await deleteOpenInstantClimb(app.db, request.id, viewer.id))) {
-    return refused('not_allowed', REFUSALS.bookedStays);
+    // Booked meanwhile: cancelled as a booked one is.
+    const latest = await findInstantClimb(app.db, request.id);
+    if (latest?.status === 'booked') return cancelBookedRequest(app, viewer, latest, now);
+    return refused('not_found', REFUSALS.gone);
   }
   try {
     const bidders = [...(await findUsersByIds(app.db, bidderIds)).values()];

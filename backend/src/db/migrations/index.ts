@@ -14,6 +14,7 @@ import * as m0012 from './0012_certificates';
 import * as m0013 from './0013_payment_ledger';
 import * as m0014 from './0014_trip_places';
 import * as m0015 from './0015_trip_capacity';
+import * as m0016 from './0016_instant_climb_cancellations';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0013_payment_ledger': m0013,
   '0014_trip_places': m0014,
   '0015_trip_capacity': m0015,
+  '0016_instant_climb_cancellations': m0016,
 };
 
 export const migrationProvider: MigrationProvider = {
