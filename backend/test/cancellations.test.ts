@@ -130,7 +130,6 @@ describe('a climber cancelling a booking', () => {
       expect(sent.map(({ to, subject }) => ({ to, subject }))).toEqual([
         { to: PAYER, subject: 'Booking cancelled: Buttermilks sunrise' },
         { to: await emailOf(app, host.id), subject: 'Booking cancelled: Buttermilks sunrise' },
-        { to: await emailOf(app, host.id), subject: 'Booking cancelled' },
       ]);
       // The climber may book again.
       const detail = await app.inject(`/mobile-trip.json?id=${tripId}&p=${climber.token}`);

@@ -60,8 +60,8 @@ export interface CancelledPlace {
   start_date: string;
   payer_email: string | null;
   refund_cents: number;
-  /** What the host's push carries to open it. */
-  data: Record<string, number>;
+  /** What a push to the host carries to open it; none for a trip, whose host is e-mailed only. */
+  push?: Record<string, number>;
   /** A trip's place goes back to it; a request's booking ends with it. */
   freesPlace: boolean;
 }
@@ -95,5 +95,11 @@ export async function sendBookingCancelledNotices(
       place.freesPlace ? `${cancelledBy} The place is free again.` : cancelledBy,
     ].join('\n'),
   });
-  await sendPush(app, host.id, { title: 'Booking cancelled', body: cancelledBy, data: place.data });
+  if (place.push) {
+    await sendPush(app, host.id, {
+      title: 'Booking cancelled',
+      body: cancelledBy,
+      data: place.push,
+    });
+  }
 }

@@ -184,7 +184,6 @@ export async function cancelBooking(
       start_date: trip.start_date,
       payer_email: booking.payer_email,
       refund_cents: cancelled.refund_cents,
-      data: { trip_id: trip.id },
       freesPlace: true,
     };
     await sendBookingCancelledNotices(app, place, climber, host, failed.size > 0);

@@ -376,7 +376,7 @@ async function cancelBookedRequest(
       start_date: request.start_date,
       payer_email: request.payer_email,
       refund_cents: refund,
-      data: { instant_climb_id: request.id },
+      push: { instant_climb_id: request.id },
       freesPlace: false,
     };
     await sendBookingCancelledNotices(app, place, climber, host, !paid);
