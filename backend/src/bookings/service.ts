@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
 import { text } from '../accounts/validation';
+import { findPaymentOfToken, tokenHash } from '../payments/ledger';
 import { amountInCents, purchase, TOKEN_MAX, type CheckoutInput } from '../payments/purchase';
 import { findTrip, type TripRow } from '../trips/repository';
 import { formatDay, today } from '../trips/dates';
@@ -24,7 +25,7 @@ export const BOOKING_REFUSALS = {
 /**
  * Whether the trip's price or terms changed after the checkout made the token: the request
  * names no amount, so the climber saw what the trip said then. A token the gateway does not
- * know is left to the purchase, which refuses it.
+ * know, or one charged before, is left to the purchase.
  */
 async function changedSinceCheckout(
   app: FastifyInstance,
@@ -33,6 +34,8 @@ async function changedSinceCheckout(
 ): Promise<boolean> {
   const id = text(token);
   if (!id || id.length > TOKEN_MAX) return false;
+  // A token that paid already is the purchase's to settle: booked, refunded, or booked now.
+  if (await findPaymentOfToken(app.db, tokenHash(id))) return false;
   const issued = await app.payments.tokenIssuedAt(id);
   return issued !== null && trip.terms_changed_at > issued.toISOString();
 }
