@@ -295,6 +295,27 @@ describe('a price changed during the checkout', () => {
     expect(await bookings(app, tripId)).toEqual([]);
     expect(await spotsOf(app, tripId)).toBe(4);
   });
+
+  it('when the gateway cannot say when the token was made: refused in words, nothing charged', async () => {
+    const { app, climber, tripId } = await setUp({ price: 40 });
+    app.payments.tokenIssuedAt = async () => {
+      throw new Error('Stripe token lookup failed: StripeConnectionError');
+    };
+    const res = await bookTrip(app, {
+      p: climber.token,
+      trip_id: tripId,
+      stripeToken: await cardToken(app),
+      stripeEmail: PAYER,
+    });
+    expect([res.statusCode, res.json()]).toEqual([
+      422,
+      [
+        'The payment service could not be reached, so nothing was charged. Please try again in a moment.',
+      ],
+    ]);
+    expect(await charges(app)).toEqual([]);
+    expect(await bookings(app, tripId)).toEqual([]);
+  });
 });
 
 describe('GET /all-user-trips.json', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
-import { refused, type Outcome } from '../http/refusal';
+import { refused, type Outcome, type Refusal } from '../http/refusal';
 import { text } from '../accounts/validation';
 import { findPaymentOfToken, tokenHash } from '../payments/ledger';
 import { amountInCents, purchase, TOKEN_MAX, type CheckoutInput } from '../payments/purchase';
@@ -20,24 +20,36 @@ export const BOOKING_REFUSALS = {
   soldOut: 'Sorry, this trip has no free places left.',
   alreadyBooked: 'You have already booked this trip.',
   priceChanged: 'The price of this trip changed. Please check it and pay again.',
+  paymentsUnreachable:
+    'The payment service could not be reached, so nothing was charged. Please try again in a moment.',
 } as const;
 
 /**
- * Whether the trip's price or terms changed after the checkout made the token: the request
- * names no amount, so the climber saw what the trip said then. A token the gateway does not
- * know, or one charged before, is left to the purchase.
+ * Why the token may not pay for the trip: its price or terms changed after the checkout made
+ * the token (the request names no amount, so the climber saw what the trip said then), or the
+ * gateway could not say when that was. A token the gateway does not know, or one charged
+ * before, is left to the purchase.
  */
-async function changedSinceCheckout(
+async function checkoutRefusal(
   app: FastifyInstance,
   trip: Pick<TripRow, 'terms_changed_at'>,
   token: unknown,
-): Promise<boolean> {
+): Promise<Refusal | null> {
   const id = text(token);
-  if (!id || id.length > TOKEN_MAX) return false;
+  if (!id || id.length > TOKEN_MAX) return null;
   // A token that paid already is the purchase's to settle: booked, refunded, or booked now.
-  if (await findPaymentOfToken(app.db, tokenHash(id))) return false;
-  const issued = await app.payments.tokenIssuedAt(id);
-  return issued !== null && trip.terms_changed_at > issued.toISOString();
+  if (await findPaymentOfToken(app.db, tokenHash(id))) return null;
+  let issued: Date | null;
+  try {
+    issued = await app.payments.tokenIssuedAt(id);
+  } catch (err) {
+    // Nothing is charged yet: the payer may simply try again.
+    app.log.error({ err }, 'Token lookup failed');
+    return refused('busy', BOOKING_REFUSALS.paymentsUnreachable);
+  }
+  return issued !== null && trip.terms_changed_at > issued.toISOString()
+    ? refused('not_allowed', BOOKING_REFUSALS.priceChanged)
+    : null;
 }
 
 /** Why `viewer` may not book the trip now, or null when they may. */
@@ -88,9 +100,8 @@ export async function bookTrip(
   if (!trip) return refused('not_found', TRIP_GONE_MESSAGE);
   const why = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
   if (why) return refused('not_allowed', why);
-  if (await changedSinceCheckout(app, trip, input.stripeToken)) {
-    return refused('not_allowed', BOOKING_REFUSALS.priceChanged);
-  }
+  const checkout = await checkoutRefusal(app, trip, input.stripeToken);
+  if (checkout) return checkout;
 
   const paid = await purchase(
     app,
