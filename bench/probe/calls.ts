@@ -87,6 +87,14 @@ export const activate = (client: Client, code: string, email: string) =>
     path: `/mobile-activate.json?${new URLSearchParams({ activation_code: code, email })}`,
   });
 
+/** A climber of their own: signed up and activated from `from`, signed in. */
+export async function newClimber(client: Client, email: string, from: string) {
+  expectOk(await signUp(client, signUpForm(email), from), 'Sign-up');
+  const { code } = await activationOf(client, email);
+  const account = json<Account>(expectOk(await activate(client, code, email), 'Activation'));
+  return { email, id: account.id, token: account.auth_token, from };
+}
+
 /** A test card token issued to `email` by the checkout stand-in (outside production). */
 export async function cardToken(client: Client, email: string): Promise<string> {
   const reply = await client.send({
@@ -119,11 +127,13 @@ export const book = (
   tripId: number,
   stripeToken: string,
   stripeEmail: string,
+  from?: string,
 ) =>
   client.send({
     method: 'POST',
     path: '/mobile-user-book-trip.json',
     json: { p: token, trip_id: tripId, stripeToken, stripeEmail },
+    from,
   });
 
 export const registerDevice = (client: Client, token: string, deviceToken: string) =>

@@ -6,17 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import {
-  activate,
-  activationOf,
-  book,
-  cardToken,
-  expectOk,
-  feedTrips,
-  json,
-  signUp,
-  signUpForm,
-} from './calls';
+import { book, cardToken, feedTrips, newClimber } from './calls';
 import { execute, integrityCheck, queryValue } from './database';
 import type { Figure } from './figure';
 import { Client, type Reply } from './http';
@@ -28,24 +18,11 @@ const ROUNDS = 20;
 /** The test mode's job settles a payment 2 s old, every second. */
 const SETTLE_TIMEOUT_MS = 20_000;
 
-interface Climber {
-  email: string;
-  token: string;
-  /** Each climber's own loopback address, so no per-address limit is met. */
-  from: string;
-}
-
-async function signUpClimbers(client: Client): Promise<Climber[]> {
-  const climbers: Climber[] = [];
+async function signUpClimbers(client: Client) {
+  const climbers = [];
+  // Each climber's own loopback address, so no per-address limit is met.
   for (let i = 0; i < CLIMBERS; i++) {
-    const email = `ledger${i}@probe.test`;
-    const from = `127.0.9.${i + 1}`;
-    expectOk(await signUp(client, signUpForm(email), from), 'Sign-up');
-    const { code } = await activationOf(client, email);
-    const account = json<{ auth_token: string }>(
-      expectOk(await activate(client, code, email), 'Activation'),
-    );
-    climbers.push({ email, token: account.auth_token, from });
+    climbers.push(await newClimber(client, `ledger${i}@probe.test`, `127.0.9.${i + 1}`));
   }
   return climbers;
 }
@@ -54,19 +31,25 @@ const count = (dataDir: string, sql: string, ...params: unknown[]) =>
   Number(queryValue(dataDir, sql, ...params));
 
 /** What must hold right after any restart, whatever the crash cut off. */
-function invariantFaults(dataDir: string, trips: Map<number, number>): string[] {
+function invariantFaults(dataDir: string, trips: Set<number>): string[] {
   const faults: string[] = [];
   const integrity = integrityCheck(dataDir);
   if (integrity !== 'ok') faults.push(`integrity: ${integrity}`);
-  for (const [tripId, bookedBefore] of trips) {
+  for (const tripId of trips) {
+    // The places taken are what the capacity holds beyond the places left.
     const left = count(dataDir, 'SELECT available_spots FROM trips WHERE id = ?', tripId);
-    const booked =
-      count(dataDir, 'SELECT COUNT(*) FROM trip_confirmations WHERE trip_id = ?', tripId) -
-      bookedBefore;
+    const taken = count(
+      dataDir,
+      'SELECT capacity - available_spots FROM trips WHERE id = ?',
+      tripId,
+    );
+    const booked = count(
+      dataDir,
+      'SELECT COUNT(*) FROM trip_confirmations WHERE trip_id = ?',
+      tripId,
+    );
     if (left < 0) faults.push(`trip ${tripId}: ${left} places`);
-    if (PLACES - left !== booked) {
-      faults.push(`trip ${tripId}: ${PLACES - left} places taken, ${booked} bookings`);
-    }
+    if (taken !== booked) faults.push(`trip ${tripId}: ${taken} places taken, ${booked} bookings`);
   }
   const unpaid = count(
     dataDir,
@@ -119,14 +102,20 @@ export async function probeLedgerCrashes(): Promise<Figure> {
   try {
     const climbers = await signUpClimbers(client);
     const tripIds = (await feedTrips(client)).map((t) => t.id);
-    const trips = new Map<number, number>();
+    const trips = new Set<number>();
     for (let round = 0; round < ROUNDS; round++) {
       const tripId = tripIds[round % tripIds.length];
-      trips.set(
+      trips.add(tripId);
+      // PLACES free again beside those booked in earlier rounds, as a host raising it would.
+      execute(
+        dataDir,
+        `UPDATE trips SET available_spots = ?,
+           capacity = ? + (SELECT COUNT(*) FROM trip_confirmations WHERE trip_id = trips.id)
+         WHERE id = ?`,
+        PLACES,
+        PLACES,
         tripId,
-        count(dataDir, 'SELECT COUNT(*) FROM trip_confirmations WHERE trip_id = ?', tripId),
       );
-      execute(dataDir, 'UPDATE trips SET available_spots = ? WHERE id = ?', PLACES, tripId);
       const tokens = await Promise.all(climbers.map((c) => cardToken(client, c.email)));
       const sent = climbers.map((c, i) =>
         book(client, c.token, tripId, tokens[i], c.email).catch(() => null),
