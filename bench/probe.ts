@@ -12,6 +12,7 @@ import { probeBadInputs } from './probe/badInputs';
 import { probeFaults } from './probe/faults';
 import { probeHardening } from './probe/hardening';
 import { probeLedgerCrashes } from './probe/ledgerCrash';
+import { probePricesAndPlaces } from './probe/pricesAndPlaces';
 import type { Figure } from './probe/figure';
 import { REPO_ROOT } from './probe/server';
 import { probeUnderLoad } from './probe/underLoad';
@@ -36,6 +37,7 @@ const PROBES = {
   ledger: probeLedgerCrashes,
   underLoad: probeUnderLoad,
   hardening: probeHardening,
+  prices: probePricesAndPlaces,
 };
 const chosen = process.argv.slice(2);
 for (const [name, probe] of Object.entries(PROBES)) {

@@ -16,7 +16,7 @@ const BOUNDARY = 'probe-boundary';
 type Part = [name: string, value: string] | [name: string, value: Buffer, fileName: string];
 
 /** A multipart form as the app's trip screen sends it. */
-function multipart(
+export function multipart(
   method: string,
   path: string,
   parts: Part[],
@@ -57,7 +57,8 @@ const TRIP_FORM: [string, string][] = [
   ['languages_spoken', 'English'],
 ];
 
-function tripForm(p: string, change: Record<string, string>): [string, string][] {
+/** The trip screen's fields for session `p`, with `change` made to some of them. */
+export function tripForm(p: string, change: Record<string, string>): [string, string][] {
   return [['p', p], ...TRIP_FORM.map(([k, v]): [string, string] => [k, change[k] ?? v])];
 }
 

@@ -42,6 +42,8 @@ export interface ServerOptions {
   port?: number;
   /** Demo accounts and trips; always there outside production. */
   seed?: boolean;
+  /** Settings over the probe's own; undefined leaves one unset. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface ProbeServer {
@@ -76,6 +78,7 @@ export async function startServer(options: ServerOptions): Promise<ProbeServer> 
       SMTP_URL: '',
       // Production will not start without one; no probe pays on a production server.
       STRIPE_SECRET_KEY: options.mode === 'production' ? OFFLINE_STRIPE_KEY : '',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
