@@ -112,14 +112,15 @@ function instantClimbCases(f: MemberFixture): BadInput[] {
       },
       check: gone,
     },
+    // Its climber's delete cancels it for the refund owed: tried with the prices and places.
     {
       group,
-      name: 'deleting a booked request',
+      name: "deleting the climber's booked request as its host",
       request: {
         method: 'DELETE',
-        path: `/mobile-instant-climbs/${f.bookedRequestId}.json?p=${f.climber}`,
+        path: `/mobile-instant-climbs/${f.bookedRequestId}.json?p=${f.host}`,
       },
-      check: refused,
+      check: gone,
     },
     ...bids.map(([name, id, body, check]) => ({
       group,
