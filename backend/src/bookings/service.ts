@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema';
 import { refused, type Outcome, type Refusal } from '../http/refusal';
-import { text } from '../accounts/validation';
-import { findPaymentOfToken, tokenHash } from '../payments/ledger';
-import { amountInCents, purchase, TOKEN_MAX, type CheckoutInput } from '../payments/purchase';
+import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
 import { findTrip, type TripRow } from '../trips/repository';
 import { formatDay, today } from '../trips/dates';
 import { noteBooking } from '../conversations/service';
@@ -25,23 +23,19 @@ export const BOOKING_REFUSALS = {
 } as const;
 
 /**
- * Why the token may not pay for the trip: its price or terms changed after the checkout made
- * the token (the request names no amount, so the climber saw what the trip said then), or the
- * gateway could not say when that was. A token the gateway does not know, or one charged
- * before, is left to the purchase.
+ * Why a freshly claimed token may not pay for the trip: its price or terms changed after the
+ * checkout made the token (the request names no amount, so the climber saw what the trip said
+ * then), or the gateway could not say when that was. A token the gateway does not know is left
+ * to the charge.
  */
 async function checkoutRefusal(
   app: FastifyInstance,
   trip: Pick<TripRow, 'terms_changed_at'>,
-  token: unknown,
+  token: string,
 ): Promise<Refusal | null> {
-  const id = text(token);
-  if (!id || id.length > TOKEN_MAX) return null;
-  // A token that paid already is the purchase's to settle: booked, refunded, or booked now.
-  if (await findPaymentOfToken(app.db, tokenHash(id))) return null;
   let issued: Date | null;
   try {
-    issued = await app.payments.tokenIssuedAt(id);
+    issued = await app.payments.tokenIssuedAt(token);
   } catch (err) {
     // Nothing is charged yet: the payer may simply try again.
     app.log.error({ err }, 'Token lookup failed');
@@ -100,8 +94,6 @@ export async function bookTrip(
   if (!trip) return refused('not_found', TRIP_GONE_MESSAGE);
   const why = refusalOf(trip, climber, await hasBooked(app.db, trip.id, climber.id), now);
   if (why) return refused('not_allowed', why);
-  const checkout = await checkoutRefusal(app, trip, input.stripeToken);
-  if (checkout) return checkout;
 
   const paid = await purchase(
     app,
@@ -112,6 +104,7 @@ export async function bookTrip(
       accountEmail: climber.email,
       amountCents: amountInCents(trip.price),
       description: trip.title,
+      mayCharge: (token) => checkoutRefusal(app, trip, token),
     },
     async (trx, payment): Promise<Outcome<number>> => {
       // Changed while the card was being charged: refunded, as the climber never saw it.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isEmailAddress, text } from '../accounts/validation';
 import type { Database, PaymentState } from '../db/schema';
-import { RefusedError, refused, type Outcome } from '../http/refusal';
+import { RefusedError, refused, type Outcome, type Refusal } from '../http/refusal';
 import { REFUNDED_TOKEN_MESSAGE, UNUSABLE_TOKEN_MESSAGE } from './gateway';
 import {
   findPaymentOfToken,
@@ -45,6 +45,11 @@ export interface Order {
   amountCents: number;
   /** What the payer's statement and the receipt say. */
   description: string;
+  /**
+   * Asked once the token is claimed, before anything is charged: a refusal charges nothing.
+   * The claim comes first so that a busy database answers before any call to the gateway.
+   */
+  mayCharge?: (token: string) => Promise<Refusal | null>;
 }
 
 /** A charge that went through, in the columns every purchase record keeps it in. */
@@ -161,6 +166,11 @@ export async function purchase<T>(
     amount_cents: amountCents,
     payer_email: isEmailAddress(typedEmail) ? typedEmail : order.accountEmail,
   });
+  const refusal = (await order.mayCharge?.(token)) ?? null;
+  if (refusal) {
+    await movePayment(app.db, intent.id, 'pending', 'void');
+    return refusal;
+  }
   const charge = await app.payments.charge({
     token,
     amountCents,
