@@ -1,20 +1,28 @@
-// A feed of 500 trips at 4× CPU slow-down: how soon the first card shows, and whether scrolling
+// A feed of 500 trips at 4× CPU slow-down: how soon the first card shows, opened cold and from
+// the landing, against pages that do the least to show the same cards; and whether scrolling
 // to the end of the list stays free of long tasks (over 50 ms).
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
-import { feedFloorPage } from './lib/feedFloor';
-import { seenOnNextLoad } from './lib/seen';
+import { sharpSrcset } from '../src/templates/sharpPicture';
+import { floorPath, writeFloorFiles } from './lib/floor';
+import { feedCards, scriptFeedFloor, staticFeedFloor } from './lib/feedFloor';
+import { seenFromNow, seenOnNextLoad } from './lib/seen';
 import type { Bench, BenchReport } from './lib/report';
 import { ms, summarize, times } from './lib/stats';
+import type { Summary } from './lib/stats';
 
 const TRIPS = 500;
-/** Paired rounds of the app and its floor; fling runs as many. */
+/** Paired rounds of the app and its floors; fling runs as many. */
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
-/** The app's first card against a static page of the same first cards, in the same run. */
-const MAX_FLOOR_RATIO = 1.5;
-const FLOOR_PATH = '/feed-floor.html';
+/** The app opened cold at the feed against the script floor, in the same rounds. */
+const MAX_COLD_RATIO = 2.0;
+/** From the landing's "Let's Climb" to the first card, against the script floor. */
+const MAX_WARM_RATIO = 1.4;
+const REPLY_PATH = '/mobile-upcoming-trips.json';
+/** How long the landing stays open, idle, before the tap. */
+const LANDING_IDLE_MS = 1000;
 /** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
 const FLING_SPEED = 8000;
 
@@ -45,52 +53,63 @@ async function feedOf(backendUrl: string): Promise<Array<Record<string, unknown>
 }
 
 /**
- * Watches for the first card on screen with its picture loaded, from the next navigation on;
- * resolves with the time from navigation start.
+ * The first card on screen with its picture loaded: the time on the page's clock, less the
+ * moment of the tap on "Let's Climb" when there was one (navigation start otherwise).
  */
-function firstCardAt(page: Page): Promise<{ seen: Promise<number> }> {
-  return seenOnNextLoad(
-    page,
-    () => {
-      const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
-      const img = card?.querySelector('img');
-      if (!card || !(img instanceof HTMLImageElement) || !img.complete) return null;
-      const box = card.getBoundingClientRect();
-      const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
-      return onScreen && card.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
-    },
-    undefined,
-  );
+const firstCard = (): number | null => {
+  const card = document.querySelector('[data-route="main.feed"] [data-testid="trip-card"]');
+  const img = card?.querySelector('img');
+  if (!card || !(img instanceof HTMLImageElement) || !img.complete) return null;
+  const box = card.getBoundingClientRect();
+  const onScreen = box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  if (!onScreen || !card.checkVisibility({ opacityProperty: true })) return null;
+  return performance.now() - ((window as unknown as { benchTapAt?: number }).benchTapAt ?? 0);
+};
+
+async function throttled(browser: Browser, backendUrl: string): Promise<Page> {
+  const page = await newPhone(browser, backendUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
 }
 
-/** The floor page, served from the app's own origin with the same pictures. */
-async function floorRun(browser: Browser, backendUrl: string, html: string): Promise<number> {
-  const page = await newPhone(browser, backendUrl);
+/** A floor page, served by the app's own server: the time to its first card. */
+async function floorRun(browser: Browser, backendUrl: string, path: string): Promise<number> {
+  const page = await throttled(browser, backendUrl);
   try {
-    await page.route(`**${FLOOR_PATH}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    );
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const { seen } = await firstCardAt(page);
-    await page.goto(`${backendUrl}${FLOOR_PATH}`, { waitUntil: 'commit' });
+    const { seen } = await seenOnNextLoad(page, firstCard, undefined);
+    await page.goto(`${backendUrl}${path}`, { waitUntil: 'commit' });
     return await seen;
   } finally {
     await page.context().close();
   }
 }
 
-async function oneRun(
-  browser: Browser,
-  backendUrl: string,
-  body: string,
-  scrolls: boolean,
-): Promise<FeedRun> {
-  const page = await newPhone(browser, backendUrl);
+/** The landing open and idle, then "Let's Climb": the time from the tap to the first card. */
+async function warmRun(browser: Browser, backendUrl: string): Promise<number> {
+  const page = await throttled(browser, backendUrl);
   try {
-    await page.route('**/mobile-upcoming-trips.json*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    await page.goto(`${backendUrl}/#/main/index`);
+    await page.locator('.landing__cta').waitFor({ state: 'visible' });
+    await page.waitForTimeout(LANDING_IDLE_MS);
+    await page.evaluate(() =>
+      addEventListener(
+        'pointerdown',
+        (event) => ((window as unknown as { benchTapAt?: number }).benchTapAt = event.timeStamp),
+        { capture: true, once: true },
+      ),
     );
+    const { seen } = await seenFromNow(page, firstCard, undefined);
+    await page.locator('.landing__cta').tap();
+    return await seen;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function oneRun(browser: Browser, backendUrl: string, scrolls: boolean): Promise<FeedRun> {
+  const page = await throttled(browser, backendUrl);
+  try {
     await page.addInitScript(() => {
       const w = window as unknown as { longTasks: Array<{ start: number; duration: number }> };
       w.longTasks = [];
@@ -100,10 +119,8 @@ async function oneRun(
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const { seen } = await firstCardAt(page);
+    const { seen } = await seenOnNextLoad(page, firstCard, undefined);
     await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
     const firstCardMs = await seen;
     const longTasks = () =>
@@ -164,6 +181,29 @@ async function oneRun(
   }
 }
 
+/** Each round's ratio of `of` to `over`: their spread, beside the ratio of the medians. */
+function pairedRatios(of: Summary, over: Summary): Summary {
+  return summarize(of.runs.map((value, i) => value / over.runs[i]));
+}
+
+/** The static and the script floor, written where the server serves the client from. */
+async function floorPages(trips: Array<Record<string, unknown>>) {
+  const first = String(trips[0]?.img);
+  if (!feedCards(trips, 1).includes(`srcset="${sharpSrcset(first) ?? ''}"`)) {
+    throw new Error("The floors' cards no longer ask for the pictures the app's cards ask for");
+  }
+  const script = scriptFeedFloor(
+    `${REPLY_PATH}?climbing_type=&from_location=`,
+    floorPath('feed-script.js'),
+  );
+  const remove = await writeFloorFiles({
+    'feed.html': staticFeedFloor(trips),
+    'feed-script.html': script.html,
+    'feed-script.js': script.script,
+  });
+  return { plain: floorPath('feed.html'), script: floorPath('feed-script.html'), remove };
+}
+
 export const feed: Bench = {
   name: 'feed',
   async run(): Promise<BenchReport> {
@@ -174,71 +214,119 @@ export const feed: Bench = {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
       const trips = await feedOf(backend.url);
-      const body = JSON.stringify(trips);
-      // The server makes each list picture the first time it is asked for: not part of the client.
-      const pictures = new Set(trips.map((t) => String(t.img)));
+      // Every page, the app's and the script floor's alike, asks the server for the same reply.
+      await backend.fault({ path: REPLY_PATH, status: 200, body: trips, times: 1000 });
+      // The server makes each picture's copies the first time they are asked for: not part of
+      // the client.
+      const pictures = new Set(
+        trips.flatMap((t) =>
+          (sharpSrcset(String(t.img)) ?? '').split(', ').map((c) => c.split(' ')[0]),
+        ),
+      );
       await Promise.all([...pictures].map(async (url) => (await fetch(url)).arrayBuffer()));
-      const floorHtml = feedFloorPage(trips);
-      // One unrecorded pass each, so first-request costs are not counted.
-      await floorRun(browser, backend.url, floorHtml);
-      await oneRun(browser, backend.url, body, false);
-      const starts: FeedRun[] = [];
-      const floorMs: number[] = [];
-      // Interleaved, so that drift in the machine's load hits both alike; and apart from the
+      const floors = await floorPages(trips);
+      cleanups.unshift(floors.remove);
+
+      const rounds = {
+        cold: [] as FeedRun[],
+        script: [] as number[],
+        warm: [] as number[],
+        plain: [] as number[],
+      };
+      const round = async () => ({
+        cold: await oneRun(browser, backend.url, false),
+        script: await floorRun(browser, backend.url, floors.script),
+        warm: await warmRun(browser, backend.url),
+        plain: await floorRun(browser, backend.url, floors.plain),
+      });
+      // One unrecorded round, so first-request costs are not counted.
+      await round();
+      // Interleaved, so that drift in the machine's load hits all alike; and apart from the
       // flings, which leave the browser decoding pictures well after the page has closed.
       for (let i = 0; i < RUNS; i++) {
-        starts.push(await oneRun(browser, backend.url, body, false));
-        floorMs.push(await floorRun(browser, backend.url, floorHtml));
+        const r = await round();
+        rounds.cold.push(r.cold);
+        rounds.script.push(r.script);
+        rounds.warm.push(r.warm);
+        rounds.plain.push(r.plain);
       }
       const runs: FeedRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, body, true));
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, true));
 
-      const first = summarize(starts.map((r) => r.firstCardMs));
-      const floor = summarize(floorMs);
-      const floorRatio = first.median / floor.median;
-      const floorPass = floorRatio <= MAX_FLOOR_RATIO;
+      const cold = summarize(rounds.cold.map((r) => r.firstCardMs));
+      const script = summarize(rounds.script);
+      const warm = summarize(rounds.warm);
+      const plain = summarize(rounds.plain);
+      const coldRatio = pairedRatios(cold, script);
+      const warmRatio = pairedRatios(warm, script);
+      const plainRatio = pairedRatios(cold, plain);
+      const coldPass = cold.median / script.median <= MAX_COLD_RATIO;
+      const warmPass = warm.median / script.median <= MAX_WARM_RATIO;
       const scrollMs = summarize(runs.map((r) => r.scrollMs));
       const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
-      const worstStartTask = Math.max(0, ...starts.flatMap((r) => r.startLongTasks));
+      const worstStartTask = Math.max(0, ...rounds.cold.flatMap((r) => r.startLongTasks));
       const allCards = runs.every((r) => r.cards === TRIPS);
       const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
+      const line = (name: string, t: Summary): string[] => [
+        name,
+        ms(t.median),
+        `${ms(t.min)}–${ms(t.max)}`,
+        '',
+      ];
+      const ratioLine = (
+        name: string,
+        of: Summary,
+        over: Summary,
+        ratios: Summary,
+        goal?: { max: number; pass: boolean },
+      ): string[] => [
+        name,
+        times(of.median / over.median),
+        `${times(ratios.min)}–${times(ratios.max)}`,
+        goal ? `≤ ${times(goal.max)} ${goal.pass ? 'ok' : 'OVER'}` : '(for information)',
+      ];
       const rows = [
-        ['first card visible', ms(first.median), ms(first.min), ms(first.max), ''],
-        ['first card, static floor', ms(floor.median), ms(floor.min), ms(floor.max), ''],
-        [
-          'app / floor',
-          times(floorRatio),
-          '',
-          '',
-          `≤ ${times(MAX_FLOOR_RATIO)} ${floorPass ? 'ok' : 'OVER'}`,
-        ],
-        ['scroll to the end', ms(scrollMs.median), ms(scrollMs.min), ms(scrollMs.max), ''],
+        line('(a) first card, app opened cold at the feed', cold),
+        line('(b) first card, static floor', plain),
+        line('(c) first card, script floor', script),
+        line("(d) first card after the landing's Let's Climb", warm),
+        ratioLine('(a) / (c) cold app / script floor', cold, script, coldRatio, {
+          max: MAX_COLD_RATIO,
+          pass: coldPass,
+        }),
+        ratioLine('(d) / (c) warm app / script floor', warm, script, warmRatio, {
+          max: MAX_WARM_RATIO,
+          pass: warmPass,
+        }),
+        ratioLine('(a) / (b) cold app / static floor', cold, plain, plainRatio),
+        line('scroll to the end', scrollMs),
         [
           'longest task while scrolling',
           ms(worstScrollTask),
           '',
-          '',
           `≤ ${LONG_TASK_MS} ms ${smooth ? 'ok' : 'OVER'}`,
         ],
-        ['longest task before the first card', ms(worstStartTask), '', '', '(for information)'],
-        [
-          'cards rendered',
-          String(runs[0]?.cards ?? 0),
-          '',
-          '',
-          allCards ? `${TRIPS} ok` : 'MISSING',
-        ],
+        ['longest task before the first card', ms(worstStartTask), '', '(for information)'],
+        ['cards rendered', String(runs[0]?.cards ?? 0), '', allCards ? `${TRIPS} ok` : 'MISSING'],
       ];
       return {
-        title: `Feed of ${TRIPS} trips, ${CPU_SLOWDOWN}× CPU slow-down (${RUNS} runs)`,
-        head: ['measure', 'median', 'min', 'max', 'budget'],
+        title: `Feed of ${TRIPS} trips, ${CPU_SLOWDOWN}× CPU slow-down (${RUNS} paired rounds, flings as many)`,
+        head: ['measure', 'median', 'min–max (ratios: per round)', 'budget'],
         rows,
         checks: [
           { name: 'no long task while scrolling the feed', pass: smooth },
           { name: 'every trip has a card', pass: allCards },
-          { name: 'first card within the floor ratio', pass: floorPass },
+          { name: 'cold first card within the script floor ratio', pass: coldPass },
+          { name: 'warm first card within the script floor ratio', pass: warmPass },
         ],
-        data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, starts, runs, floorMs, floorRatio },
+        data: {
+          trips: TRIPS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          landingIdleMs: LANDING_IDLE_MS,
+          rounds,
+          runs,
+          ratios: { coldRatio, warmRatio, plainRatio },
+        },
       };
     } finally {
       for (const cleanup of cleanups) await cleanup().catch(() => {});

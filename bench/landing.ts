@@ -1,6 +1,7 @@
 // How soon the landing screen shows its first picture, and how much script that costs.
 import { launchBrowser, startBackend } from '../e2e/harness';
-import { startFloorServer } from './lib/floor';
+import { floorPath, writeFloorFiles } from './lib/floor';
+import { landingFloorPage } from './lib/landingFloor';
 import { loadUntilFirstPicture } from './lib/firstPicture';
 import type { PictureLoad, ScriptLoad } from './lib/firstPicture';
 import type { Bench, BenchReport } from './lib/report';
@@ -23,6 +24,15 @@ interface SpeedResult {
   loopMs: Summary;
 }
 
+/** The carousel's pictures as the server lists them to the app. */
+async function carouselPictures(backendUrl: string): Promise<string[]> {
+  const response = await fetch(`${backendUrl}/mobile-photo-settings.json`);
+  if (!response.ok) throw new Error(`Picture list answered ${response.status}`);
+  const list = (await response.json()) as string[];
+  if (list.length === 0) throw new Error('The backend has no carousel pictures');
+  return list;
+}
+
 /** The biggest script set any run needed: chunk timing can differ between runs. */
 function heaviest(loads: readonly PictureLoad[]): ScriptLoad[] {
   const gzip = (scripts: ScriptLoad[]): number => scripts.reduce((s, x) => s + x.gzipBytes, 0);
@@ -37,8 +47,9 @@ export const landing: Bench = {
     try {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
-      const floor = await startFloorServer(backend.url);
-      cleanups.unshift(() => floor.stop());
+      const pictures = await carouselPictures(backend.url);
+      cleanups.unshift(await writeFloorFiles({ 'landing.html': landingFloorPage(pictures) }));
+      const floorUrl = `${backend.url}${floorPath('landing.html')}`;
       const appUrl = `${backend.url}/#/main/index`;
 
       const speeds: SpeedResult[] = [];
@@ -46,13 +57,13 @@ export const landing: Bench = {
       for (const cpuSlowdown of SLOWDOWNS) {
         // One unrecorded pass each, so the server's first-request costs are not counted.
         await loadUntilFirstPicture(browser, appUrl, { cpuSlowdown });
-        await loadUntilFirstPicture(browser, floor.url, { cpuSlowdown });
+        await loadUntilFirstPicture(browser, floorUrl, { cpuSlowdown });
         const app: PictureLoad[] = [];
         const plain: PictureLoad[] = [];
         // Interleaved, so that drift in the machine's load hits both alike.
         for (let i = 0; i < RUNS; i++) {
           app.push(await loadUntilFirstPicture(browser, appUrl, { cpuSlowdown }));
-          plain.push(await loadUntilFirstPicture(browser, floor.url, { cpuSlowdown }));
+          plain.push(await loadUntilFirstPicture(browser, floorUrl, { cpuSlowdown }));
         }
         appLoads.push(...app);
         const appSummary = summarize(app.map((l) => l.visibleMs));
@@ -140,7 +151,7 @@ export const landing: Bench = {
           jsWireBytes: jsWire,
           scripts,
           maxRatioAt4x: MAX_RATIO_AT_4X,
-          floorPictures: floor.pictureCount,
+          floorPictures: pictures.length,
           speeds,
           cpuSlowdownSeen: slowdownSeen,
         },

@@ -1,79 +1,24 @@
-// The fastest the landing screen could be: the same pictures in plain HTML, no script at all.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Floors are served by the app's own server from the built client's folder: the same origin,
+// protocol and compression (brotli and gzip twins made as the build makes them) as the app.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { REPO_ROOT } from '../../e2e/harness';
+import { precompressDir } from '../../scripts/precompress';
 
-interface Picture {
-  type: string;
-  bytes: Buffer;
-}
+/** Under the server's static root; a new build empties it along with the rest of dist/. */
+const FLOOR_DIR = 'bench-floors';
 
-export interface FloorServer {
-  /** The static page. */
-  url: string;
-  pictureCount: number;
-  stop(): Promise<void>;
-}
+/** The URL path the server serves a floor file at, e.g. `/bench-floors/landing.html`. */
+export const floorPath = (name: string): string => `/${FLOOR_DIR}/${name}`;
 
-const escapeAttr = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
-/** Serves a copy of the backend's carousel pictures, fetched once, from another port. */
-export async function startFloorServer(backendUrl: string): Promise<FloorServer> {
-  const listResponse = await fetch(`${backendUrl}/mobile-photo-settings.json`);
-  if (!listResponse.ok) throw new Error(`Picture list answered ${listResponse.status}`);
-  const list = (await listResponse.json()) as string[];
-  if (list.length === 0) throw new Error('The backend has no carousel pictures');
-
-  const pictures = new Map<string, Picture>();
-  for (const address of list) {
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-    pictures.set(new URL(address).pathname, {
-      type: response.headers.get('content-type') ?? 'application/octet-stream',
-      bytes: Buffer.from(await response.arrayBuffer()),
-    });
-  }
-
-  const images = [...pictures.keys()]
-    .map((path) => `<img src="${escapeAttr(path)}" alt="">`)
-    .join('');
-  const page = Buffer.from(
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
-      '<title>Floor</title><style>' +
-      'html,body{margin:0}' +
-      '.strip{display:flex;overflow:hidden;width:100vw}' +
-      '.strip img{flex:0 0 100vw;width:100vw;height:60vh;object-fit:cover}' +
-      `</style></head><body><div class="strip" data-testid="carousel">${images}</div></body></html>`,
-  );
-
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://floor').pathname;
-    const picture =
-      path === '/' ? { type: 'text/html; charset=utf-8', bytes: page } : pictures.get(path);
-    if (!picture) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': picture.type,
-      'content-length': picture.bytes.length,
-    });
-    response.end(picture.bytes);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    pictureCount: pictures.size,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+/**
+ * Writes `files` (name → text) where the server serves the built client from; resolves with
+ * what removes them.
+ */
+export async function writeFloorFiles(files: Record<string, string>): Promise<() => Promise<void>> {
+  const dir = join(REPO_ROOT, 'dist', FLOOR_DIR);
+  await mkdir(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+  await precompressDir(dir);
+  return () => rm(dir, { recursive: true, force: true });
 }
