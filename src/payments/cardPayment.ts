@@ -51,6 +51,8 @@ export function unpaid(): CardPaymentState {
 
 /** Asks for the signed-in user's e-mail, so that the checkout sheet is filled in with it. */
 export function askPayerEmail(ctx: Pick<ScreenContext, 'services'>, state: CardPaymentState): void {
+  // A screen that loads again (the bid confirmation after a change) knows it already.
+  if (state.payerEmail) return;
   ctx.services.group(accountServices).user.getMe((_error, me) => {
     if (me) state.payerEmail = me.email.trim();
   });
