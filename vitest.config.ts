@@ -1,5 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { postgresBinDir } from './scripts/postgresCluster';
+
+const backendTests = {
+  environment: 'node',
+  include: ['backend/**/*.test.ts'],
+  // Some tests start servers in processes of their own or fill the hashing pool:
+  // seconds of work that a busy machine stretches past the default five.
+  testTimeout: 20_000,
+};
+
+// The backend suite once more on PostgreSQL: a cluster of its own (needs initdb), or the
+// server TEST_DATABASE_URL names.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL) || postgresBinDir() !== null;
+if (!onPostgres) {
+  console.log('backend-pg skipped: no PostgreSQL binaries (initdb) and no TEST_DATABASE_URL');
+}
 
 export default defineConfig({
   test: {
@@ -29,16 +45,18 @@ export default defineConfig({
           include: ['src/templates/**/*.test.ts'],
         },
       },
-      {
-        test: {
-          name: 'backend',
-          environment: 'node',
-          include: ['backend/**/*.test.ts'],
-          // Some tests start servers in processes of their own or fill the hashing pool:
-          // seconds of work that a busy machine stretches past the default five.
-          testTimeout: 20_000,
-        },
-      },
+      { test: { name: 'backend', ...backendTests } },
+      ...(onPostgres
+        ? [
+            {
+              test: {
+                name: 'backend-pg',
+                ...backendTests,
+                globalSetup: ['backend/test/postgresSetup.ts'],
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'scripts',

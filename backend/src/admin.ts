@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path';
 import { dollars } from './bookings/cancellations';
 import { settingsOrExit } from './config';
-import { migrateToLatest, openDatabase } from './db/plugin';
+import { databaseTarget, openDatabase } from './db/dialect';
+import { migrateToLatest } from './db/plugin';
 import { pendingLicences } from './hosting/repository';
 import { approveLicence } from './hosting/service';
 import { owedRefunds } from './payments/refunds';
@@ -15,8 +16,9 @@ import { findUserByEmail } from './users/repository';
 const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail> | refunds';
 
 const [command, argument] = process.argv.slice(2);
-const dataDir = resolve(settingsOrExit().dataDir);
-const db = openDatabase(join(dataDir, 'tarvola.sqlite'));
+const settings = settingsOrExit();
+const dataDir = resolve(settings.dataDir);
+const { db } = openDatabase(databaseTarget(settings.databaseUrl, join(dataDir, 'tarvola.sqlite')));
 
 async function run(): Promise<number> {
   await migrateToLatest(db);

@@ -14,6 +14,7 @@ import { invitationRoutes } from './invitations/routes';
 import { conversationRoutes } from './conversations/routes';
 import { photoRoutes } from './users/photoRoutes';
 import { configFor, type Mode } from './config';
+import { databaseTarget } from './db/dialect';
 import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
@@ -54,6 +55,8 @@ export interface BuildOptions {
   dataDir?: string;
   /** SQLite file or ':memory:'; defaults to DATA_DIR/tarvola.sqlite, else ':memory:'. */
   database?: string;
+  /** DATABASE_URL: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   /** The built client; defaults to <repo>/dist. Served when it holds an index.html. */
   clientDir?: string;
   serveClient?: boolean;
@@ -110,7 +113,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.decorate('config', config);
   const clientDir = options.clientDir ?? join(REPO_ROOT, 'dist');
 
-  app.register(databasePlugin, { file });
+  app.register(databasePlugin, { target: databaseTarget(options.databaseUrl, file) });
   app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
   app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
   app.register(sessionPlugin);

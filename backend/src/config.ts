@@ -21,6 +21,8 @@ export interface Settings {
   mailFrom?: string;
   stripeSecretKey?: string;
   appLinks: AppLinkSettings;
+  /** PostgreSQL instead of SQLite in the data folder; it may hold a password. */
+  databaseUrl?: string;
 }
 
 interface Environment {
@@ -38,6 +40,7 @@ interface Environment {
   IOS_BUNDLE_ID?: string;
   ANDROID_PACKAGE?: string;
   ANDROID_CERT_SHA256?: string;
+  DATABASE_URL?: string;
 }
 
 const TEXT = { type: 'string', nullable: true } as const;
@@ -60,6 +63,7 @@ const ENVIRONMENT: JSONSchemaType<Environment> = {
     IOS_BUNDLE_ID: TEXT,
     ANDROID_PACKAGE: TEXT,
     ANDROID_CERT_SHA256: TEXT,
+    DATABASE_URL: TEXT,
   },
 };
 
@@ -69,6 +73,7 @@ const REFUSALS: { [K in keyof Environment]?: (value: string | undefined) => stri
 };
 
 const SMTP_URL = /^smtps?:\/\/[^\s]+$/;
+const POSTGRES_URL = /^postgres(ql)?:\/\/[^\s]+$/;
 
 function isSetting(name: string): name is keyof Environment {
   return name in ENVIRONMENT.properties;
@@ -100,6 +105,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'STRIPE_SECRET_KEY must be set in production: without it no card would really be charged',
     );
   }
+  const databaseUrl = read.DATABASE_URL;
+  // Never echoed: it holds a password.
+  if (databaseUrl && !POSTGRES_URL.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
   const smtpUrl = mode === 'production' ? read.SMTP_URL : undefined;
   // Never echoed: it holds a password.
   if (smtpUrl && !SMTP_URL.test(smtpUrl))
@@ -121,6 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       androidPackage: read.ANDROID_PACKAGE,
       androidCertFingerprints: read.ANDROID_CERT_SHA256,
     },
+    databaseUrl,
   };
 }
 

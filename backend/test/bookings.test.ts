@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
+import { failWrites } from './failingWrites';
 import { testServer } from './helpers';
 import { cardToken, PAYER } from './instantClimbsFixture';
 import { addTrip, addUser, book, bookTrip, type TripOptions } from './tripsFixture';
@@ -230,8 +230,7 @@ describe('POST /mobile-user-book-trip.json', () => {
 
   it('refunds the charge when recording the booking fails', async () => {
     const { app, climber, tripId } = await setUp();
-    await sql`CREATE TRIGGER no_bookings BEFORE INSERT ON trip_confirmations
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(app.db);
+    await failWrites(app.db, 'trip_confirmations', 'insert', 'disk full');
     const res = await bookTrip(app, {
       p: climber.token,
       trip_id: tripId,

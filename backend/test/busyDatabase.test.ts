@@ -7,7 +7,7 @@ import { EXPIRED_SESSION_REPLY } from '../src/auth/sessions';
 import { BUSY_TEXT } from '../src/http/busyReply';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import { SIGN_UP } from './accountHelpers';
-import { tempDir, testServer } from './helpers';
+import { onPostgres, tempDir, testServer } from './helpers';
 import { addTrip, addUser } from './tripsFixture';
 
 // Another process holding the database's write lock (a backup, a second server, a script):
@@ -63,7 +63,8 @@ async function timed(app: FastifyInstance, request: InjectOptions | string) {
   return { res, ms: performance.now() - start };
 }
 
-describe('a write lock held by another process', () => {
+// SQLite's write lock on the database file; PostgreSQL's outages have tests of their own.
+describe.skipIf(onPostgres)('a write lock held by another process', () => {
   it('leaves every read answering within 50 ms, sessions included', async () => {
     const { app, reads } = await serverUnderHeldLock();
     for (const url of reads) {

@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { describe, expect, it, vi } from 'vitest';
 import { precompressDir } from '../../scripts/precompress';
 import { insertReview } from '../src/users/repository';
-import { tempDir, testServer } from './helpers';
+import { onPostgres, tempDir, testServer } from './helpers';
 
 // Counted, to see how often a reply is compressed.
 vi.mock('node:zlib', async (importOriginal) => {
@@ -109,24 +109,28 @@ describe('JSON replies', () => {
     if (encoding !== 'identity') expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4);
   });
 
-  it('compresses a kept feed reply once, when it is made, not per request', async () => {
-    const app = await testServer({ seed: true });
-    const counted = [vi.mocked(brotliCompressSync), vi.mocked(gzipSync)];
-    const ask = async () => {
-      for (const accept of ['br', 'gzip', 'br, gzip', '', 'br', 'gzip']) {
-        const res = await app.inject({ url: FEED, headers: { 'accept-encoding': accept } });
-        expect(res.statusCode).toBe(200);
-      }
-    };
-    counted.forEach((fn) => fn.mockClear());
-    await ask();
-    for (const fn of counted) expect(fn).toHaveBeenCalledTimes(1);
-    // What the feed shows changed: made and compressed anew, once.
-    const host = (await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
-    await insertReview(app.db, { reviewee_id: host, reviewer_id: null, rating: 4, body: '' });
-    await ask();
-    for (const fn of counted) expect(fn).toHaveBeenCalledTimes(2);
-  });
+  // Feed replies are kept on SQLite only, where the database counts the writes to what they show.
+  it.skipIf(onPostgres)(
+    'compresses a kept feed reply once, when it is made, not per request',
+    async () => {
+      const app = await testServer({ seed: true });
+      const counted = [vi.mocked(brotliCompressSync), vi.mocked(gzipSync)];
+      const ask = async () => {
+        for (const accept of ['br', 'gzip', 'br, gzip', '', 'br', 'gzip']) {
+          const res = await app.inject({ url: FEED, headers: { 'accept-encoding': accept } });
+          expect(res.statusCode).toBe(200);
+        }
+      };
+      counted.forEach((fn) => fn.mockClear());
+      await ask();
+      for (const fn of counted) expect(fn).toHaveBeenCalledTimes(1);
+      // What the feed shows changed: made and compressed anew, once.
+      const host = (await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
+      await insertReview(app.db, { reviewee_id: host, reviewer_id: null, rating: 4, body: '' });
+      await ask();
+      for (const fn of counted) expect(fn).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('leaves replies under a kilobyte alone', async () => {
     const app = await testServer();

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { insertInstantClimb } from '../src/instant_climbs/repository';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { addDays, today } from '../src/trips/dates';
+import { failWrites } from './failingWrites';
 import { testServer } from './helpers';
 import {
   addBid,
@@ -558,8 +558,7 @@ describe('paying for a bid', () => {
 
   it('refunds the charge when recording the booking fails', async () => {
     const { app, climber, id, bidId } = await withBids();
-    await sql`CREATE TRIGGER no_booking BEFORE UPDATE ON instant_climbs
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(app.db);
+    await failWrites(app.db, 'instant_climbs', 'update', 'disk full');
     const res = await payForBid(app, {
       p: climber.token,
       instant_climb_id: id,

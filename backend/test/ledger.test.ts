@@ -7,6 +7,7 @@ import { claimLease } from '../src/db/lease';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { reconcile } from '../src/payments/reconcile';
 import { backoffMs, payDueRefunds } from '../src/payments/refunds';
+import { failWrites } from './failingWrites';
 import { tempDir, testServer } from './helpers';
 import { cardToken, PAYER } from './instantClimbsFixture';
 import { addTrip, addUser, bookTrip } from './tripsFixture';
@@ -68,26 +69,31 @@ const state = async (app: FastifyInstance) => ({
 const later = (ms: number) => new Date(Date.now() + ms);
 
 describe('a purchase cut off between charge and booking', () => {
-  it.each([
-    ['the process dies after the charge', crashAfterCharge],
+  it.each<[string, (app: FastifyInstance) => Promise<() => Promise<void>>]>([
+    [
+      'the process dies after the charge',
+      async (app) => {
+        crashAfterCharge(app);
+        return async () => undefined;
+      },
+    ],
     [
       'recording the booking and its refund both fail (a busy database)',
-      async (app: FastifyInstance) => {
+      async (app) => {
+        const restore: (() => Promise<void>)[] = [];
         for (const table of ['trip_confirmations', 'refunds']) {
-          await sql
-            .raw(
-              `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'database is locked'); END`,
-            )
-            .execute(app.db);
+          restore.push(await failWrites(app.db, table, 'insert', 'database is locked'));
         }
+        return async () => {
+          for (const undo of restore) await undo();
+        };
       },
     ],
   ])('is finished by a retry with the same token when %s', async (_name, cutOff) => {
     const { app, booking } = await setUp();
-    await cutOff(app);
+    const restore = await cutOff(app);
     expect((await bookTrip(app, booking)).statusCode).toBe(500);
-    await sql`DROP TRIGGER IF EXISTS fail_trip_confirmations`.execute(app.db);
-    await sql`DROP TRIGGER IF EXISTS fail_refunds`.execute(app.db);
+    await restore();
 
     const retry = await bookTrip(app, booking);
     expect([retry.statusCode, retry.json()]).toEqual([200, BOOKED]);

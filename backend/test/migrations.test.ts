@@ -1,25 +1,24 @@
-import { join } from 'node:path';
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase } from '../src/db/plugin';
-import * as instantClimbs from '../src/db/migrations/0007_instant_climbs';
-import { migrationProvider } from '../src/db/migrations/index';
+import { openDatabase } from '../src/db/dialect';
+import { migrateToLatest } from '../src/db/plugin';
+import * as certificates from '../src/db/migrations/0012_certificates';
 import { addDays, today } from '../src/trips/dates';
-import { tempDir } from './helpers';
+import { migrateLeavingOut, testDatabase } from './helpers';
 
 describe('migrating a data folder', () => {
   it('applies a migration numbered below one the folder already has', async () => {
-    const db = openDatabase(':memory:');
+    const db = openDatabase(await testDatabase(false)).db;
     try {
       await migrateToLatest(db);
-      // A folder made before 0007 landed, when a later number was already in.
-      await instantClimbs.down(db as unknown as Kysely<unknown>);
-      await sql`DELETE FROM kysely_migration WHERE name = '0007_instant_climbs'`.execute(db);
+      // A folder made before 0012 landed, when a later number was already in.
+      await certificates.down(db as unknown as Kysely<unknown>);
+      await sql`DELETE FROM kysely_migration WHERE name = '0012_certificates'`.execute(db);
 
       await migrateToLatest(db);
       const names = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
-      expect(names.rows.map((r) => r.name)).toContain('0007_instant_climbs');
-      expect(await db.selectFrom('instant_climbs').selectAll().execute()).toEqual([]);
+      expect(names.rows.map((r) => r.name)).toContain('0012_certificates');
+      expect(await db.selectFrom('user_certificates').selectAll().execute()).toEqual([]);
     } finally {
       await db.destroy();
     }
@@ -28,17 +27,9 @@ describe('migrating a data folder', () => {
 
 describe('host verifications on an older data folder', () => {
   it('keep the guides who host trips as hosts', async () => {
-    const db = openDatabase(join(tempDir(), 'old.sqlite'));
+    const db = openDatabase(await testDatabase(false)).db;
     try {
-      const all = await migrationProvider.getMigrations();
-      const withoutHosting: Record<string, Migration> = Object.fromEntries(
-        Object.entries(all).filter(([name]) => name !== '0008_hosting'),
-      );
-      const { error } = await new Migrator({
-        db,
-        provider: { getMigrations: async () => withoutHosting },
-      }).migrateToLatest();
-      expect(error).toBeUndefined();
+      await migrateLeavingOut(db, ['0008_hosting']);
       const at = new Date().toISOString();
       const user = (name: string) => ({
         first_name: name,
@@ -95,14 +86,9 @@ describe('host verifications on an older data folder', () => {
 
 describe('trip capacity on an older data folder', () => {
   it('counts the places booked into the capacity and keeps the places left', async () => {
-    const db = openDatabase(join(tempDir(), 'old.sqlite'));
+    const db = openDatabase(await testDatabase(false)).db;
     try {
-      const all = await migrationProvider.getMigrations();
-      const before: Record<string, Migration> = Object.fromEntries(
-        Object.entries(all).filter(([name]) => name !== '0015_trip_capacity'),
-      );
-      const old = new Migrator({ db, provider: { getMigrations: async () => before } });
-      expect((await old.migrateToLatest()).error).toBeUndefined();
+      await migrateLeavingOut(db, ['0015_trip_capacity']);
       const at = '2026-12-01T10:00:00.000Z';
       await sql`INSERT INTO users (first_name, last_name, email, password_hash, created_at,
         updated_at) VALUES ('G', 'S', 'g@example.test', '!', ${at}, ${at}),

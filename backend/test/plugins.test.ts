@@ -12,7 +12,8 @@ describe('plugin order', () => {
     ['trip routes with nothing before them', [tripRoutes], 'tarvola-db'],
   ] as const)('refuses to start: %s', async (_name, plugins, missing) => {
     const app = Fastify({ logger: false });
-    for (const plugin of plugins) app.register(plugin, { file: ':memory:' });
+    for (const plugin of plugins)
+      app.register(plugin, { target: { kind: 'sqlite', file: ':memory:' } });
     await expect(app.ready()).rejects.toMatchObject({
       code: 'FST_ERR_PLUGIN_DEPENDENCY_NOT_REGISTERED',
       message: expect.stringContaining(missing),

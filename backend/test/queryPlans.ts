@@ -1,20 +1,42 @@
-import { CompiledQuery, type Compilable, type Kysely, type KyselyPlugin } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Kysely, type KyselyPlugin } from 'kysely';
+import { dialectOf, type DatabaseKind } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
 import { findFeedTrips, FEED_LIMIT, type FeedFilter } from '../src/trips/service';
 
 // What the database does for a query, for the query-plan test and the server feed bench.
 
-/** SQLite's plan of a query, its steps joined by " | ". */
+/** The database's plan of a query, its steps joined by " | ". */
 export async function planOf(db: Kysely<Database>, query: Compilable): Promise<string> {
   const compiled = query.compile();
-  const plan = await db.executeQuery<{ detail: string }>(
-    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+  const postgres = dialectOf(db) === 'postgres';
+  const plan = await db.executeQuery<Record<string, string>>(
+    CompiledQuery.raw(
+      `${postgres ? 'EXPLAIN (COSTS OFF)' : 'EXPLAIN QUERY PLAN'} ${compiled.sql}`,
+      [...compiled.parameters],
+    ),
   );
-  return plan.rows.map((r) => r.detail).join(' | ');
+  return plan.rows.map((r) => (postgres ? r['QUERY PLAN'] : r.detail).trim()).join(' | ');
+}
+
+/** Brings PostgreSQL's statistics up to date after a bulk fill, as autovacuum would. */
+export async function analyzed(db: Kysely<Database>): Promise<void> {
+  if (dialectOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
 /** Why a feed search's first query may read far more rows than it returns; null when none. */
-export function unboundedPlan(plan: string, byDistance: boolean): string | null {
+export function unboundedPlan(
+  plan: string,
+  byDistance: boolean,
+  kind: DatabaseKind = 'sqlite',
+): string | null {
+  if (kind === 'postgres') {
+    if (/Seq Scan on trips/.test(plan)) return 'reads every trip';
+    // The planner may read a span of days whole and sort it, or a place's trips: both bounded.
+    const daySpan = /Index Cond: \(\(start_date >= [^)]*\) AND \(start_date <=? /.test(plan);
+    if (byDistance) return /trips_place/.test(plan) || daySpan ? null : 'not bounded';
+    if (!/Index (Only )?Scan (using|on) trips_start/.test(plan)) return 'not in feed order';
+    return /Sort/.test(plan) && !daySpan ? 'reads, then sorts' : null;
+  }
   if (byDistance) {
     // Both bounds of latitude, longitude and day: no span of the table read whole.
     if (!/SCAN p VIRTUAL TABLE INDEX 2:(D\d|B\d){6}( \||$)/.test(plan)) {

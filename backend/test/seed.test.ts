@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
 import { TEST_COST, verifyPassword } from '../src/auth/passwords';
-import { migrateToLatest, openDatabase } from '../src/db/plugin';
+import { openDatabase, type DatabaseTarget } from '../src/db/dialect';
+import { migrateToLatest } from '../src/db/plugin';
 import { memoryPictureStore } from '../src/pictures/store';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import { seedDemoData } from '../src/seed/seed';
 import { findUserByEmail } from '../src/users/repository';
-import { tempDir } from './helpers';
+import { onPostgres, tempDir, testDatabase } from './helpers';
 
 describe('seeding a data folder', () => {
   it('creates the demo accounts once and keeps them across restarts', async () => {
@@ -81,8 +82,10 @@ describe('seeding a data folder', () => {
   });
 
   it('seeds once when two connections seed an empty database at the same moment', async () => {
-    const file = join(tempDir(), 'race.sqlite');
-    const [a, b] = [openDatabase(file), openDatabase(file)];
+    const target: DatabaseTarget = onPostgres
+      ? await testDatabase(false)
+      : { kind: 'sqlite', file: join(tempDir(), 'race.sqlite') };
+    const [a, b] = [openDatabase(target).db, openDatabase(target).db];
     try {
       await migrateToLatest(a);
       const seeded = await Promise.all(

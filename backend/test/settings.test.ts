@@ -42,6 +42,12 @@ describe('readSettings', () => {
     ['a client switch that is not "false"', { SERVE_CLIENT: 'no' }, { serveClient: true }],
     ['SMTP_URL outside production', { SMTP_URL: 'not a url' }, {}],
     [
+      'PostgreSQL',
+      { DATABASE_URL: 'postgres://tarvola:pw@db.example:5432/tarvola' },
+      { databaseUrl: 'postgres://tarvola:pw@db.example:5432/tarvola' },
+    ],
+    ['an empty DATABASE_URL as SQLite', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+    [
       'SMTP_URL in production',
       { ...PRODUCTION, SMTP_URL: 'smtps://u:p@mail.example:465' },
       { ...PRODUCTION_SETTINGS, seed: false, smtpUrl: 'smtps://u:p@mail.example:465' },
@@ -89,6 +95,10 @@ describe('readSettings', () => {
     [
       { ...PRODUCTION, SMTP_URL: 'http://mailer:hunter2@mail.example' },
       'SMTP_URL must be an smtp:// or smtps:// URL',
+    ],
+    [
+      { DATABASE_URL: 'mysql://root:hunter2@db.example/tarvola' },
+      'DATABASE_URL must be a postgres:// or postgresql:// URL',
     ],
     [
       { TARVOLA_MODE: 'production' },

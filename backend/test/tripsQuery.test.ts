@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrationProvider } from '../src/db/migrations/index';
-import { migrateToLatest, openDatabase } from '../src/db/plugin';
+import { dialectOf, openDatabase } from '../src/db/dialect';
+import { migrateToLatest } from '../src/db/plugin';
 import { addDays, formatDay, formatTime, queryDay, today } from '../src/trips/dates';
 import { fillTrips } from '../src/trips/bulk';
 import { boundingBox, distanceMiles } from '../src/trips/geo';
@@ -15,8 +14,8 @@ import {
   type FeedParams,
   type FeedPath,
 } from '../src/trips/service';
-import { testServer } from './helpers';
-import { distanceSearchRows, planOf, unboundedPlan } from './queryPlans';
+import { migrateLeavingOut, onPostgres, testDatabase, testServer } from './helpers';
+import { analyzed, distanceSearchRows, planOf, unboundedPlan } from './queryPlans';
 import { addTrip, addUser } from './tripsFixture';
 
 const NEAR = { from_location: '25', current_lat: '37.36', current_lon: '-118.39' };
@@ -32,20 +31,26 @@ describe('the feed query', () => {
       ['date range', 'range', { start_date: '2027-03-01', end_date: '2027-03-10' }],
       ['climbing types', 'upcoming', { climbing_type: ['2', '3'] }],
     ];
+    await analyzed(app.db);
     for (const [name, path, params] of shapes) {
       const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
-      expect(unboundedPlan(plan, false), `${name}: ${plan}`).toBeNull();
+      expect(unboundedPlan(plan, false, dialectOf(app.db)), `${name}: ${plan}`).toBeNull();
     }
   });
 
-  it('finds a distance search’s trips by place and day in the R*Tree', async () => {
+  it('finds a distance search’s trips by place and day through an index', async () => {
     const app = await testServer();
+    // PostgreSQL chooses by the table's statistics: it reads a small table whole.
+    if (onPostgres) {
+      await app.db.transaction().execute((trx) => fillTrips(trx, app.pictures, { count: 3000 }));
+      await analyzed(app.db);
+    }
     for (const [name, path, params] of [
       ['distance', 'upcoming', NEAR],
       ['distance in a date range', 'range', { ...LATER, ...NEAR }],
     ] as const) {
       const plan = await planOf(app.db, firstFeedQuery(app.db, feedFilter(path, params)));
-      expect(unboundedPlan(plan, true), `${name}: ${plan}`).toBeNull();
+      expect(unboundedPlan(plan, true, dialectOf(app.db)), `${name}: ${plan}`).toBeNull();
     }
   });
 
@@ -84,17 +89,9 @@ describe('the feed query', () => {
   });
 
   it('finds the trips a data folder held before places were kept', async () => {
-    const db = openDatabase(':memory:');
+    const { db } = openDatabase(await testDatabase(false));
     try {
-      const all = await migrationProvider.getMigrations();
-      const before = Object.fromEntries(
-        Object.entries(all).filter(([name]) => name !== '0014_trip_places'),
-      );
-      const migrated = await new Migrator({
-        db,
-        provider: { getMigrations: async () => before },
-      }).migrateToLatest();
-      expect(migrated.error).toBeUndefined();
+      await migrateLeavingOut(db, ['0014_trip_places']);
       const app = { db } as FastifyInstance;
       const host = (await addUser(app)).id;
       const trips = [await addTrip(app, host, { in: 2 }), await addTrip(app, host, { in: 1 })];

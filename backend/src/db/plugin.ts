@@ -1,63 +1,74 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
+import type pg from 'pg';
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
-import { governLockWait } from './busy';
+import {
+  dialectOf,
+  openDatabase,
+  postgresColumnTypes,
+  type DatabaseKind,
+  type DatabaseTarget,
+} from './dialect';
 import { inExclusiveTransaction } from './exclusive';
-import { addFunctions } from './functions';
-import { migrationProvider } from './migrations/index';
+import { migrationsFor } from './migrations/index';
 import type { Database } from './schema';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    dbKind: DatabaseKind;
+    /** PostgreSQL's connections (metrics, a listening connection); undefined on SQLite. */
+    dbPool: pg.Pool | undefined;
   }
 }
 
-export function openDatabase(file: string): Kysely<Database> {
-  const sqlite = new SQLite(file);
-  // Another process (a test runner, a second server) may hold the write lock: wait only briefly.
-  const noteFailure = governLockWait(sqlite);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  addFunctions(sqlite);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    log: (event) => {
-      if (event.level === 'error') noteFailure(event.error);
-    },
-  });
+async function migrate(migrator: Migrator): Promise<void> {
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, {
+      cause: error,
+    });
+  }
 }
 
 /**
- * Brings the schema up to date in one exclusive transaction, so a second server starting on the
- * same file waits and then finds the work done.
+ * Brings the schema up to date once, however many servers start together: on SQLite in one
+ * exclusive transaction, so a second server on the same file waits and then finds the work done;
+ * on PostgreSQL under the migrator's own lock.
  */
 export function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  return inExclusiveTransaction(db, async (conn) => {
-    const migrator = new Migrator({
-      db: conn,
-      provider: migrationProvider,
-      disableTransactions: true,
-      // Numbers are handed out ahead of time, so a lower one may land after a higher one that a
-      // data folder already has.
-      allowUnorderedMigrations: true,
-    });
-    const { error, results } = await migrator.migrateToLatest();
-    const failed = results?.find((r) => r.status === 'Error');
-    if (error || failed) {
-      const reason = error instanceof Error ? error.message : String(error ?? '');
-      throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`, {
-        cause: error,
-      });
-    }
-  });
+  // Numbers are handed out ahead of time, so a lower one may land after a higher one that a
+  // database already has.
+  const allowUnorderedMigrations = true;
+  if (dialectOf(db) === 'postgres') {
+    return migrate(
+      new Migrator({
+        db: db.withPlugin(postgresColumnTypes),
+        provider: migrationsFor('postgres'),
+        allowUnorderedMigrations,
+      }),
+    );
+  }
+  return inExclusiveTransaction(db, (conn) =>
+    migrate(
+      new Migrator({
+        db: conn,
+        provider: migrationsFor('sqlite'),
+        disableTransactions: true,
+        allowUnorderedMigrations,
+      }),
+    ),
+  );
 }
 
-export const databasePlugin = fp<{ file: string }>(
+export const databasePlugin = fp<{ target: DatabaseTarget }>(
   async (app, opts) => {
-    const db = openDatabase(opts.file);
+    const { db, kind, pool } = openDatabase(opts.target);
     app.decorate('db', db);
+    app.decorate('dbKind', kind);
+    app.decorate('dbPool', pool);
     app.addHook('onClose', async () => {
       await db.destroy();
     });

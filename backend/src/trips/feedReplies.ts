@@ -17,7 +17,11 @@ interface Kept {
 export class FeedReplies {
   private readonly kept = new Map<string, Kept>();
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /** Without `keep`, every reply is built anew. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly keep = true,
+  ) {}
 
   /** The reply kept for `key` if nothing it shows has changed since; else `build`'s, kept. */
   async reply(key: string, build: (db: Kysely<Database>) => Promise<string>): Promise<ReadyReply> {
@@ -25,6 +29,7 @@ export class FeedReplies {
     // by query between other requests' queries, which under load left some requests waiting
     // many times as long as the others.
     return this.db.connection().execute(async (db) => {
+      if (!this.keep) return new ReadyReply(await build(db));
       // Read before building: a write during the build leaves the reply kept as already stale.
       const version = await this.version(db);
       const kept = this.kept.get(key);

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Updateable } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database, NewTrip, Trip, TripsTable } from '../db/schema';
 import type { Box } from './geo';
 
@@ -59,11 +60,16 @@ export function dayNumber(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) / 86_400_000;
 }
 
+/** A day number back as the YYYY-MM-DD day it stands for. */
+function dayOfNumber(day: number): string {
+  return new Date(day * 86_400_000).toISOString().slice(0, 10);
+}
+
 /**
  * The trips on the map that may lie in the box and start within `days` (inclusive day numbers),
- * found by the R*Tree: a superset, tested exactly by the caller. One longitude range at a time,
- * as the R*Tree takes no OR. This and its migration are all of the distance search that is
- * particular to SQLite.
+ * found by an index of places: a superset, tested exactly by the caller. One longitude range at
+ * a time, as SQLite's R*Tree takes no OR. This and its migration are all of the distance search
+ * that is particular to each database.
  */
 export function placedTripsQuery(
   db: Kysely<Database>,
@@ -71,6 +77,7 @@ export function placedTripsQuery(
   lngRange: readonly [number, number] | null,
   days: readonly [number, number],
 ) {
+  if (dialectOf(db) === 'postgres') return placedTripsQueryPostgres(db, box, lngRange, days);
   let query = db
     .selectFrom('trip_places as p')
     .innerJoin('trips as t', 't.id', 'p.id')
@@ -83,6 +90,29 @@ export function placedTripsQuery(
     query = query.where('p.max_lng', '>=', lngRange[0]).where('p.min_lng', '<=', lngRange[1]);
   }
   return query.$narrowType<{ latitude: number; longitude: number }>();
+}
+
+/** On PostgreSQL the trips_place GiST index finds the box, trips_start the days. */
+function placedTripsQueryPostgres(
+  db: Kysely<Database>,
+  box: Box,
+  lngRange: readonly [number, number] | null,
+  days: readonly [number, number],
+) {
+  const [minLng, maxLng] = lngRange ?? [-180, 180];
+  return db
+    .selectFrom('trips as t')
+    .select(['t.id', 't.start_date', 't.latitude', 't.longitude', 't.climbing_type_mask'])
+    .where('t.latitude', 'is not', null)
+    .where('t.longitude', 'is not', null)
+    .where(
+      sql`point(t.longitude, t.latitude)`,
+      '<@',
+      sql`box(point(${minLng}, ${box.minLat}), point(${maxLng}, ${box.maxLat}))`,
+    )
+    .where('t.start_date', '>=', dayOfNumber(days[0]))
+    .where('t.start_date', '<', dayOfNumber(days[1] + 1))
+    .$narrowType<{ latitude: number; longitude: number }>();
 }
 
 /** Whether a trip the R*Tree found is in the box and matches the query's days and types. */

@@ -10,7 +10,16 @@ import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
 import { sendReady } from './readyReply';
 import { pictureRecordSchema, tripRecordSchema } from './records';
-import { feedFilter, feedReply, tripDetail, userTrips, type FeedPath } from './service';
+import {
+  feedFilter,
+  feedReply,
+  tripDetail,
+  userTrips,
+  type FeedPath,
+  type RecordsSerializer,
+} from './service';
+
+const feedReplySchema = { type: 'array', items: tripRecordSchema } as const;
 
 const shortText = { type: 'string', maxLength: 40 } as const;
 
@@ -41,7 +50,8 @@ const FEED_PATHS: readonly [string, FeedPath][] = [
 export const tripRoutes = routesPlugin(
   [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
   async (app) => {
-    const feedReplies = new FeedReplies(app.db);
+    // PostgreSQL keeps no change counter for other processes' writes: nothing is kept there.
+    const feedReplies = new FeedReplies(app.db, app.dbKind === 'sqlite');
     const feedOptions = {
       attachValidation: true,
       // Kept replies carry their compressed bytes; compressing again per request is the cost
@@ -50,7 +60,7 @@ export const tripRoutes = routesPlugin(
       schema: {
         querystring: feedQuerySchema,
         response: {
-          200: { type: 'array', items: tripRecordSchema },
+          200: feedReplySchema,
           400: { type: 'object', properties: { message: { type: 'string' } } },
         },
       },
@@ -63,8 +73,11 @@ export const tripRoutes = routesPlugin(
         // Already JSON in the reply schema's form: bytes are sent as they are, not serialised
         // again.
         const origin = publicOrigin(request);
+        const serializeRecords = reply.compileSerializationSchema(
+          feedReplySchema,
+        ) as unknown as RecordsSerializer;
         const ready = await feedReplies.reply(JSON.stringify([filter, origin]), (db) =>
-          feedReply(db, filter, origin),
+          feedReply(db, filter, origin, serializeRecords),
         );
         return sendReady(request, reply.type('application/json; charset=utf-8'), ready);
       });

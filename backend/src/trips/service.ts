@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { tripConfirmationEntry, type TripConfirmationEntry } from '../bookings/records';
 import { bookingsOfUser } from '../bookings/repository';
 import { mayBook } from '../bookings/service';
+import { dialectOf } from '../db/dialect';
 import type { Database, User } from '../db/schema';
 import { RefusedError } from '../http/refusal';
 import { TRIP_PLACEHOLDER } from '../pictures/drawn';
@@ -150,16 +151,26 @@ export async function findFeedTrips(
   return findTrips(db, await nearbyTripIds(db, filter, near, limit));
 }
 
+/** Trip records as JSON text, as the reply schema writes them. */
+export type RecordsSerializer = (records: TripRecord[]) => string;
+
 /**
- * The feed reply as JSON text: the records tripRecords makes of findFeedTrips' rows, written
- * by the database. `origin` starts every picture URL.
+ * The feed reply as JSON text: the records tripRecords makes of findFeedTrips' rows. SQLite
+ * writes it itself; on PostgreSQL the records are made here and written by `serialize`, which
+ * moves the work to the server processes, the part that grows. `origin` starts every picture
+ * URL.
  */
 export async function feedReply(
   db: Kysely<Database>,
   filter: FeedFilter,
   origin: string,
+  serialize: RecordsSerializer,
   limit: number = FEED_LIMIT,
 ): Promise<string> {
+  if (dialectOf(db) === 'postgres') {
+    const rows = await findFeedTrips(db, filter, limit);
+    return serialize(await tripRecords(db, rows, (name) => `${origin}/pictures/${name}`));
+  }
   const near = filter.near;
   if (!near) return feedReplyJson(db, feedQuery(filter, limit), origin);
   return tripsReplyJson(db, await nearbyTripIds(db, filter, near, limit), origin);

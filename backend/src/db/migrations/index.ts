@@ -1,4 +1,5 @@
 import type { Migration, MigrationProvider } from 'kysely';
+import type { DatabaseKind } from '../dialect';
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_trips';
 import * as m0003 from './0003_accounts';
@@ -15,6 +16,8 @@ import * as m0013 from './0013_payment_ledger';
 import * as m0014 from './0014_trip_places';
 import * as m0015 from './0015_trip_capacity';
 import * as m0016 from './0016_instant_climb_cancellations';
+import * as pg0009 from './postgres/0009_feed_changes';
+import * as pg0014 from './postgres/0014_trip_places';
 
 // Listed by hand (no folder scanning) so the set is fixed at build time; the Migrator applies
 // them in name order.
@@ -37,6 +40,17 @@ const migrations: Record<string, Migration> = {
   '0016_instant_climb_cancellations': m0016,
 };
 
-export const migrationProvider: MigrationProvider = {
-  getMigrations: async () => migrations,
+// The few written in SQLite's own SQL have a twin of the same name for PostgreSQL.
+const postgresTwins: Record<string, Migration> = {
+  '0009_feed_changes': pg0009,
+  '0014_trip_places': pg0014,
 };
+
+const byKind: Record<DatabaseKind, Record<string, Migration>> = {
+  sqlite: migrations,
+  postgres: { ...migrations, ...postgresTwins },
+};
+
+export function migrationsFor(kind: DatabaseKind): MigrationProvider {
+  return { getMigrations: async () => byKind[kind] };
+}
