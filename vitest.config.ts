@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { postgresBinDir } from './scripts/postgresCluster';
+import { postgresBinDir } from './scripts/postgresCluster.ts';
 
 const backendTests = {
   environment: 'node',
