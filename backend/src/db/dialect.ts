@@ -35,10 +35,13 @@ export function databaseTarget(url: string | undefined, file: string): DatabaseT
   return url ? { kind: 'postgres', url } : { kind: 'sqlite', file };
 }
 
-export function openDatabase(target: DatabaseTarget): OpenDatabase {
-  return target.kind === 'sqlite'
-    ? { db: openSqlite(target.file), kind: 'sqlite' }
-    : openPostgres(target.url);
+/**
+ * Opens the database. `forMigrations` opens PostgreSQL with one connection and no time limits,
+ * for a schema change that may take long or wait for another process's.
+ */
+export function openDatabase(target: DatabaseTarget, forMigrations = false): OpenDatabase {
+  if (target.kind === 'sqlite') return { db: openSqlite(target.file), kind: 'sqlite' };
+  return openPostgres(target.url, forMigrations ? MIGRATING : SERVING);
 }
 
 export function openSqlite(file: string): Kysely<Database> {
@@ -71,13 +74,55 @@ const NUMBERS_AS_NUMBERS: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-function openPostgres(url: string): OpenDatabase {
-  const pool = new pg.Pool({ connectionString: url, types: NUMBERS_AS_NUMBERS });
-  // An idle connection the server dropped (a restart, an administrator) is only discarded: the
-  // next query opens another. Unheard, the error would end the process.
+/**
+ * A request never waits long for the database: a lock, a statement, a free connection or a new
+ * one each get a bound well inside the five seconds a client waits before it counts the server
+ * as down; what runs out is refused as busy (db/busy.ts). A transaction left idle (a process
+ * stalled in the middle of one) gives its locks back.
+ */
+const SERVING: pg.PoolConfig = {
+  max: 10,
+  statement_timeout: 3_000,
+  lock_timeout: 2_000,
+  idle_in_transaction_session_timeout: 10_000,
+  // Client-side, for a server that holds the connection open but no longer answers.
+  query_timeout: 4_000,
+  connectionTimeoutMillis: 2_000,
+  keepAlive: true,
+};
+
+const MIGRATING: pg.PoolConfig = { max: 1, connectionTimeoutMillis: 10_000 };
+
+function openPostgres(url: string, config: pg.PoolConfig): OpenDatabase {
+  const pool = new pg.Pool({ ...config, connectionString: url, types: NUMBERS_AS_NUMBERS });
+  // A connection the server dropped (a restart, an outage) is only discarded, idle or lent out:
+  // its next query fails as busy and the pool opens another. Unheard, the error would end the
+  // process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    endOnTimeout(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', pool };
+}
+
+/**
+ * A query that timed out on the client side leaves its connection waiting for an answer that
+ * may never come: the connection is ended, so the pool drops it rather than lend it again.
+ */
+function endOnTimeout(client: pg.PoolClient): void {
+  const query = client.query;
+  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
+    const result: unknown = Reflect.apply(query, this, args);
+    if (!(result instanceof Promise)) return result;
+    return result.catch((error: unknown) => {
+      if (error instanceof Error && error.message === 'Query read timeout') {
+        this.end().catch(() => undefined);
+      }
+      throw error;
+    });
+  } as typeof query;
 }
 
 /** Which database a connection, transaction or database handle speaks to. */

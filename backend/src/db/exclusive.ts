@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { retryWhileBusy } from './busy';
+import { isLockNotHad, retryWhileBusy } from './busy';
 import { dialectOf } from './dialect';
 import type { Database } from './schema';
 
@@ -16,10 +16,16 @@ export function inExclusiveTransaction<T>(
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   if (dialectOf(db) === 'postgres') {
-    return db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);
-      return work(trx);
-    });
+    // Only a lock held by another is waited out: a database out of reach is refused at once.
+    return retryWhileBusy(
+      () =>
+        db.transaction().execute(async (trx) => {
+          await sql`select pg_advisory_xact_lock(${EXCLUSIVE_LOCK})`.execute(trx);
+          return work(trx);
+        }),
+      undefined,
+      isLockNotHad,
+    );
   }
   return retryWhileBusy(() =>
     db.connection().execute(async (conn) => {

@@ -63,6 +63,17 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
   );
 }
 
+/** Migrates the database a target names, on connections of its own where that matters. */
+async function migrateTarget(target: DatabaseTarget, db: Kysely<Database>): Promise<void> {
+  if (target.kind === 'sqlite') return migrateToLatest(db);
+  const migrating = openDatabase(target, true).db;
+  try {
+    await migrateToLatest(migrating);
+  } finally {
+    await migrating.destroy();
+  }
+}
+
 export const databasePlugin = fp<{ target: DatabaseTarget }>(
   async (app, opts) => {
     const { db, kind, pool } = openDatabase(opts.target);
@@ -72,7 +83,7 @@ export const databasePlugin = fp<{ target: DatabaseTarget }>(
     app.addHook('onClose', async () => {
       await db.destroy();
     });
-    await migrateToLatest(db);
+    await migrateTarget(opts.target, db);
   },
   { name: PLUGIN.database },
 );
