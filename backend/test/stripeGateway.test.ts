@@ -143,7 +143,9 @@ describe('the Stripe gateway', () => {
       gateway.claimToken('tok_a', 'a@example.test'),
       gateway.claimToken('tok_b', 'b@example.test'),
     ]);
-    expect(claims).toEqual([true, false, true]);
+    // Which of the two same-token claims wins is up to the database; exactly one does.
+    expect(claims.slice(0, 2).sort()).toEqual([false, true]);
+    expect(claims[2]).toBe(true);
   });
 
   it("turns Stripe's refusals into texts for the payer and hides the rest", async () => {
