@@ -19,6 +19,8 @@ import { databasePlugin } from './db/plugin';
 import { deviceRoutes } from './devices/routes';
 import { faultsPlugin } from './dev/faults';
 import { licenceStorePlugin } from './hosting/plugin';
+import { smsPlugin } from './hosting/sms';
+import type { TwilioOptions } from './hosting/twilioSms';
 import { hostingRoutes } from './hosting/routes';
 import { instantClimbRoutes } from './instant_climbs/routes';
 import { mailPlugin } from './mail/plugin';
@@ -39,6 +41,9 @@ import { TIME_LIMITS, cutSlowBodies, timeLimitOptions, type TimeLimits } from '.
 import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
 import { pictureStorePlugin } from './pictures/plugin';
+import type { FcmOptions } from './push/fcmApp';
+import { fcmPlugin } from './push/fcmPlugin';
+import type { FcmSenderLimits } from './push/fcmSender';
 import { pushPlugin } from './push/plugin';
 import { pushStreamRoutes } from './push/routes';
 import { demoDataPlugin } from './seed/plugin';
@@ -85,6 +90,12 @@ export interface BuildOptions {
   connectionsPerAddress?: number;
   /** Bytes of request bodies taken in at once; tests lower it. */
   bodyBytesInFlight?: number;
+  /** Production: pushes to phones go through FCM with these credentials; without them none. */
+  fcm?: FcmOptions;
+  /** How FCM is asked; tests shorten the waits. */
+  fcmLimits?: FcmSenderLimits;
+  /** Production: SMS codes go through Twilio; without it the phone step answers 503. */
+  twilio?: TwilioOptions;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -118,6 +129,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
   app.register(sessionPlugin);
   app.register(pushPlugin);
+  app.register(fcmPlugin, { fcm: options.fcm, limits: options.fcmLimits });
+  app.register(smsPlugin, { twilio: options.twilio });
   app.register(paymentsPlugin, {
     stripeSecretKey: options.stripeSecretKey,
     job: options.paymentsJob ?? paymentsJobTimings(options.mode),

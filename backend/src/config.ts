@@ -1,6 +1,8 @@
 import envSchema, { type JSONSchemaType } from 'env-schema';
 import type { AppLinkSettings } from './appLinks/siteFiles';
 import { STRONG_COST, TEST_COST, type ScryptCost } from './auth/passwords';
+import type { TwilioSettings } from './hosting/twilioSms';
+import type { FcmCredentials } from './push/fcmApp';
 
 export type Mode = 'production' | 'development' | 'test';
 
@@ -23,6 +25,9 @@ export interface Settings {
   appLinks: AppLinkSettings;
   /** PostgreSQL instead of SQLite in the data folder; it may hold a password. */
   databaseUrl?: string;
+  // Production senders (never logged): pushes through FCM, SMS codes through Twilio.
+  fcm?: FcmCredentials;
+  twilio?: TwilioSettings;
 }
 
 interface Environment {
@@ -41,6 +46,12 @@ interface Environment {
   ANDROID_PACKAGE?: string;
   ANDROID_CERT_SHA256?: string;
   DATABASE_URL?: string;
+  FIREBASE_SERVICE_ACCOUNT?: string;
+  GOOGLE_APPLICATION_CREDENTIALS?: string;
+  TWILIO_ACCOUNT_SID?: string;
+  TWILIO_AUTH_TOKEN?: string;
+  TWILIO_FROM?: string;
+  TWILIO_MESSAGING_SERVICE_SID?: string;
 }
 
 const TEXT = { type: 'string', nullable: true } as const;
@@ -64,6 +75,12 @@ const ENVIRONMENT: JSONSchemaType<Environment> = {
     ANDROID_PACKAGE: TEXT,
     ANDROID_CERT_SHA256: TEXT,
     DATABASE_URL: TEXT,
+    FIREBASE_SERVICE_ACCOUNT: TEXT,
+    GOOGLE_APPLICATION_CREDENTIALS: TEXT,
+    TWILIO_ACCOUNT_SID: TEXT,
+    TWILIO_AUTH_TOKEN: TEXT,
+    TWILIO_FROM: TEXT,
+    TWILIO_MESSAGING_SERVICE_SID: TEXT,
   },
 };
 
@@ -74,6 +91,54 @@ const REFUSALS: { [K in keyof Environment]?: (value: string | undefined) => stri
 
 const SMTP_URL = /^smtps?:\/\/[^\s]+$/;
 const POSTGRES_URL = /^postgres(ql)?:\/\/[^\s]+$/;
+
+// The production senders' settings. Their values hold keys, so no message repeats one.
+
+const SERVICE_ACCOUNT_KEYS = ['project_id', 'client_email', 'private_key'] as const;
+
+function fcmCredentials(read: Environment): FcmCredentials | undefined {
+  const json = read.FIREBASE_SERVICE_ACCOUNT;
+  if (json) {
+    let account: unknown;
+    try {
+      account = JSON.parse(json);
+    } catch {
+      account = undefined;
+    }
+    const fields = account as Record<string, unknown> | undefined;
+    if (!fields || SERVICE_ACCOUNT_KEYS.some((key) => typeof fields[key] !== 'string')) {
+      throw new Error(
+        `FIREBASE_SERVICE_ACCOUNT must be a service account's JSON key (with ${SERVICE_ACCOUNT_KEYS.join(', ')})`,
+      );
+    }
+    return {
+      serviceAccount: {
+        projectId: fields.project_id as string,
+        clientEmail: fields.client_email as string,
+        privateKey: fields.private_key as string,
+      },
+    };
+  }
+  // firebase-admin reads the file named there itself.
+  return read.GOOGLE_APPLICATION_CREDENTIALS ? { applicationDefault: true } : undefined;
+}
+
+const TWILIO_SID = /^AC[0-9a-fA-F]{32}$/;
+
+function twilioSettings(read: Environment): TwilioSettings | undefined {
+  const { TWILIO_ACCOUNT_SID: accountSid, TWILIO_AUTH_TOKEN: authToken } = read;
+  const from = read.TWILIO_FROM;
+  const messagingServiceSid = read.TWILIO_MESSAGING_SERVICE_SID;
+  if (!accountSid && !authToken && !from && !messagingServiceSid) return undefined;
+  if (!accountSid || !TWILIO_SID.test(accountSid)) {
+    throw new Error('TWILIO_ACCOUNT_SID must be an account SID (AC and 32 hexadecimal digits)');
+  }
+  if (!authToken) throw new Error('TWILIO_AUTH_TOKEN must be set with TWILIO_ACCOUNT_SID');
+  if (!from && !messagingServiceSid) {
+    throw new Error('TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must say what SMS are sent from');
+  }
+  return { accountSid, authToken, from, messagingServiceSid };
+}
 
 function isSetting(name: string): name is keyof Environment {
   return name in ENVIRONMENT.properties;
@@ -132,6 +197,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       androidCertFingerprints: read.ANDROID_CERT_SHA256,
     },
     databaseUrl,
+    // Outside production pushes go to the dev channel and SMS to the outbox.
+    fcm: mode === 'production' ? fcmCredentials(read) : undefined,
+    twilio: mode === 'production' ? twilioSettings(read) : undefined,
   };
 }
 

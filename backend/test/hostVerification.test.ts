@@ -3,10 +3,18 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions';
 import { approveLicence } from '../src/hosting/service';
+import { CANNOT_RECEIVE_SMS, SMS_NOT_SENT, TOO_MANY_SMS } from '../src/hosting/twilioSms';
 import { findUserByEmail } from '../src/users/repository';
 import { testServer } from './helpers';
 import { dataUrl, photoJpeg, photoPng, photoWebp, pngBomb } from './pictureFixtures';
 import { addUser } from './tripsFixture';
+import {
+  STAND_IN_AUTH_TOKEN,
+  STAND_IN_FROM,
+  STAND_IN_SID,
+  twilioStandIn,
+  type TwilioReply,
+} from './twilioStandIn';
 
 type App = FastifyInstance;
 
@@ -272,6 +280,63 @@ describe('phone verification', () => {
     const res = await askForCode(app, user.token, '4155550132');
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual(['Text messages cannot be sent right now. Please try again later.']);
+    expect(await app.db.selectFrom('phone_codes').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('phone codes through Twilio in production', () => {
+  async function productionWithTwilio(
+    script?: (to: string) => TwilioReply,
+    settings: { messagingServiceSid?: string } = {},
+  ) {
+    const sms = await twilioStandIn(script);
+    const app = await testServer({ mode: 'production', twilio: { ...sms.twilio, ...settings } });
+    return { app, sms };
+  }
+
+  it('sends the code from our number, signed with the account, and takes it back', async () => {
+    const { app, sms } = await productionWithTwilio();
+    const user = await addUser(app);
+    const res = await askForCode(app, user.token, '(415) 555-0132');
+    expect(res.statusCode).toBe(200);
+    const basic = Buffer.from(`${STAND_IN_SID}:${STAND_IN_AUTH_TOKEN}`).toString('base64');
+    expect(sms.requests).toEqual([
+      {
+        path: `/2010-04-01/Accounts/${STAND_IN_SID}/Messages.json`,
+        authorization: `Basic ${basic}`,
+        form: { To: '+14155550132', From: STAND_IN_FROM, Body: expect.any(String) },
+      },
+    ]);
+    const code = /\b(\d{6})\b/.exec(sms.requests[0].form.Body)?.[1];
+    expect((await enterCode(app, user.token, Number(code))).statusCode).toBe(200);
+  });
+
+  it('sends through the messaging service when one is set', async () => {
+    const service = `MG${'1'.repeat(32)}`;
+    const { app, sms } = await productionWithTwilio(undefined, { messagingServiceSid: service });
+    const user = await addUser(app);
+    expect((await askForCode(app, user.token, '4155550132')).statusCode).toBe(200);
+    expect(sms.requests[0].form).toMatchObject({
+      To: '+14155550132',
+      MessagingServiceSid: service,
+    });
+    expect(sms.requests[0].form.From).toBeUndefined();
+  });
+
+  it.each<[string, TwilioReply, number, string]>([
+    ['a landline', { status: 400, code: 21614 }, 422, CANNOT_RECEIVE_SMS],
+    ['a number that opted out', { status: 400, code: 21610 }, 422, CANNOT_RECEIVE_SMS],
+    ['too many messages to the number', { status: 429, code: 14107 }, 429, TOO_MANY_SMS],
+    ['our own account refused', { status: 401, code: 20003 }, 503, SMS_NOT_SENT],
+    ['a provider fault', { status: 500, code: 20500 }, 503, SMS_NOT_SENT],
+    ['no answer at all', 'hang up', 503, SMS_NOT_SENT],
+  ])('answers %s in words, and keeps no code', async (_label, reply, status, words) => {
+    const { app, sms } = await productionWithTwilio(() => reply);
+    const user = await addUser(app);
+    const res = await askForCode(app, user.token, '4155550132');
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual([words]);
+    expect(sms.requests).toHaveLength(1);
     expect(await app.db.selectFrom('phone_codes').selectAll().execute()).toEqual([]);
   });
 });

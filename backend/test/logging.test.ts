@@ -1,22 +1,11 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/http/logging';
 import { testServer } from './helpers';
-
-function capture() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { stream, text: () => lines.join('') };
-}
+import { logCapture } from './logCapture';
 
 describe('log redaction', () => {
   it('keeps tokens, passwords and card tokens out of the log', async () => {
-    const log = capture();
+    const log = logCapture();
     const app = await testServer({ logger: { level: 'info', stream: log.stream } }, (root) =>
       root.register(async (instance) => {
         // A route that logs its whole body, the worst a later feature could do.

@@ -21,6 +21,17 @@ const DEFAULTS: Settings = {
 };
 
 const PRODUCTION = { TARVOLA_MODE: 'production', STRIPE_SECRET_KEY: 'sk_live_1' };
+const SERVICE_ACCOUNT_JSON = JSON.stringify({
+  type: 'service_account',
+  project_id: 'tarvola-prod',
+  client_email: 'push@tarvola-prod.iam.gserviceaccount.com',
+  private_key: 'KEY',
+});
+const TWILIO = {
+  TWILIO_ACCOUNT_SID: `AC${'a'.repeat(32)}`,
+  TWILIO_AUTH_TOKEN: 'tw-secret',
+  TWILIO_FROM: '+15005550006',
+};
 const PRODUCTION_SETTINGS = { mode: 'production', stripeSecretKey: 'sk_live_1' } as const;
 
 describe('readSettings', () => {
@@ -75,6 +86,37 @@ describe('readSettings', () => {
         },
       },
     ],
+    [
+      'the production senders',
+      { ...PRODUCTION, FIREBASE_SERVICE_ACCOUNT: SERVICE_ACCOUNT_JSON, ...TWILIO },
+      {
+        ...PRODUCTION_SETTINGS,
+        seed: false,
+        fcm: {
+          serviceAccount: {
+            projectId: 'tarvola-prod',
+            clientEmail: 'push@tarvola-prod.iam.gserviceaccount.com',
+            privateKey: 'KEY',
+          },
+        },
+        twilio: {
+          accountSid: TWILIO.TWILIO_ACCOUNT_SID,
+          authToken: 'tw-secret',
+          from: '+15005550006',
+          messagingServiceSid: undefined,
+        },
+      },
+    ],
+    [
+      'FCM credentials from a file',
+      { ...PRODUCTION, GOOGLE_APPLICATION_CREDENTIALS: '/etc/tarvola/fcm.json' },
+      { ...PRODUCTION_SETTINGS, seed: false, fcm: { applicationDefault: true } },
+    ],
+    [
+      'the senders outside production',
+      { FIREBASE_SERVICE_ACCOUNT: 'not json', TWILIO_ACCOUNT_SID: 'nope' },
+      {},
+    ],
   ])('reads %s', (_label, env, expected) => {
     expect(readSettings(env)).toEqual({ ...DEFAULTS, ...expected });
   });
@@ -103,6 +145,26 @@ describe('readSettings', () => {
     [
       { TARVOLA_MODE: 'production' },
       'STRIPE_SECRET_KEY must be set in production: without it no card would really be charged',
+    ],
+    [
+      { ...PRODUCTION, FIREBASE_SERVICE_ACCOUNT: '{"private_key":"KEY"' },
+      "FIREBASE_SERVICE_ACCOUNT must be a service account's JSON key (with project_id, client_email, private_key)",
+    ],
+    [
+      { ...PRODUCTION, FIREBASE_SERVICE_ACCOUNT: '{"project_id":"p","private_key":"KEY"}' },
+      "FIREBASE_SERVICE_ACCOUNT must be a service account's JSON key (with project_id, client_email, private_key)",
+    ],
+    [
+      { ...PRODUCTION, ...TWILIO, TWILIO_ACCOUNT_SID: 'tw-secret-sid' },
+      'TWILIO_ACCOUNT_SID must be an account SID (AC and 32 hexadecimal digits)',
+    ],
+    [
+      { ...PRODUCTION, ...TWILIO, TWILIO_AUTH_TOKEN: '' },
+      'TWILIO_AUTH_TOKEN must be set with TWILIO_ACCOUNT_SID',
+    ],
+    [
+      { ...PRODUCTION, ...TWILIO, TWILIO_FROM: '' },
+      'TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must say what SMS are sent from',
     ],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(new Error(message));

@@ -54,7 +54,7 @@ const NO_PHOTO = refused('invalid', 'Please choose a photo of your driver’s li
 const NO_NAME = refused('invalid', SIGN_WITH_NAME);
 
 export const hostingRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.sessions, PLUGIN.licences],
+  [PLUGIN.database, PLUGIN.sessions, PLUGIN.licences, PLUGIN.sms],
   async (app) => {
     app.setErrorHandler(refuseLargePicture);
 

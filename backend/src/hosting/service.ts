@@ -89,28 +89,26 @@ export async function requestPhoneCode(
     );
   }
   const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
-  const at = now.toISOString();
-  await app.db.transaction().execute(async (trx) => {
-    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
-    if ((await countPhoneCodesSince(trx, user.id, hourAgo)) >= CODES_PER_HOUR) {
-      throw RefusedError.of(
-        'too_many',
-        'You have asked for 5 codes in the last hour. Please wait a while and try again.',
-      );
-    }
-    await insertPhoneCode(trx, {
-      user_id: user.id,
-      phone_number: phone,
-      code_hash: codeHash(user.id, code),
-      created_at: at,
-      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-    });
-  });
+  const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
+  if ((await countPhoneCodesSince(app.db, user.id, hourAgo)) >= CODES_PER_HOUR) {
+    throw RefusedError.of(
+      'too_many',
+      'You have asked for 5 codes in the last hour. Please wait a while and try again.',
+    );
+  }
+  // Stored only once the provider took it: a code nobody got must not count or be checked.
   await sendSms(
     app,
     phone,
     `Your Tarvola verification code is ${code}. It is valid for 10 minutes.`,
   );
+  await insertPhoneCode(app.db, {
+    user_id: user.id,
+    phone_number: phone,
+    code_hash: codeHash(user.id, code),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  });
   return [
     `We sent a verification code to ${displayPhoneNumber(phone)}. It is valid for 10 minutes.`,
   ];

@@ -6,6 +6,8 @@ export const PLUGIN = {
   licences: 'tarvola-licences',
   sessions: 'tarvola-sessions',
   push: 'tarvola-push',
+  fcm: 'tarvola-fcm',
+  sms: 'tarvola-sms',
   demoData: 'tarvola-demo-data',
   cors: 'tarvola-cors',
   faults: 'tarvola-faults',

@@ -11,7 +11,7 @@ export interface PushResult {
 
 /**
  * Notifies every device of a user: records the push in the outbox and writes it to the dev
- * channel of each device that is listening. Devices of the user that connect within a minute
+ * channel of each device that is listening; in production FCM takes it to the phones. Devices of the user that connect within a minute
  * get it then (see LATE_DEVICE_WINDOW_MS).
  */
 export async function sendPush(
@@ -28,8 +28,11 @@ export async function sendPush(
       app.log,
     );
   }
+  const devices = await listDevices(app.db, userId);
+  // Production's phones, through FCM in the background.
+  app.fcm?.push(userId, devices, content);
   const deliveredTo: string[] = [];
-  for (const device of await listDevices(app.db, userId)) {
+  for (const device of devices) {
     if (app.pushHub.deliver(device.device_token, payloadFor(device.device_type, content))) {
       deliveredTo.push(device.device_token);
     }
