@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import envSchema, { type JSONSchemaType } from 'env-schema';
 import type { AppLinkSettings } from './appLinks/siteFiles';
 import { STRONG_COST, TEST_COST, type ScryptCost } from './auth/passwords';
@@ -119,8 +120,11 @@ function fcmCredentials(read: Environment): FcmCredentials | undefined {
       },
     };
   }
-  // firebase-admin reads the file named there itself.
-  return read.GOOGLE_APPLICATION_CREDENTIALS ? { applicationDefault: true } : undefined;
+  const file = read.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!file) return undefined;
+  // firebase-admin reads the file itself, but only at the first push.
+  if (!existsSync(file)) throw new Error(`GOOGLE_APPLICATION_CREDENTIALS names no file: ${file}`);
+  return { applicationDefault: true };
 }
 
 const TWILIO_SID = /^AC[0-9a-fA-F]{32}$/;

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readSettings, type Settings } from '../src/config';
 
@@ -109,7 +110,7 @@ describe('readSettings', () => {
     ],
     [
       'FCM credentials from a file',
-      { ...PRODUCTION, GOOGLE_APPLICATION_CREDENTIALS: '/etc/tarvola/fcm.json' },
+      { ...PRODUCTION, GOOGLE_APPLICATION_CREDENTIALS: fileURLToPath(import.meta.url) },
       { ...PRODUCTION_SETTINGS, seed: false, fcm: { applicationDefault: true } },
     ],
     [
@@ -153,6 +154,10 @@ describe('readSettings', () => {
     [
       { ...PRODUCTION, FIREBASE_SERVICE_ACCOUNT: '{"project_id":"p","private_key":"KEY"}' },
       "FIREBASE_SERVICE_ACCOUNT must be a service account's JSON key (with project_id, client_email, private_key)",
+    ],
+    [
+      { ...PRODUCTION, GOOGLE_APPLICATION_CREDENTIALS: '/nowhere/fcm.json' },
+      'GOOGLE_APPLICATION_CREDENTIALS names no file: /nowhere/fcm.json',
     ],
     [
       { ...PRODUCTION, ...TWILIO, TWILIO_ACCOUNT_SID: 'tw-secret-sid' },

@@ -33,6 +33,7 @@ export const smsPlugin = fp<SmsOptions>(
       } satisfies SmsGateway);
     } else if (twilio) {
       app.decorate('sms', twilioGateway(twilio, app.log));
+      app.log.info('Text messages: Twilio');
     } else {
       app.decorate('sms', null);
       app.log.warn(

@@ -35,6 +35,7 @@ export const fcmPlugin = fp<FcmPluginOptions>(
       limits,
     );
     app.decorate('fcm', sender);
+    app.log.info('Pushes to phones: Firebase Cloud Messaging');
     // Pushes under way finish before the database closes.
     app.addHook('preClose', () => sender.idle());
     app.addHook('onClose', () => api.close());
