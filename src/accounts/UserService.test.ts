@@ -80,6 +80,30 @@ describe('UserService.registerDeviceToken', () => {
     await c.settle();
     expect([c.sent(), called, c.session.get('fcmToken')]).toEqual([[], false, 'old-push']);
   });
+
+  it('registers each token FCM renews while signed in, once, and none after signing out', async () => {
+    const c = await createFakeContainer(SIGNED_IN);
+    const user = c.services.group(accountServices).user;
+    // Registered at start-up and again at log-in: still one registration per renewal.
+    user.registerDeviceToken(() => {});
+    user.registerDeviceToken(() => {});
+    await c.settle();
+    const registered = () =>
+      c.transport.requests
+        .filter((r) => r.url.endsWith('/mobile-register-device.json'))
+        .map((r) => JSON.parse(String(r.body)).device_token);
+    expect(registered()).toEqual(['push-token-1', 'push-token-1']);
+    c.push.renew('push-renewed');
+    await c.settle();
+    c.push.renew('push-renewed');
+    await c.settle();
+    expect(registered()).toEqual(['push-token-1', 'push-token-1', 'push-renewed']);
+    expect(c.session.get('fcmToken')).toBe('push-renewed');
+    await c.session.set('user_id', '');
+    c.push.renew('push-after-log-out');
+    await c.settle();
+    expect(registered()).toHaveLength(3);
+  });
 });
 
 describe('UserService.removeDeviceToken', () => {

@@ -36,6 +36,7 @@ export type NotificationHandler = (error?: unknown, payload?: unknown) => void;
 export class UserService {
   private handler: NotificationHandler | undefined;
   private subscribed = false;
+  private followingTokens = false;
 
   constructor(private readonly deps: UserServiceDeps) {}
 
@@ -81,7 +82,9 @@ export class UserService {
     void (async () => {
       let token: string;
       try {
-        ({ token } = await (await push()).getToken());
+        const facility = await push();
+        ({ token } = await facility.getToken());
+        this.followTokenRenewals(facility);
       } catch (error) {
         log('no push token', errorText(error));
         return;
@@ -104,6 +107,29 @@ export class UserService {
         log,
       );
     })();
+  }
+
+  /**
+   * FCM renews a device's token now and then; the server must have the new one while the app
+   * runs, or the pushes stop until the next start. Registered again only while signed in.
+   */
+  private followTokenRenewals(facility: PushFacility): void {
+    if (this.followingTokens) return;
+    this.followingTokens = true;
+    const { log, session } = this.deps;
+    facility
+      .addTokenListener((token) => {
+        if (!session.hasUserId() || token === session.get('fcmToken')) return;
+        this.registerDeviceToken((error) =>
+          log(
+            error === undefined
+              ? 'renewed push token registered'
+              : 'renewed push token not registered',
+            error,
+          ),
+        );
+      })
+      .catch((error: unknown) => log('push token renewals unavailable', errorText(error)));
   }
 
   /** Withdraws the stored push token. The request is built at once, with the token stored now. */

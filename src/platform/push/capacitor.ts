@@ -46,5 +46,7 @@ export function createCapacitorPush(): PushFacility {
     async addListener(_name, fn) {
       return events.add(fn);
     },
+    addTokenListener: (fn) =>
+      FirebaseMessaging.addListener('tokenReceived', ({ token }) => fn(token)),
   };
 }

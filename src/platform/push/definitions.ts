@@ -10,4 +10,6 @@ export interface PushFacility {
   /** Every notification from now on. One that arrived before anyone listened goes to the first
    * listener. */
   addListener(name: 'notification', fn: (event: PushEvent) => void): Promise<ListenerHandle>;
+  /** Each token the messaging service hands the device in place of the last (FCM renews them). */
+  addTokenListener(fn: (token: string) => void): Promise<ListenerHandle>;
 }

@@ -9,10 +9,13 @@ export interface FakePush extends PushFacility {
   listeners: number;
   /** A notification arrives. */
   deliver(event: PushEvent): void;
+  /** The messaging service hands the device a new token. */
+  renew(token: string): void;
 }
 
 export function createFakePush(token: string | undefined = 'push-token-1'): FakePush {
   const events = new HeldEvents<PushEvent>();
+  const tokenListeners = new Set<(token: string) => void>();
   const fake: FakePush = {
     token,
     tokenRequests: 0,
@@ -26,7 +29,15 @@ export function createFakePush(token: string | undefined = 'push-token-1'): Fake
       fake.listeners++;
       return events.add(fn);
     },
+    async addTokenListener(fn) {
+      tokenListeners.add(fn);
+      return { remove: async () => void tokenListeners.delete(fn) };
+    },
     deliver: (event) => events.emit(event),
+    renew(token) {
+      fake.token = token;
+      for (const fn of tokenListeners) fn(token);
+    },
   };
   return fake;
 }

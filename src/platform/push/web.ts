@@ -71,5 +71,7 @@ export function createWebPush(host: WebPushHost, apiUrl: string): PushFacility {
       open().catch(() => {});
       return events.add(fn);
     },
+    // A browser's token is its own and never changes.
+    addTokenListener: async () => ({ remove: async () => {} }),
   };
 }
