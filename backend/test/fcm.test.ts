@@ -213,14 +213,18 @@ describe('FcmSender', () => {
   });
 });
 
-describe('without FCM credentials', () => {
+describe('without the senders’ settings', () => {
   it.each([
-    ['production says once at start that pushes are off', 'production', true],
-    ['development keeps its dev channel and says nothing', 'development', false],
-  ] as const)('%s', async (_label, mode, warns) => {
+    ['production says once at start that pushes and SMS are off', 'production', 1],
+    ['development keeps its dev channel and outbox and says nothing', 'development', 0],
+  ] as const)('%s', async (_label, mode, times) => {
     const log = logCapture();
     const app = await testServer({ mode, logger: { level: 'info', stream: log.stream } });
     expect(app.fcm).toBeNull();
-    expect(log.text().includes('Pushes to phones are off')).toBe(warns);
+    const said = (words: string) => log.text().split(words).length - 1;
+    expect([said('Pushes to phones are off'), said('Text messages are not configured')]).toEqual([
+      times,
+      times,
+    ]);
   });
 });
