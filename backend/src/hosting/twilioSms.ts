@@ -32,7 +32,7 @@ export const CANNOT_RECEIVE_SMS =
 export const TOO_MANY_SMS = 'Too many codes for this number today. Please try again tomorrow.';
 export const SMS_NOT_SENT = 'We could not send a text message right now. Please try again later.';
 
-// A person cannot call a request back from the phone line in under that.
+// A person waits on the reply; Twilio takes a message in well under a second when it is up.
 const TIMEOUT_MS = 10_000;
 
 function refusalFor(err: unknown): Outcome<void> {
