@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hashToken } from '../auth/sessions';
+import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -86,9 +87,9 @@ export interface AttemptLimits {
 }
 
 /**
- * Records a log-in attempt when the pair and the address are both under their limits, in one
- * statement: SQLite takes the write lock before counting, so concurrent attempts (from this or
- * another process) cannot all slip under the limit. Returns the attempt's id, or null when full.
+ * Records a log-in attempt when the pair and the address are both under their limits. The
+ * count and the insert hold the address's lock, so concurrent attempts (from this or another
+ * process) cannot all slip under the limit. Returns the attempt's id, or null when full.
  */
 export async function reserveLoginAttempt(
   db: Kysely<Database>,
@@ -99,34 +100,37 @@ export async function reserveLoginAttempt(
 ): Promise<number | null> {
   const since = now - limits.windowMs;
   await db.deleteFrom('login_attempts').where('at', '<=', since).execute();
-  const pairCount = db
-    .selectFrom('login_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('email', '=', email)
-    .where('address', '=', address)
-    .where('at', '>', since);
-  const addressCount = db
-    .selectFrom('login_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('address', '=', address)
-    .where('at', '>', since);
-  const row = await db
-    .insertInto('login_attempts')
-    .columns(['email', 'address', 'at'])
-    .expression(
-      db
-        .selectNoFrom((eb) => [
-          eb.val(email).as('email'),
-          eb.val(address).as('address'),
-          eb.val(now).as('at'),
-        ])
-        .where((eb) =>
-          eb.and([eb(pairCount, '<', limits.perPair), eb(addressCount, '<', limits.perAddress)]),
-        ),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id ?? null;
+  // Both limits count the address's attempts, so its lock covers the pair's too.
+  return withLock(db, `login:${address}`, async (trx) => {
+    const pairCount = trx
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('email', '=', email)
+      .where('address', '=', address)
+      .where('at', '>', since);
+    const addressCount = trx
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('address', '=', address)
+      .where('at', '>', since);
+    const row = await trx
+      .insertInto('login_attempts')
+      .columns(['email', 'address', 'at'])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [
+            eb.val(email).as('email'),
+            eb.val(address).as('address'),
+            eb.val(now).as('at'),
+          ])
+          .where((eb) =>
+            eb.and([eb(pairCount, '<', limits.perPair), eb(addressCount, '<', limits.perAddress)]),
+          ),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id ?? null;
+  });
 }
 
 /** Milliseconds until an attempt for the pair would be reserved again (at least 1). */

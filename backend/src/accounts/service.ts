@@ -4,6 +4,7 @@ import { PasswordHashingBusy, hashPassword, verifyPassword } from '../auth/passw
 import { createSession } from '../auth/sessions';
 import { sendPush } from '../push/send';
 import { findUserByEmail, insertUser, normalizeEmail, setUserLocation } from '../users/repository';
+import { isUniqueViolation } from '../db/lock';
 import type { User } from '../db/schema';
 import { refused, retryAfter, type Outcome } from '../http/refusal';
 import {
@@ -129,7 +130,7 @@ export async function signUp(
     });
   } catch (err) {
     // Two sign-ups with one address at the same moment: the second loses here.
-    if (err instanceof Error && /UNIQUE/i.test(err.message)) {
+    if (isUniqueViolation(err)) {
       return refused('invalid', 'Email has already been taken. ');
     }
     throw err;

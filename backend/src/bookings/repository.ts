@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import { oweRefund } from '../payments/refunds';
 import { deleteTrip, releasePlaces, takePlace } from '../trips/repository';
@@ -43,6 +44,9 @@ export async function insertTripConfirmation(
 export type RecordedBooking =
   { ok: true; id: number } | { ok: false; reason: 'already_booked' | 'sold_out' };
 
+/** The lock every change to a trip's bookings holds, so none sees another half done. */
+export const tripBookingsLock = (tripId: number) => `trip-bookings:${tripId}`;
+
 /**
  * Takes a place and records the booking, inside a transaction the caller holds so that both
  * happen or neither.
@@ -51,11 +55,13 @@ export async function recordBooking(
   trx: Kysely<Database>,
   booking: NewBooking,
 ): Promise<RecordedBooking> {
-  if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
-    return { ok: false, reason: 'already_booked' };
-  }
-  if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
-  return { ok: true, id: await insertTripConfirmation(trx, booking) };
+  return withLock(trx, tripBookingsLock(booking.trip_id), async (trx) => {
+    if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
+      return { ok: false, reason: 'already_booked' };
+    }
+    if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
+    return { ok: true, id: await insertTripConfirmation(trx, booking) };
+  });
 }
 
 /** The user's bookings (id and trip), soonest trip first. */
@@ -154,9 +160,9 @@ export async function cancelBookingOf(
   userId: number,
   cancellation: Cancellation,
 ): Promise<CancelledBooking | null> {
-  return db.transaction().execute(async (trx) => {
+  return withLock(db, tripBookingsLock(cancellation.trip.id), async (trx) => {
     const booking = await findBookingOf(trx, bookingId, userId);
-    if (!booking) return null;
+    if (booking?.trip_id !== cancellation.trip.id) return null;
     const cancelled = await archive(trx, booking, cancellation);
     await trx.deleteFrom('trip_confirmations').where('id', '=', booking.id).execute();
     await releasePlaces(trx, booking.trip_id, booking.spots);
@@ -173,7 +179,7 @@ export async function cancelTripWithBookings(
   db: Kysely<Database>,
   cancellation: Cancellation,
 ): Promise<CancelledBooking[] | null> {
-  return db.transaction().execute(async (trx) => {
+  return withLock(db, tripBookingsLock(cancellation.trip.id), async (trx) => {
     const cancelled: CancelledBooking[] = [];
     for (const booking of await bookingsOfTrip(trx, cancellation.trip.id)) {
       cancelled.push(await archive(trx, booking, cancellation));

@@ -84,8 +84,17 @@ export async function countPhoneCodesSince(
 export async function insertPhoneCode(
   db: Kysely<Database>,
   code: Omit<PhoneCodesTable, 'id' | 'wrong_tries' | 'used_at'>,
-): Promise<void> {
-  await db.insertInto('phone_codes').values(code).execute();
+): Promise<number> {
+  const row = await db
+    .insertInto('phone_codes')
+    .values(code)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deletePhoneCode(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('phone_codes').where('id', '=', id).execute();
 }
 
 /** The user's latest code: the only one that counts, since a new code replaces the last. */

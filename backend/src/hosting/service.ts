@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isStorableText, NAME_MAX } from '../accounts/validation';
 import type { Mode } from '../config';
+import { withLock } from '../db/lock';
 import type { Database, User } from '../db/schema';
 import { RefusedError, refused, type Refusal } from '../http/refusal';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
@@ -12,6 +13,7 @@ import { displayPhoneNumber, normalizePhoneNumber } from './phone';
 import {
   countPhoneCodesSince,
   countWrongTry,
+  deletePhoneCode,
   findHostVerification,
   insertPhoneCode,
   latestPhoneCode,
@@ -61,6 +63,9 @@ export async function isVerifiedHost(db: Kysely<Database>, userId: number): Prom
   return isHost(await findHostVerification(db, userId));
 }
 
+/** Codes asked for and tries at them are counted per user, under the user's lock. */
+const phoneCodesLock = (userId: number) => `phone-codes:${userId}`;
+
 function codeHash(userId: number, code: string): string {
   return createHash('sha256').update(`${userId}:${code}`, 'utf8').digest('hex');
 }
@@ -89,26 +94,35 @@ export async function requestPhoneCode(
     );
   }
   const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
-  const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
-  if ((await countPhoneCodesSince(app.db, user.id, hourAgo)) >= CODES_PER_HOUR) {
-    throw RefusedError.of(
-      'too_many',
-      'You have asked for 5 codes in the last hour. Please wait a while and try again.',
-    );
-  }
-  // Stored only once the provider took it: a code nobody got must not count or be checked.
-  await sendSms(
-    app,
-    phone,
-    `Your Tarvola verification code is ${code}. It is valid for 10 minutes.`,
-  );
-  await insertPhoneCode(app.db, {
-    user_id: user.id,
-    phone_number: phone,
-    code_hash: codeHash(user.id, code),
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  // The limit is checked and the code held in one step, so parallel asks cannot all pass it;
+  // the send happens outside the lock (a slow provider must not hold other writers), and a
+  // code the provider did not take is removed again: it must not count or be checkable.
+  const codeId = await withLock(app.db, phoneCodesLock(user.id), async (trx) => {
+    const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
+    if ((await countPhoneCodesSince(trx, user.id, hourAgo)) >= CODES_PER_HOUR) {
+      throw RefusedError.of(
+        'too_many',
+        'You have asked for 5 codes in the last hour. Please wait a while and try again.',
+      );
+    }
+    return insertPhoneCode(trx, {
+      user_id: user.id,
+      phone_number: phone,
+      code_hash: codeHash(user.id, code),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    });
   });
+  try {
+    await sendSms(
+      app,
+      phone,
+      `Your Tarvola verification code is ${code}. It is valid for 10 minutes.`,
+    );
+  } catch (error) {
+    await deletePhoneCode(app.db, codeId);
+    throw error;
+  }
   return [
     `We sent a verification code to ${displayPhoneNumber(phone)}. It is valid for 10 minutes.`,
   ];
@@ -126,9 +140,10 @@ export async function verifyPhoneCode(
 ): Promise<string[]> {
   const at = now.toISOString();
   // A wrong try is counted even though the request is refused, so it commits before the throw.
-  const outcome = await db
-    .transaction()
-    .execute(async (trx): Promise<Refusal | { ok: true; messages: string[] }> => {
+  const outcome = await withLock(
+    db,
+    phoneCodesLock(user.id),
+    async (trx): Promise<Refusal | { ok: true; messages: string[] }> => {
       const latest = await latestPhoneCode(trx, user.id);
       if (!latest) return refused('not_allowed', `There is no code to check yet. ${ASK_AGAIN}`);
       if (latest.used_at) return refused('not_allowed', `This code was used already. ${ASK_AGAIN}`);
@@ -160,7 +175,8 @@ export async function verifyPhoneCode(
         ok: true,
         messages: [`Your phone number ${displayPhoneNumber(latest.phone_number)} is verified.`],
       };
-    });
+    },
+  );
   if (!outcome.ok) throw new RefusedError(outcome);
   return outcome.messages;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { withLock } from '../db/lock';
 import type { Database, InstantClimb, InstantClimbBid } from '../db/schema';
 import { oweRefund } from '../payments/refunds';
 import type { RequestData } from './validation';
@@ -181,18 +182,31 @@ export type PlacedBid = { ok: true; id: number } | { ok: false; reason: 'closed'
 
 /**
  * Places a bidder's bid, replacing their open one. A replaced bid gets a new id, so a climber
- * paying for the old one is refused rather than charged a price they were not shown.
+ * paying for the old one is refused rather than charged a price they were not shown. Two bids
+ * of one bidder at once take turns; a bid rejected or accepted meanwhile is not replaced.
  */
 export async function placeBid(
   db: Kysely<Database>,
   bid: { instant_climb_id: number; user_id: number; price: number; notes: string },
 ): Promise<PlacedBid> {
-  return db.transaction().execute(async (trx): Promise<PlacedBid> => {
+  const key = `bid:${bid.instant_climb_id}:${bid.user_id}`;
+  return withLock(db, key, async (trx): Promise<PlacedBid> => {
     const request = await findInstantClimb(trx, bid.instant_climb_id);
     if (!request || request.status !== 'open') return { ok: false, reason: 'closed' };
     const earlier = await findBidBy(trx, bid.instant_climb_id, bid.user_id);
     if (earlier?.status === 'rejected') return { ok: false, reason: 'rejected' };
-    if (earlier) await trx.deleteFrom('instant_climb_bids').where('id', '=', earlier.id).execute();
+    if (earlier) {
+      // The host's rejection and a payment's acceptance take no lock: only an open bid goes.
+      const gone = await trx
+        .deleteFrom('instant_climb_bids')
+        .where('id', '=', earlier.id)
+        .where('status', '=', 'open')
+        .executeTakeFirst();
+      if (gone.numDeletedRows !== 1n) {
+        const now = await findBidBy(trx, bid.instant_climb_id, bid.user_id);
+        return { ok: false, reason: now?.status === 'rejected' ? 'rejected' : 'closed' };
+      }
+    }
     const row = await trx
       .insertInto('instant_climb_bids')
       .values({ ...bid, created_at: new Date().toISOString() })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmailAddress } from '../accounts/validation';
-import { inExclusiveTransaction } from '../db/exclusive';
+import { withLock } from '../db/lock';
 import type { User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
 import { countSentSince, invitedBefore, recordInvitations } from './repository';
@@ -45,26 +45,30 @@ export async function invite(
   const emails = checked.value;
 
   type Decided = { kind: 'old'; old: string[] } | { kind: 'refused' } | { kind: 'recorded' };
-  const outcome = await inExclusiveTransaction(app.db, async (trx): Promise<Decided> => {
-    const before = await invitedBefore(
-      trx,
-      inviter.id,
-      emails.map((e) => e.toLowerCase()),
-    );
-    const old = emails.filter((e) => before.has(e.toLowerCase()));
-    if (old.length > 0 && !reinvite) return { kind: 'old', old };
-    const now = Date.now();
-    if ((await countSentSince(trx, inviter.id, now - DAY_MS)) + emails.length > PER_DAY_MAX) {
-      return { kind: 'refused' };
-    }
-    await recordInvitations(
-      trx,
-      inviter.id,
-      emails.map((e) => e.toLowerCase()),
-      now,
-    );
-    return { kind: 'recorded' };
-  });
+  const outcome = await withLock(
+    app.db,
+    `invitations:${inviter.id}`,
+    async (trx): Promise<Decided> => {
+      const before = await invitedBefore(
+        trx,
+        inviter.id,
+        emails.map((e) => e.toLowerCase()),
+      );
+      const old = emails.filter((e) => before.has(e.toLowerCase()));
+      if (old.length > 0 && !reinvite) return { kind: 'old', old };
+      const now = Date.now();
+      if ((await countSentSince(trx, inviter.id, now - DAY_MS)) + emails.length > PER_DAY_MAX) {
+        return { kind: 'refused' };
+      }
+      await recordInvitations(
+        trx,
+        inviter.id,
+        emails.map((e) => e.toLowerCase()),
+        now,
+      );
+      return { kind: 'recorded' };
+    },
+  );
   if (outcome.kind === 'refused') return refused('too_many', REFUSED.perDay);
   if (outcome.kind === 'old') {
     return {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { inExclusiveTransaction } from '../db/exclusive';
+import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import { insertHomePhotos, listHomePhotoRows } from './repository';
 import { renderScenery, TIMES_OF_DAY } from './scenery';
@@ -18,12 +18,12 @@ export function drawHomePhoto(seed: number, position: number): string {
 
 /**
  * Records the carousel pictures on first start; they are drawn when first asked for. The check
- * and the insert share one exclusive transaction, so two servers starting together on an empty
+ * and the insert share one locked transaction, so two servers starting together on an empty
  * file record them once.
  */
 export async function ensureHomePhotos(db: Kysely<Database>): Promise<void> {
   if ((await listHomePhotoRows(db)).length > 0) return;
-  await inExclusiveTransaction(db, async (trx) => {
+  await withLock(db, 'home-photos', async (trx) => {
     if ((await listHomePhotoRows(trx)).length > 0) return;
     const photos = Array.from({ length: HOME_PHOTO_COUNT }, (_, position) => {
       const seed = seedFromText(`tarvola-home-${position}`);

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type ScryptCost } from '../auth/passwords';
-import { inExclusiveTransaction } from '../db/exclusive';
+import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
@@ -13,7 +13,7 @@ import { seedTrips } from './trips';
 /**
  * Fills an empty database with the demo accounts. A database that already has users is left
  * alone, so restarting never duplicates or resets anyone's data. Returns whether it seeded.
- * The check and the inserts share one exclusive transaction: of two servers starting together
+ * The check and the inserts share one locked transaction: of two servers starting together
  * on an empty file, one seeds and the other finds the users.
  */
 export async function seedDemoData(
@@ -27,7 +27,7 @@ export async function seedDemoData(
   // Hash outside the transaction: scrypt is slow and needs no lock.
   const hashes = await Promise.all(DEMO_LOGINS.map((l) => hashPassword(l.password, cost)));
   const now = new Date().toISOString();
-  return inExclusiveTransaction(db, async (trx) => {
+  return withLock(db, 'seed', async (trx) => {
     if ((await countUsers(trx)) > 0) return false;
     for (const [i, login] of DEMO_LOGINS.entries()) {
       await insertUser(trx, {

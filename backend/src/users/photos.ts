@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { inExclusiveTransaction } from '../db/exclusive';
+import { withLock } from '../db/lock';
 import type { User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
 import type { PictureUrl } from '../pictures/store';
@@ -64,7 +64,7 @@ export async function addPhoto(
   const name = uploadName(`photo-${user.id}`);
   app.pictures.write(name, jpeg);
   // Counted again under the lock: two uploads at once cannot make a seventh.
-  const added = await inExclusiveTransaction(app.db, async (trx) => {
+  const added = await withLock(app.db, `photos:${user.id}`, async (trx) => {
     const photos = await listUserPictures(trx, user.id);
     if (photos.length >= PHOTOS_MAX) return false;
     await insertUserPicture(trx, {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { withLock } from '../db/lock';
 import type { Database, NewUser, User } from '../db/schema';
 
 // All SQL of users, their pictures and the reviews of them.
@@ -216,7 +217,8 @@ export async function saveCertificate(
   userId: number,
   fileName: string,
 ): Promise<string | undefined> {
-  return db.transaction().execute(async (trx) => {
+  // Two uploads at once take turns: the second replaces the first rather than failing.
+  return withLock(db, `certificate:${userId}`, async (trx) => {
     const old = await findCertificate(trx, userId);
     await trx.deleteFrom('user_certificates').where('user_id', '=', userId).execute();
     await insertCertificate(trx, userId, fileName);
