@@ -105,6 +105,15 @@ describe.skipIf(onPostgres)('a write lock held by another process', () => {
       [BUSY_TEXT],
     ],
     [
+      'invitations',
+      (s) => ({
+        method: 'POST',
+        url: '/mobile-invite-friends.json',
+        payload: { p: s.climber.token, emails: ['ann@example.test'] },
+      }),
+      { message: BUSY_TEXT },
+    ],
+    [
       'device registration',
       (s) => ({
         method: 'POST',

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { retryWhileBusy } from './busy';
 import type { Database } from './schema';
 
 // A check and the writes that depend on it must not interleave with another request's. SQLite
@@ -52,23 +51,21 @@ async function takeAdvisoryLock(trx: Kysely<Database>, key: string): Promise<voi
 }
 
 function exclusively<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>) {
-  return retryWhileBusy(() =>
-    db.connection().execute(async (conn) => {
-      await sql`begin exclusive`.execute(conn);
-      held.add(conn);
-      try {
-        const result = await work(conn);
-        await sql`commit`.execute(conn);
-        return result;
-      } catch (error) {
-        // SQLite may have rolled back already (a full disk); the first error is the one to tell.
-        await sql`rollback`.execute(conn).catch(() => undefined);
-        throw error;
-      } finally {
-        held.delete(conn);
-      }
-    }),
-  );
+  return db.connection().execute(async (conn) => {
+    await sql`begin exclusive`.execute(conn);
+    held.add(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      // SQLite may have rolled back already (a full disk); the first error is the one to tell.
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw error;
+    } finally {
+      held.delete(conn);
+    }
+  });
 }
 
 async function underAdvisoryLock<T>(
@@ -95,6 +92,8 @@ async function underAdvisoryLock<T>(
  * depend on it cannot interleave with another request's (from this or another process) under
  * the same key. `work` may run again after a rolled-back attempt, so it must only write
  * through `trx`. Given a transaction, it takes the lock in that one and runs `work` there.
+ * Another process holding SQLite's write lock fails it at once as busy (a request answers 503);
+ * start-up steps wait with `retryWhileBusy`.
  */
 export function withLock<T>(
   db: Kysely<Database>,

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { retryWhileBusy } from '../db/busy';
 import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import { insertHomePhotos, listHomePhotoRows } from './repository';
@@ -23,12 +24,13 @@ export function drawHomePhoto(seed: number, position: number): string {
  */
 export async function ensureHomePhotos(db: Kysely<Database>): Promise<void> {
   if ((await listHomePhotoRows(db)).length > 0) return;
-  await withLock(db, 'home-photos', async (trx) => {
+  const record = async (trx: Kysely<Database>) => {
     if ((await listHomePhotoRows(trx)).length > 0) return;
     const photos = Array.from({ length: HOME_PHOTO_COUNT }, (_, position) => {
       const seed = seedFromText(`tarvola-home-${position}`);
       return { file_name: homePhotoName(position, seed), seed, position };
     });
     await insertHomePhotos(trx, photos);
-  });
+  };
+  await retryWhileBusy(() => withLock(db, 'home-photos', record));
 }

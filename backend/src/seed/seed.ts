@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type ScryptCost } from '../auth/passwords';
+import { retryWhileBusy } from '../db/busy';
 import { withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
@@ -27,7 +28,7 @@ export async function seedDemoData(
   // Hash outside the transaction: scrypt is slow and needs no lock.
   const hashes = await Promise.all(DEMO_LOGINS.map((l) => hashPassword(l.password, cost)));
   const now = new Date().toISOString();
-  return withLock(db, 'seed', async (trx) => {
+  const seed = async (trx: Kysely<Database>) => {
     if ((await countUsers(trx)) > 0) return false;
     for (const [i, login] of DEMO_LOGINS.entries()) {
       await insertUser(trx, {
@@ -49,5 +50,6 @@ export async function seedDemoData(
     await verifyHostsOfTrips(trx, now);
     await seedConversations(trx, new Date(now));
     return true;
-  });
+  };
+  return retryWhileBusy(() => withLock(db, 'seed', seed));
 }
