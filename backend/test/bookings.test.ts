@@ -4,7 +4,7 @@ import type { PaymentGateway } from '../src/payments/gateway';
 import { failWrites } from './failingWrites';
 import { testServer } from './helpers';
 import { cardToken, PAYER } from './instantClimbsFixture';
-import { addTrip, addUser, book, bookTrip, type TripOptions } from './tripsFixture';
+import { addTrip, addUser, book, bookTrip, spotsOf, type TripOptions } from './tripsFixture';
 
 const BOOKED = ['Your trip is booked! ', `A confirmation is on its way to ${PAYER}.`];
 const UNUSABLE =
@@ -23,14 +23,6 @@ const charges = (app: FastifyInstance) =>
   app.db.selectFrom('card_charges').selectAll().orderBy('created_at').execute();
 const bookings = (app: FastifyInstance, tripId: number) =>
   app.db.selectFrom('trip_confirmations').selectAll().where('trip_id', '=', tripId).execute();
-const spotsOf = async (app: FastifyInstance, tripId: number) =>
-  (
-    await app.db
-      .selectFrom('trips')
-      .select('available_spots')
-      .where('id', '=', tripId)
-      .executeTakeFirstOrThrow()
-  ).available_spots;
 
 /** Holds calls of a gateway method until `calls` of them have arrived, so requests overlap. */
 function holdUntil(gateway: PaymentGateway, method: 'claimToken' | 'charge', calls: number) {

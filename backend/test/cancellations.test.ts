@@ -4,7 +4,7 @@ import { refundCents, refundShare } from '../src/bookings/cancellations';
 import { addDays, today } from '../src/trips/dates';
 import { testServer } from './helpers';
 import { cardToken, emailOf, outbox, PAYER } from './instantClimbsFixture';
-import { addTrip, addUser, type TripOptions } from './tripsFixture';
+import { addTrip, addUser, spotsOf, type TripOptions } from './tripsFixture';
 
 const GONE = 'This trip no longer exists.';
 const BOOKING_GONE = 'This booking no longer exists.';
@@ -40,14 +40,6 @@ async function setUp(trip: TripOptions = {}) {
 
 const charges = (app: FastifyInstance) =>
   app.db.selectFrom('card_charges').selectAll().orderBy('created_at').execute();
-const spotsOf = async (app: FastifyInstance, tripId: number) =>
-  (
-    await app.db
-      .selectFrom('trips')
-      .select('available_spots')
-      .where('id', '=', tripId)
-      .executeTakeFirst()
-  )?.available_spots;
 
 describe('the refund policy', () => {
   // 08:00 on the trip's day at UTC−12 is 20:00 UTC that day.

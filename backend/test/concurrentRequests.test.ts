@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/schema';
 import { SIGN_UP, signUp } from './accountHelpers';
 import { testServer } from './helpers';
 import { addRequest, cardToken, PAYER, postBid } from './instantClimbsFixture';
 import { dataUrl, photoJpeg } from './pictureFixtures';
-import { addTrip, addUser, bookTrip } from './tripsFixture';
+import { addTrip, addUser, bookTrip, spotsOf } from './tripsFixture';
 
 // Many requests at once against one server, each free to take its own database connection:
 // a check and the write that depends on it must not let more through than one at a time would.
@@ -28,7 +29,9 @@ function tally(replies: LightMyRequestResponse[]): Record<string, number> {
   return counts;
 }
 
-const count = async (query: Promise<{ n: string | number | bigint }>) => Number((await query).n);
+/** Rows of a table: each test has a database of its own. */
+const rows = async (app: App, table: keyof Database) =>
+  (await app.db.selectFrom(table).selectAll().execute()).length;
 
 const askForCode = (app: App, who: User) =>
   app.inject({
@@ -82,13 +85,7 @@ const RACES: Race[] = [
     times: 9,
     arrange: async (app, user) => ({
       send: () => askForCode(app, user),
-      left: () =>
-        count(
-          app.db
-            .selectFrom('phone_codes')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow(),
-        ),
+      left: () => rows(app, 'phone_codes'),
     }),
     replies: {
       [CODE_SENT]: 5,
@@ -162,23 +159,11 @@ const RACES: Race[] = [
             stripeEmail: PAYER,
           }),
         left: async () => ({
-          bookings: await count(
-            app.db
-              .selectFrom('trip_confirmations')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .where('trip_id', '=', tripId)
-              .executeTakeFirstOrThrow(),
-          ),
+          bookings: await rows(app, 'trip_confirmations'),
           kept: (await app.db.selectFrom('card_charges').select('refunded_at').execute()).filter(
             (c) => c.refunded_at === null,
           ).length,
-          spots: (
-            await app.db
-              .selectFrom('trips')
-              .select('available_spots')
-              .where('id', '=', tripId)
-              .executeTakeFirstOrThrow()
-          ).available_spots,
+          spots: await spotsOf(app, tripId),
         }),
       };
     },
@@ -202,15 +187,9 @@ const RACES: Race[] = [
             url: `/mobile-trip-confirmation.json?p=${user.token}&trip_confirmation_id=${bookingId}`,
           }),
         left: async () => ({
-          archived: (await app.db.selectFrom('cancelled_bookings').select('id').execute()).length,
-          refunds: (await app.db.selectFrom('refunds').select('id').execute()).length,
-          spots: (
-            await app.db
-              .selectFrom('trips')
-              .select('available_spots')
-              .where('id', '=', tripId)
-              .executeTakeFirstOrThrow()
-          ).available_spots,
+          archived: await rows(app, 'cancelled_bookings'),
+          refunds: await rows(app, 'refunds'),
+          spots: await spotsOf(app, tripId),
         }),
       };
     },
@@ -251,8 +230,7 @@ const RACES: Race[] = [
             url: '/mobile-user-certificate.json',
             payload: { p: user.token, image_file },
           }),
-        left: async () =>
-          (await app.db.selectFrom('user_certificates').select('id').execute()).length,
+        left: () => rows(app, 'user_certificates'),
       };
     },
     replies: { '200 Your certificate was uploaded.': 4 },

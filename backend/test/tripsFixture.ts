@@ -72,6 +72,16 @@ export async function book(app: FastifyInstance, tripId: number, userId: number)
   });
 }
 
+/** The places left on a trip; undefined once it is gone. */
+export async function spotsOf(app: FastifyInstance, tripId: number) {
+  const trip = await app.db
+    .selectFrom('trips')
+    .select('available_spots')
+    .where('id', '=', tripId)
+    .executeTakeFirst();
+  return trip?.available_spots;
+}
+
 /** The booking request, as the client sends it. */
 export function bookTrip(app: FastifyInstance, body: Record<string, unknown>) {
   return app.inject({ method: 'POST', url: '/mobile-user-book-trip.json', payload: body });
