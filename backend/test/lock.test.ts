@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { isUniqueViolation, withLock } from '../src/db/lock';
 import type { Database } from '../src/db/schema';
 import { insertUserPicture } from '../src/users/repository';
-import { testServer } from './helpers';
+import { onPostgres, testServer } from './helpers';
 import { addUser } from './tripsFixture';
-
-const onPostgres = false;
 
 const pictures = (db: Kysely<Database>, userId: number) =>
   db

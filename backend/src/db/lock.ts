@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { isLockNotHad, retryWhileBusy } from './busy';
+import { dialectOf } from './dialect';
 import type { Database } from './schema';
 
 // A check and the writes that depend on it must not interleave with another request's. SQLite
@@ -35,10 +37,6 @@ export function isUniqueViolation(error: unknown): boolean {
 /** A serialization failure or a deadlock: PostgreSQL rolled the transaction back, run it again. */
 function isRetryable(error: unknown): boolean {
   return codesOf(error).some((c) => c === '40001' || c === '40P01');
-}
-
-function onPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /** The advisory lock's number for a key: the first 8 bytes of its SHA-256, signed. */
@@ -92,8 +90,8 @@ async function underAdvisoryLock<T>(
  * depend on it cannot interleave with another request's (from this or another process) under
  * the same key. `work` may run again after a rolled-back attempt, so it must only write
  * through `trx`. Given a transaction, it takes the lock in that one and runs `work` there.
- * Another process holding SQLite's write lock fails it at once as busy (a request answers 503);
- * start-up steps wait with `retryWhileBusy`.
+ * A lock held too long by another (SQLite's file, PostgreSQL's lock_timeout) fails it as busy,
+ * and a request answers 503; start-up steps use `withLockWaiting`.
  */
 export function withLock<T>(
   db: Kysely<Database>,
@@ -101,11 +99,28 @@ export function withLock<T>(
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   const nested = db.isTransaction || held.has(db);
-  if (onPostgres(db)) {
+  if (dialectOf(db) === 'postgres') {
     return nested
       ? takeAdvisoryLock(db, key).then(() => work(db))
       : underAdvisoryLock(db, key, work);
   }
   // SQLite's transaction already keeps every other writer out of the file.
   return nested ? work(db) : exclusively(db, work);
+}
+
+/** Another holds the lock: SQLite's file, or a PostgreSQL lock not had within lock_timeout. */
+function heldByAnother(error: unknown): boolean {
+  return isLockNotHad(error) || codesOf(error).some((c) => c.startsWith('SQLITE_BUSY'));
+}
+
+/**
+ * `withLock` for start-up steps: waits (asynchronously) while another server holds the lock,
+ * so servers starting together on one database all come up. A database out of reach fails it.
+ */
+export function withLockWaiting<T>(
+  db: Kysely<Database>,
+  key: string,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return retryWhileBusy(() => withLock(db, key, work), undefined, heldByAnother);
 }

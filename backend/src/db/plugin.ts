@@ -9,7 +9,7 @@ import {
   type DatabaseKind,
   type DatabaseTarget,
 } from './dialect';
-import { inExclusiveTransaction } from './exclusive';
+import { withLockWaiting } from './lock';
 import { migrationsFor } from './migrations/index';
 import type { Database } from './schema';
 
@@ -51,7 +51,7 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
       }),
     );
   }
-  return inExclusiveTransaction(db, (conn) =>
+  return withLockWaiting(db, 'migrations', (conn) =>
     migrate(
       new Migrator({
         db: conn,

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { retryWhileBusy } from '../db/busy';
-import { withLock } from '../db/lock';
+import { withLockWaiting } from '../db/lock';
 import type { Database } from '../db/schema';
 import { insertHomePhotos, listHomePhotoRows } from './repository';
 import { renderScenery, TIMES_OF_DAY } from './scenery';
@@ -32,5 +31,5 @@ export async function ensureHomePhotos(db: Kysely<Database>): Promise<void> {
     });
     await insertHomePhotos(trx, photos);
   };
-  await retryWhileBusy(() => withLock(db, 'home-photos', record));
+  await withLockWaiting(db, 'home-photos', record);
 }

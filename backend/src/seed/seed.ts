@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type ScryptCost } from '../auth/passwords';
-import { retryWhileBusy } from '../db/busy';
-import { withLock } from '../db/lock';
+import { withLockWaiting } from '../db/lock';
 import type { Database } from '../db/schema';
 import type { PictureStore } from '../pictures/store';
 import { countUsers, insertUser } from '../users/repository';
@@ -51,5 +50,5 @@ export async function seedDemoData(
     await seedConversations(trx, new Date(now));
     return true;
   };
-  return retryWhileBusy(() => withLock(db, 'seed', seed));
+  return withLockWaiting(db, 'seed', seed);
 }
