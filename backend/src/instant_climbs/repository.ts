@@ -178,7 +178,8 @@ export async function findBidBy(
     .executeTakeFirst();
 }
 
-export type PlacedBid = { ok: true; id: number } | { ok: false; reason: 'closed' | 'rejected' };
+export type PlacedBid =
+  { ok: true; bid: InstantClimbBid } | { ok: false; reason: 'closed' | 'rejected' };
 
 /**
  * Places a bidder's bid, replacing their open one. A replaced bid gets a new id, so a climber
@@ -207,12 +208,12 @@ export async function placeBid(
         return { ok: false, reason: now?.status === 'rejected' ? 'rejected' : 'closed' };
       }
     }
-    const row = await trx
+    const placed = await trx
       .insertInto('instant_climb_bids')
       .values({ ...bid, created_at: new Date().toISOString() })
-      .returning('id')
+      .returningAll()
       .executeTakeFirstOrThrow();
-    return { ok: true, id: row.id };
+    return { ok: true, bid: placed };
   });
 }
 

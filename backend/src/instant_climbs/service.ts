@@ -192,8 +192,8 @@ export async function placeBidOn(
       ? refused('not_allowed', REFUSALS.declined)
       : refused('not_allowed', REFUSALS.booked);
   }
-  const bid = (await findBids(app.db, [placed.id])).get(placed.id);
-  if (!bid) throw new Error('A new bid went missing');
+  // As placed: the bidder's next bid may replace it before it could be read back.
+  const { bid } = placed;
   const requester = await findUserById(app.db, request.user_id);
   if (requester) {
     try {
