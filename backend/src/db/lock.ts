@@ -40,7 +40,7 @@ function isRetryable(error: unknown): boolean {
 }
 
 /** The advisory lock's number for a key: the first 8 bytes of its SHA-256, signed. */
-export function lockNumber(key: string): bigint {
+function lockNumber(key: string): bigint {
   return createHash('sha256').update(key, 'utf8').digest().readBigInt64BE(0);
 }
 
@@ -104,7 +104,8 @@ export function withLock<T>(
       ? takeAdvisoryLock(db, key).then(() => work(db))
       : underAdvisoryLock(db, key, work);
   }
-  // SQLite's transaction already keeps every other writer out of the file.
+  // In a transaction on SQLite nothing else runs on the one connection, and another process's
+  // write meets the file's lock.
   return nested ? work(db) : exclusively(db, work);
 }
 

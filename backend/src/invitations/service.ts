@@ -45,30 +45,28 @@ export async function invite(
   const emails = checked.value;
 
   type Decided = { kind: 'old'; old: string[] } | { kind: 'refused' } | { kind: 'recorded' };
-  const outcome = await withLock(
-    app.db,
-    `invitations:${inviter.id}`,
-    async (trx): Promise<Decided> => {
-      const before = await invitedBefore(
-        trx,
-        inviter.id,
-        emails.map((e) => e.toLowerCase()),
-      );
-      const old = emails.filter((e) => before.has(e.toLowerCase()));
-      if (old.length > 0 && !reinvite) return { kind: 'old', old };
-      const now = Date.now();
-      if ((await countSentSince(trx, inviter.id, now - DAY_MS)) + emails.length > PER_DAY_MAX) {
-        return { kind: 'refused' };
-      }
-      await recordInvitations(
-        trx,
-        inviter.id,
-        emails.map((e) => e.toLowerCase()),
-        now,
-      );
-      return { kind: 'recorded' };
-    },
-  );
+  // The day's count holds the inviter's lock: requests at once cannot pass it together.
+  const key = `invitations:${inviter.id}`;
+  const outcome = await withLock(app.db, key, async (trx): Promise<Decided> => {
+    const before = await invitedBefore(
+      trx,
+      inviter.id,
+      emails.map((e) => e.toLowerCase()),
+    );
+    const old = emails.filter((e) => before.has(e.toLowerCase()));
+    if (old.length > 0 && !reinvite) return { kind: 'old', old };
+    const now = Date.now();
+    if ((await countSentSince(trx, inviter.id, now - DAY_MS)) + emails.length > PER_DAY_MAX) {
+      return { kind: 'refused' };
+    }
+    await recordInvitations(
+      trx,
+      inviter.id,
+      emails.map((e) => e.toLowerCase()),
+      now,
+    );
+    return { kind: 'recorded' };
+  });
   if (outcome.kind === 'refused') return refused('too_many', REFUSED.perDay);
   if (outcome.kind === 'old') {
     return {
