@@ -6,10 +6,12 @@ import { migrateToLatest } from './db/plugin';
 import { pendingLicences } from './hosting/repository';
 import { approveLicence } from './hosting/service';
 import { owedRefunds } from './payments/refunds';
+import { storageKey } from './pictures/store';
 import { findUserByEmail } from './users/repository';
 
 // Operator commands on a server's data folder (DATA_DIR, default ./data):
-//   npm run admin -- pending-licences            who waits for a licence check, and the photo
+//   npm run admin -- pending-licences            who waits for a licence check, and the photo's
+//                                                storage key
 //   npm run admin -- approve-licence <e-mail>    approve that user's uploaded licence
 //   npm run admin -- refunds                     refunds owed and not paid yet
 
@@ -25,11 +27,18 @@ async function run(): Promise<number> {
   switch (command) {
     case 'pending-licences': {
       const pending = await pendingLicences(db);
-      if (pending.length === 0) console.log('No licence photo waits for approval.');
+      if (pending.length === 0) {
+        console.log('No licence photo waits for approval.');
+        return 0;
+      }
+      console.log(
+        settings.s3
+          ? `Keys in the bucket ${settings.s3.bucket}:`
+          : `Keys under ${dataDir} (a key is the file's path there):`,
+      );
       for (const p of pending) {
-        console.log(
-          `${p.email}  uploaded ${p.licence_uploaded_at}  ${join(dataDir, 'licences', p.licence_file ?? '')}`,
-        );
+        const key = storageKey('licences', p.licence_file ?? '');
+        console.log(`${p.email}  uploaded ${p.licence_uploaded_at}  ${key}`);
       }
       return 0;
     }

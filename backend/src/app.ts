@@ -50,14 +50,21 @@ import { demoDataPlugin } from './seed/plugin';
 import { ipRoutes } from './standins/ip';
 import { shopRoutes } from './standins/shop';
 import { staticMapRoutes } from './standins/staticMap';
+import { storagePlugin } from './storage/plugin';
+import type { S3Settings } from './storage/s3';
+import type { Storage } from './storage/storage';
 import { tripEditRoutes } from './trips/editRoutes';
 import { tripRoutes } from './trips/routes';
 import { userRoutes } from './users/routes';
 
 export interface BuildOptions {
   mode: Mode;
-  /** Holds the database file and pictures/. Without it pictures are kept in memory. */
+  /** Holds the database file, pictures/ and licences/. Without it files are kept in memory. */
   dataDir?: string;
+  /** S3_BUCKET and its settings: files go to the bucket instead of the data folder. */
+  s3?: S3Settings;
+  /** Files go here instead (tests). */
+  storage?: Storage;
   /** SQLite file or ':memory:'; defaults to DATA_DIR/tarvola.sqlite, else ':memory:'. */
   database?: string;
   /** DATABASE_URL: PostgreSQL instead of the SQLite file. */
@@ -125,8 +132,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const clientDir = options.clientDir ?? join(REPO_ROOT, 'dist');
 
   app.register(databasePlugin, { target: databaseTarget(options.databaseUrl, file) });
-  app.register(pictureStorePlugin, { dir: dataDir && join(dataDir, 'pictures') });
-  app.register(licenceStorePlugin, { dir: dataDir && join(dataDir, 'licences') });
+  app.register(storagePlugin, { storage: options.storage, s3: options.s3, dir: dataDir });
+  app.register(pictureStorePlugin);
+  app.register(licenceStorePlugin);
   app.register(sessionPlugin);
   app.register(pushPlugin);
   app.register(fcmPlugin, { fcm: options.fcm, limits: options.fcmLimits });

@@ -4,6 +4,7 @@ import type { AppLinkSettings } from './appLinks/siteFiles';
 import { STRONG_COST, TEST_COST, type ScryptCost } from './auth/passwords';
 import type { TwilioSettings } from './hosting/twilioSms';
 import type { FcmCredentials } from './push/fcmApp';
+import type { S3Settings } from './storage/s3';
 
 export type Mode = 'production' | 'development' | 'test';
 
@@ -29,6 +30,8 @@ export interface Settings {
   // Production senders (never logged): pushes through FCM, SMS codes through Twilio.
   fcm?: FcmCredentials;
   twilio?: TwilioSettings;
+  /** Uploads in a bucket instead of DATA_DIR. */
+  s3?: S3Settings;
 }
 
 interface Environment {
@@ -53,6 +56,9 @@ interface Environment {
   TWILIO_AUTH_TOKEN?: string;
   TWILIO_FROM?: string;
   TWILIO_MESSAGING_SERVICE_SID?: string;
+  S3_BUCKET?: string;
+  S3_ENDPOINT?: string;
+  AWS_REGION?: string;
 }
 
 const TEXT = { type: 'string', nullable: true } as const;
@@ -82,6 +88,9 @@ const ENVIRONMENT: JSONSchemaType<Environment> = {
     TWILIO_AUTH_TOKEN: TEXT,
     TWILIO_FROM: TEXT,
     TWILIO_MESSAGING_SERVICE_SID: TEXT,
+    S3_BUCKET: TEXT,
+    S3_ENDPOINT: TEXT,
+    AWS_REGION: TEXT,
   },
 };
 
@@ -144,6 +153,27 @@ function twilioSettings(read: Environment): TwilioSettings | undefined {
   return { accountSid, authToken, from, messagingServiceSid };
 }
 
+function isEndpoint(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return ['http:', 'https:'].includes(url.protocol) && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+/** Where uploads go: a bucket when S3_BUCKET is set, else DATA_DIR. */
+function s3Settings(read: Environment): S3Settings | undefined {
+  const { S3_BUCKET: bucket, S3_ENDPOINT: endpoint, AWS_REGION: region } = read;
+  // Uploads must not land in a folder while the operator thinks they are in a bucket.
+  if (!bucket && endpoint) throw new Error('S3_ENDPOINT is set but S3_BUCKET is not');
+  if (!bucket) return undefined;
+  // Not echoed: a URL may carry a password, and credentials belong in the SDK's chain.
+  if (endpoint && !isEndpoint(endpoint))
+    throw new Error('S3_ENDPOINT must be an http:// or https:// URL without a user or password');
+  return { bucket, endpoint, region };
+}
+
 function isSetting(name: string): name is keyof Environment {
   return name in ENVIRONMENT.properties;
 }
@@ -204,6 +234,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Outside production pushes go to the dev channel and SMS to the outbox.
     fcm: mode === 'production' ? fcmCredentials(read) : undefined,
     twilio: mode === 'production' ? twilioSettings(read) : undefined,
+    s3: s3Settings(read),
   };
 }
 

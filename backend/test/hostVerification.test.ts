@@ -1,11 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../src/app';
 import { createSession } from '../src/auth/sessions';
 import { approveLicence } from '../src/hosting/service';
 import { CANNOT_RECEIVE_SMS, SMS_NOT_SENT, TOO_MANY_SMS } from '../src/hosting/twilioSms';
 import { findUserByEmail } from '../src/users/repository';
-import { testServer } from './helpers';
+import { tempDir, testServer } from './helpers';
 import { dataUrl, photoJpeg, photoPng, photoWebp, pngBomb } from './pictureFixtures';
 import { addUser } from './tripsFixture';
 import {
@@ -350,12 +354,12 @@ describe('licence photo', () => {
     const row = await verification(app, user.id);
     const name = row?.licence_file ?? '';
     expect(name).toMatch(new RegExp(`^licence-${user.id}-[0-9a-f]{24}\\.jpg$`));
-    const stored = app.licences.read(name);
+    const stored = await app.licences.read(name);
     expect(stored).not.toBeNull();
     const meta = await sharp(stored ?? Buffer.alloc(0)).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
     expect(meta.exif).toBeUndefined();
-    expect(app.pictures.has(name)).toBe(false);
+    expect(await app.pictures.has(name)).toBe(false);
     expect((await app.inject(`/pictures/${name}`)).statusCode).toBe(404);
   });
 
@@ -369,9 +373,9 @@ describe('licence photo', () => {
     const res = await uploadLicence(app, user.token, dataUrl(type, await make()));
     expect(res.statusCode).toBe(200);
     const name = (await verification(app, user.id))?.licence_file ?? '';
-    expect((await sharp(app.licences.read(name) ?? Buffer.alloc(0)).metadata()).format).toBe(
-      'jpeg',
-    );
+    expect(
+      (await sharp((await app.licences.read(name)) ?? Buffer.alloc(0)).metadata()).format,
+    ).toBe('jpeg');
   });
 
   it('waits for an operator in production, and a new upload replaces the waiting photo', async () => {
@@ -384,7 +388,7 @@ describe('licence photo', () => {
     const first = (await verification(app, user.id))?.licence_file ?? '';
     expect((await verification(app, user.id))?.licence_approved_at).toBeNull();
     await uploadLicence(app, user.token, dataUrl('image/png', await photoPng()));
-    expect(app.licences.read(first)).toBeNull();
+    expect(await app.licences.read(first)).toBeNull();
 
     expect(await approveLicence(app.db, user.id)).toBe(true);
     expect((await verification(app, user.id))?.licence_approved_at).toEqual(expect.any(String));
@@ -392,6 +396,26 @@ describe('licence photo', () => {
     const late = await uploadLicence(app, user.token, dataUrl('image/png', await photoPng()));
     expect(late.statusCode).toBe(422);
     expect(late.json()).toEqual(['Your driver’s licence is approved already.']);
+  });
+
+  it('is listed for the operator by its storage key, the path under the data folder', async () => {
+    const dataDir = tempDir();
+    const app = await testServer({ mode: 'production', dataDir, database: undefined });
+    const user = await addUser(app);
+    await uploadLicence(app, user.token, dataUrl('image/png', await photoPng()));
+    const row = await verification(app, user.id);
+    await app.close();
+    const listed = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'backend/src/admin.ts', 'pending-licences'],
+      { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    const key = `licences/${row?.licence_file}`;
+    expect(listed.trim().split('\n')).toEqual([
+      `Keys under ${dataDir} (a key is the file's path there):`,
+      expect.stringMatching(new RegExp(`@example\\.test  uploaded \\S+  ${key}$`)),
+    ]);
+    expect(existsSync(join(dataDir, key))).toBe(true);
   });
 
   const script = Buffer.from('<script>alert(document.cookie)</script>');

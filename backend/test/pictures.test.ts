@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { LIST_COPY_WIDTH, SHARP_COPY_WIDTH, listCopyReader } from '../src/pictures/listCopy';
-import { memoryPictureStore } from '../src/pictures/store';
+import { pictureStore } from '../src/pictures/store';
+import { memoryStorage } from '../src/storage/memory';
 import { renderAvatar, renderScenery } from '../src/pictures/scenery';
 import { tempDir, testServer } from './helpers';
 import { addTrip, addUser } from './tripsFixture';
@@ -183,7 +184,7 @@ describe('drawn pictures', () => {
       })
       .execute();
     expect((await app.inject(`/pictures/${name}`)).statusCode).toBe(404);
-    expect(app.pictures.has(name)).toBe(false);
+    expect(await app.pictures.has(name)).toBe(false);
   });
 });
 
@@ -211,9 +212,9 @@ describe('list copies', () => {
   });
 
   it('renders a copy asked for twice at once only once, and retries one that failed', async () => {
-    const store = memoryPictureStore();
-    store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
-    store.write('broken.svg', 'not a drawing');
+    const store = pictureStore(memoryStorage(), 'pictures');
+    await store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    await store.write('broken.svg', 'not a drawing');
     const write = vi.spyOn(store, 'write');
     const read = listCopyReader(store);
 
@@ -224,8 +225,8 @@ describe('list copies', () => {
     expect((await sharp(a as Buffer).metadata()).width).toBe(LIST_COPY_WIDTH);
 
     await expect(read('broken.jpg')).rejects.toThrow();
-    expect(store.has('broken.jpg')).toBe(false);
-    store.write('broken.svg', renderScenery({ seed: 6, width: 300, height: 300 }));
+    expect(await store.has('broken.jpg')).toBe(false);
+    await store.write('broken.svg', renderScenery({ seed: 6, width: 300, height: 300 }));
     expect(await read('broken.jpg')).not.toBeNull();
   });
 });
@@ -271,15 +272,15 @@ describe('copies at a width', () => {
   });
 
   it('keeps each width apart, and never makes an upload wider', async () => {
-    const store = memoryPictureStore();
-    store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
+    const store = pictureStore(memoryStorage(), 'pictures');
+    await store.write('scene.svg', renderScenery({ seed: 5, width: 540, height: 360 }));
     const upload = 'trip-0123456789abcdef01234567.jpg';
     const photo = await sharp({
       create: { width: 900, height: 600, channels: 3, background: '#884422' },
     })
       .jpeg()
       .toBuffer();
-    store.write(upload, photo);
+    await store.write(upload, photo);
     const read = listCopyReader(store);
 
     const width = async (name: string, w?: 720 | 1080) =>
@@ -288,12 +289,12 @@ describe('copies at a width', () => {
     expect(await width('scene.jpg', 1080)).toBe(SHARP_COPY_WIDTH);
     expect(await width('scene.svg', 720)).toBe(LIST_COPY_WIDTH);
     expect(await width('scene.jpg')).toBe(LIST_COPY_WIDTH);
-    expect(store.has('scene-w1080.jpg')).toBe(true);
+    expect(await store.has('scene-w1080.jpg')).toBe(true);
     // An upload's card copy and the upload itself, whichever of its names is asked for.
     expect(await width(upload.replace('.jpg', '-list.jpg'), 1080)).toBe(900);
-    expect(await read(upload, 1080)).toBe(store.read(upload));
+    expect(await read(upload, 1080)).toEqual(await store.read(upload));
     expect(await width(upload, 720)).toBe(LIST_COPY_WIDTH);
-    expect(store.has(upload.replace('.jpg', '-list.jpg'))).toBe(true);
+    expect(await store.has(upload.replace('.jpg', '-list.jpg'))).toBe(true);
     expect(await read('missing.jpg', 1080)).toBeNull();
   });
 });

@@ -4,7 +4,8 @@ import { buildServer } from '../src/app';
 import { TEST_COST, verifyPassword } from '../src/auth/passwords';
 import { openDatabase, type DatabaseTarget } from '../src/db/dialect';
 import { migrateToLatest } from '../src/db/plugin';
-import { memoryPictureStore } from '../src/pictures/store';
+import { pictureStore } from '../src/pictures/store';
+import { memoryStorage } from '../src/storage/memory';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import { seedDemoData } from '../src/seed/seed';
 import { findUserByEmail } from '../src/users/repository';
@@ -89,7 +90,7 @@ describe('seeding a data folder', () => {
     try {
       await migrateToLatest(a);
       const seeded = await Promise.all(
-        [a, b].map((db) => seedDemoData(db, TEST_COST, memoryPictureStore())),
+        [a, b].map((db) => seedDemoData(db, TEST_COST, pictureStore(memoryStorage(), 'pictures'))),
       );
       expect(seeded.sort()).toEqual([false, true]);
       const emails = await b.selectFrom('users').select('email').execute();

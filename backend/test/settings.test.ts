@@ -19,6 +19,7 @@ const DEFAULTS: Settings = {
     androidPackage: undefined,
     androidCertFingerprints: undefined,
   },
+  s3: undefined,
 };
 
 const PRODUCTION = { TARVOLA_MODE: 'production', STRIPE_SECRET_KEY: 'sk_live_1' };
@@ -118,6 +119,16 @@ describe('readSettings', () => {
       { FIREBASE_SERVICE_ACCOUNT: 'not json', TWILIO_ACCOUNT_SID: 'nope' },
       {},
     ],
+    [
+      'uploads in a bucket',
+      { S3_BUCKET: 'tarvola-uploads', AWS_REGION: 'eu-west-1' },
+      { s3: { bucket: 'tarvola-uploads', endpoint: undefined, region: 'eu-west-1' } },
+    ],
+    [
+      'uploads on an S3-compatible server',
+      { S3_BUCKET: 'uploads', S3_ENDPOINT: 'http://127.0.0.1:9000' },
+      { s3: { bucket: 'uploads', endpoint: 'http://127.0.0.1:9000', region: undefined } },
+    ],
   ])('reads %s', (_label, env, expected) => {
     expect(readSettings(env)).toEqual({ ...DEFAULTS, ...expected });
   });
@@ -171,6 +182,13 @@ describe('readSettings', () => {
       { ...PRODUCTION, ...TWILIO, TWILIO_FROM: '' },
       'TWILIO_FROM or TWILIO_MESSAGING_SERVICE_SID must say what SMS are sent from',
     ],
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_ENDPOINT is set but S3_BUCKET is not'],
+    ...['127.0.0.1:9000', 'ftp://files.example', 'https://key:secret@s3.example'].map(
+      (endpoint): [NodeJS.ProcessEnv, string] => [
+        { S3_BUCKET: 'uploads', S3_ENDPOINT: endpoint },
+        'S3_ENDPOINT must be an http:// or https:// URL without a user or password',
+      ],
+    ),
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(new Error(message));
   });

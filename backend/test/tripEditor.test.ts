@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addDays, today } from '../src/trips/dates';
 import { parseLocalTime } from '../src/trips/localTime';
 import { recordBooking } from '../src/bookings/repository';
+import { memoryStorage } from '../src/storage/memory';
 import { insertTripPicture } from '../src/trips/repository';
 import { testServer } from './helpers';
 import { photoJpeg, pngBomb } from './pictureFixtures';
@@ -545,6 +546,46 @@ describe('editing a trip', () => {
     expect((await tripRow(app, mine)).price).toBe(95);
     const stillThere = await app.inject(new URL(theirPictures[0].url).pathname);
     expect(stillThere.statusCode).toBe(200);
+  });
+
+  it('answers as it would when storage cannot remove the files it no longer needs', async () => {
+    const storage = memoryStorage();
+    const app = await testServer({
+      storage: { ...storage, delete: () => Promise.reject(new Error('storage is down')) },
+    });
+    const warn = vi.spyOn(app.log, 'warn');
+    const host = await addHost(app);
+    const id = await postTrip(app, host);
+    const [, , pictures] = await detail(app, id);
+    const photo = file(await photoJpeg());
+
+    // The new file of a refused edit is left behind; the refusal is still the one given.
+    const refused = await sendTripForm(
+      app,
+      [...tripFields(host.token, 10, { price: '300' }), ['deleted_file_ids[]', '99999'], photo],
+      id,
+    );
+    expect([refused.statusCode, refused.json()]).toEqual([
+      422,
+      { errors: ['A picture to remove is not one of this trip’s pictures. '] },
+    ]);
+    // A saved edit stays saved, though the removed picture's file cannot be deleted.
+    const saved = await sendTripForm(
+      app,
+      [
+        ...tripFields(host.token, 10, { price: '300' }),
+        ['deleted_file_ids[]', String(pictures[0].id)],
+      ],
+      id,
+    );
+    expect(saved.statusCode).toBe(200);
+    expect(await pictureNames(app, id)).toHaveLength(1);
+    const left = warn.mock.calls.filter(([, message]) => message === 'File left in storage');
+    expect(left.map(([fields]) => (fields as { key: string }).key)).toEqual([
+      expect.stringMatching(/^pictures\/trip-[0-9a-f]{24}\.jpg$/),
+      `pictures/${new URL(pictures[0].url).pathname.split('/').pop()}`,
+      expect.stringMatching(/^pictures\/trip-[0-9a-f]{24}-list\.jpg$/),
+    ]);
   });
 
   it('keeps a trip at three pictures at most', async () => {

@@ -107,7 +107,7 @@ describe('the seeded trip feed', () => {
       (await app.db.selectFrom('trips').select('id').execute()).length;
     const trips = await count(first);
     const pictures = await first.db.selectFrom('trip_pictures').select('file_name').execute();
-    for (const { file_name } of pictures) expect(first.pictures.has(file_name)).toBe(true);
+    for (const { file_name } of pictures) expect(await first.pictures.has(file_name)).toBe(true);
     await first.close();
 
     const second = buildServer(options);

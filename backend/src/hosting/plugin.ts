@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
-import { diskPictureStore, memoryPictureStore, type PictureStore } from '../pictures/store';
+import { pictureStore, type PictureStore } from '../pictures/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,9 +9,9 @@ declare module 'fastify' {
   }
 }
 
-export const licenceStorePlugin = fp<{ dir?: string }>(
-  async (app, opts) => {
-    app.decorate('licences', opts.dir ? diskPictureStore(opts.dir) : memoryPictureStore());
+export const licenceStorePlugin = fp(
+  async (app) => {
+    app.decorate('licences', pictureStore(app.storage, 'licences'));
   },
-  { name: PLUGIN.licences },
+  { name: PLUGIN.licences, dependencies: [PLUGIN.storage] },
 );

@@ -6,6 +6,7 @@ import type { Mode } from '../config';
 import { withLock } from '../db/lock';
 import type { Database, User } from '../db/schema';
 import { RefusedError, refused, type Refusal } from '../http/refusal';
+import { discard } from '../pictures/store';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
 import { CLIMBING_TYPES } from '../trips/climbingTypes';
 import { EXPERIENCE_LEVELS } from '../trips/experienceLevels';
@@ -199,7 +200,7 @@ export async function uploadLicence(
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), LICENCE_MAX_SIDE);
   const name = uploadName(`licence-${user.id}`);
-  app.licences.write(name, jpeg);
+  await app.licences.write(name, jpeg);
   const at = now.toISOString();
   try {
     await saveHostSteps(
@@ -213,11 +214,11 @@ export async function uploadLicence(
       at,
     );
   } catch (error) {
-    app.licences.remove(name);
+    await discard(app.licences, [name], app.log);
     throw error;
   }
   // The photo it replaces is of no use to anyone now.
-  if (current?.licence_file) app.licences.remove(current.licence_file);
+  if (current?.licence_file) await discard(app.licences, [current.licence_file], app.log);
   return approvesLicenceAtOnce(app.config.mode)
     ? ['Your driver’s licence photo is uploaded and approved.']
     : ['Your driver’s licence photo is uploaded. We will review it shortly.'];

@@ -2,6 +2,7 @@
 // against what is registered before, so a plugin registered out of order fails at start-up.
 export const PLUGIN = {
   database: 'tarvola-db',
+  storage: 'tarvola-storage',
   pictures: 'tarvola-pictures',
   licences: 'tarvola-licences',
   sessions: 'tarvola-sessions',

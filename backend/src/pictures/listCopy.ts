@@ -62,8 +62,8 @@ async function render(source: Buffer, upload: boolean, width: CopyWidth): Promis
 /** Draws the picture stored under a name afresh; null when no drawing has that name. */
 export type Redraw = (name: string) => Promise<string | null>;
 
-/** Told of a drawing or copy that could not be kept (it is served all the same). */
-export type Unkept = (error: unknown, name: string) => void;
+/** Told of a drawing or copy that could not be read from storage or kept there (it is served). */
+export type StorageTrouble = (error: unknown, name: string) => void;
 
 /**
  * Reads a stored picture, drawing a missing drawing again and making a missing list copy from
@@ -75,38 +75,46 @@ export type Unkept = (error: unknown, name: string) => void;
 export function listCopyReader(
   store: PictureStore,
   redraw: Redraw = async () => null,
-  unkept: Unkept = () => {},
+  trouble: StorageTrouble = () => {},
 ): (name: string, width?: CopyWidth) => Promise<Buffer | null> {
   const rendering = new Map<string, Promise<Buffer | null>>();
-  // The store is a cache of what can be drawn again: a folder that cannot be written costs
-  // drawing it again next time, never the reply.
-  const keep = (name: string, data: string | Buffer) => {
+  // The store is a cache of what can be drawn again: storage that cannot be read or written
+  // costs drawing it again, never the reply.
+  const keep = async (name: string, data: string | Buffer) => {
     try {
-      store.write(name, data);
+      await store.write(name, data);
     } catch (error) {
-      unkept(error, name);
+      trouble(error, name);
+    }
+  };
+  const cached = async (name: string): Promise<Buffer | null> => {
+    try {
+      return await store.read(name);
+    } catch (error) {
+      trouble(error, name);
+      return null;
     }
   };
   const readDrawing = async (name: string): Promise<Buffer | null> => {
-    const stored = store.read(name);
+    const stored = await cached(name);
     if (stored) return stored;
     const drawn = await redraw(name);
     if (drawn === null) return null;
-    keep(name, drawn);
+    await keep(name, drawn);
     return Buffer.from(drawn);
   };
   // Makes the copy kept under `target` from `source`, once.
   const copy = async (target: string, source: Source, width: CopyWidth) => {
-    const stored = store.read(target);
+    const stored = await cached(target);
     if (stored) return stored;
     // An upload cannot be drawn again: its copy comes from the stored file alone.
-    const original = source.upload ? store.read(source.name) : await readDrawing(source.name);
+    const original = source.upload ? await store.read(source.name) : await readDrawing(source.name);
     if (!original) return null;
     let made = rendering.get(target);
     if (!made) {
       made = render(original, source.upload, width)
-        .then((data) => {
-          keep(target, data);
+        .then(async (data) => {
+          await keep(target, data);
           return data;
         })
         .finally(() => rendering.delete(target));
@@ -122,7 +130,8 @@ export function listCopyReader(
       return copy(picture.name.replace(DRAWING, `-w${width}.jpg`), picture, width);
     }
     const source = sourceOf(name);
-    if (!source) return readDrawing(name);
-    return copy(name, source, LIST_COPY_WIDTH);
+    if (source) return copy(name, source, LIST_COPY_WIDTH);
+    // Storage that fails an upload fails the reply: there is nothing to draw instead.
+    return pictureOf(name).upload ? store.read(name) : readDrawing(name);
   };
 }

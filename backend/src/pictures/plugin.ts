@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { PLUGIN } from '../http/pluginNames';
-import { diskPictureStore, memoryPictureStore, type PictureStore } from './store';
+import { pictureStore, type PictureStore } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,9 +8,9 @@ declare module 'fastify' {
   }
 }
 
-export const pictureStorePlugin = fp<{ dir?: string }>(
-  async (app, opts) => {
-    app.decorate('pictures', opts.dir ? diskPictureStore(opts.dir) : memoryPictureStore());
+export const pictureStorePlugin = fp(
+  async (app) => {
+    app.decorate('pictures', pictureStore(app.storage, 'pictures'));
   },
-  { name: PLUGIN.pictures },
+  { name: PLUGIN.pictures, dependencies: [PLUGIN.storage] },
 );

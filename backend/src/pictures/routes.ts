@@ -12,7 +12,7 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
   const readPicture = listCopyReader(
     app.pictures,
     (name) => drawPicture(app.db, name),
-    (err, name) => app.log.warn({ err, name }, 'Picture served but not kept'),
+    (err, name) => app.log.warn({ err, name }, 'Picture storage failed; served without it'),
   );
 
   // Pictures never change under a name, so clients may keep them for a year.

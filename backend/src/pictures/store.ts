@@ -1,64 +1,60 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Storage } from '../storage/storage';
 
 /** File names the server hands out: no separators, no dots but the extension's. */
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.(svg|jpg)$/;
 
-/** Where generated pictures live: DATA_DIR/pictures, or memory when there is no data dir. */
+/** The storage folders: pictures are served, licences never. */
+export type Folder = 'pictures' | 'licences';
+
+/** The storage key of a file: on disk, its path under DATA_DIR. */
+export function storageKey(folder: Folder, name: string): string {
+  return `${folder}/${name}`;
+}
+
+/** The files of one folder of the storage, by the names the database keeps. */
 export interface PictureStore {
-  has(name: string): boolean;
-  read(name: string): Buffer | null;
-  write(name: string, data: string | Buffer): void;
+  readonly folder: Folder;
+  has(name: string): Promise<boolean>;
+  read(name: string): Promise<Buffer | null>;
+  write(name: string, data: string | Buffer): Promise<void>;
   /** Removes a file; one that is not there is no error. */
-  remove(name: string): void;
+  remove(name: string): Promise<void>;
 }
 
-function checkName(name: string): void {
+function checkName(name: string): string {
   if (!PICTURE_NAME.test(name)) throw new Error(`Invalid picture name: ${name}`);
+  return name;
 }
 
-export function diskPictureStore(dir: string): PictureStore {
-  mkdirSync(dir, { recursive: true });
+export function pictureStore(storage: Storage, folder: Folder): PictureStore {
+  const key = (name: string) => storageKey(folder, checkName(name));
   return {
-    has: (name) => PICTURE_NAME.test(name) && existsSync(join(dir, name)),
-    read(name) {
-      if (!PICTURE_NAME.test(name)) return null;
-      try {
-        return readFileSync(join(dir, name));
-      } catch {
-        return null;
-      }
-    },
-    write(name, data) {
-      checkName(name);
-      // The folder may have been deleted under us; drawn pictures are a cache, so make it again.
-      mkdirSync(dir, { recursive: true });
-      // Write then rename, so a reader never sees half a file.
-      const tmp = join(dir, `.${name}.${process.pid}.tmp`);
-      writeFileSync(tmp, data);
-      renameSync(tmp, join(dir, name));
-    },
-    remove(name) {
-      checkName(name);
-      rmSync(join(dir, name), { force: true });
-    },
+    folder,
+    // No file has a name the server would not hand out.
+    has: async (name) => PICTURE_NAME.test(name) && storage.exists(key(name)),
+    read: async (name) => (PICTURE_NAME.test(name) ? storage.get(key(name)) : null),
+    write: (name, data) => storage.put(key(name), data),
+    remove: (name) => storage.delete(key(name)),
   };
 }
 
-export function memoryPictureStore(): PictureStore {
-  const files = new Map<string, Buffer>();
-  return {
-    has: (name) => files.has(name),
-    read: (name) => files.get(name) ?? null,
-    write(name, data) {
-      checkName(name);
-      files.set(name, Buffer.from(data));
-    },
-    remove(name) {
-      files.delete(name);
-    },
-  };
+/**
+ * Removes files that no row names any more. What the caller did stands, and an error it is
+ * handling stays the one reported: a file that cannot be removed is logged and left behind.
+ */
+export async function discard(
+  store: PictureStore,
+  names: readonly string[],
+  log: FastifyBaseLogger,
+): Promise<void> {
+  await Promise.all(
+    names.map((name) =>
+      store.remove(name).catch((err: unknown) => {
+        log.warn({ err, key: storageKey(store.folder, name) }, 'File left in storage');
+      }),
+    ),
+  );
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -41,7 +41,7 @@ async function addAvatar(
 ): Promise<void> {
   const seed = seedFromText(`avatar-${user.email}`);
   const name = pictureName('avatar', user.id, seed);
-  pictures.write(name, renderAvatar({ seed, initials: avatarInitials(user) }));
+  await pictures.write(name, renderAvatar({ seed, initials: avatarInitials(user) }));
   await insertUserPicture(db, { user_id: user.id, file_name: name, position: 0, seed });
 }
 
@@ -54,7 +54,7 @@ async function addClimbingPhotos(
   for (const position of [1, 2]) {
     const seed = seedFromText(`scene-${position}-${user.email}`);
     const name = pictureName(CLIMBING_PHOTO, user.id, seed);
-    pictures.write(name, drawTripPicture(seed));
+    await pictures.write(name, drawTripPicture(seed));
     await insertUserPicture(db, { user_id: user.id, file_name: name, position, seed });
   }
 }
@@ -66,7 +66,7 @@ async function addCertificate(
   user: { id: number; first_name: string; last_name: string },
 ): Promise<void> {
   const name = drawnCertificateName(user.id);
-  pictures.write(name, renderCertificate(`${user.first_name} ${user.last_name}`, user.id));
+  await pictures.write(name, renderCertificate(`${user.first_name} ${user.last_name}`, user.id));
   await insertCertificate(db, user.id, name);
 }
 
@@ -155,7 +155,7 @@ export async function seedTrips(
     for (let position = 0; position < count; position++) {
       const seed = seedFromText(`trip-${seedTrip.title}-${position}`);
       const name = pictureName('trip', id, seed);
-      pictures.write(name, drawTripPicture(seed));
+      await pictures.write(name, drawTripPicture(seed));
       await insertTripPicture(db, { trip_id: id, file_name: name, position, seed });
     }
   }

@@ -76,10 +76,10 @@ export async function fillTrips(
   }
 
   const names = Array.from({ length: PICTURE_COUNT }, (_, i) => `bulk-trip-${i}.svg`);
-  names.forEach((name, i) => {
-    if (!pictures.has(name))
-      pictures.write(name, renderScenery({ seed: 9000 + i, width: 1080, height: 720 }));
-  });
+  for (const [i, name] of names.entries()) {
+    if (!(await pictures.has(name)))
+      await pictures.write(name, renderScenery({ seed: 9000 + i, width: 1080, height: 720 }));
+  }
 
   for (let done = 0; done < options.count; done += BATCH) {
     const rows: TripToInsert[] = [];

@@ -3,6 +3,7 @@ import type { User } from '../db/schema';
 import { isVerifiedHost } from '../hosting/service';
 import { listCopyName } from '../pictures/listCopy';
 import { RefusedError } from '../http/refusal';
+import { discard } from '../pictures/store';
 import { reencodeUpload, uploadName } from '../pictures/upload';
 import { climbingTypeMask, climbingTypeText } from './climbingTypes';
 import { checkTripForm, type TripFormField, type TripFormValues } from './form';
@@ -151,12 +152,11 @@ export async function saveTrip(
     : {};
 
   const names = jpegs.map(() => uploadName('trip'));
-  names.forEach((name, i) => app.pictures.write(name, jpegs[i]));
-
   const at = now.toISOString();
   let removedFiles: string[];
   let title: string;
   try {
+    await Promise.all(names.map((name, i) => app.pictures.write(name, jpegs[i])));
     ({ removedFiles, title } = await app.db.transaction().execute(async (trx) => {
       let tripId = existing?.id ?? 0;
       let kept: { id: number; position: number }[] = [];
@@ -212,14 +212,12 @@ export async function saveTrip(
       return { removedFiles: files, title: tripTitle };
     }));
   } catch (error) {
-    for (const name of names) app.pictures.remove(name);
+    await discard(app.pictures, names, app.log);
     throw error;
   }
   // Their rows are gone, so nothing links to the files any more (a drawn one's list copy too).
-  for (const file of removedFiles) {
-    app.pictures.remove(file);
-    if (listCopyName(file) !== file) app.pictures.remove(listCopyName(file));
-  }
+  const files = removedFiles.flatMap((file) => [...new Set([file, listCopyName(file)])]);
+  await discard(app.pictures, files, app.log);
   return existing
     ? [`Your trip “${title}” is updated. `]
     : [`Your trip “${title}” is posted. `, 'Climbers can find it in the feed now.'];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { withLock } from '../db/lock';
 import type { User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
-import type { PictureUrl } from '../pictures/store';
+import { discard, type PictureUrl } from '../pictures/store';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
 import {
   deleteCertificate,
@@ -62,7 +62,7 @@ export async function addPhoto(
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
   const name = uploadName(`photo-${user.id}`);
-  app.pictures.write(name, jpeg);
+  await app.pictures.write(name, jpeg);
   // Counted again under the lock: two uploads at once cannot make a seventh.
   const added = await withLock(app.db, `photos:${user.id}`, async (trx) => {
     const photos = await listUserPictures(trx, user.id);
@@ -76,7 +76,7 @@ export async function addPhoto(
     return true;
   });
   if (!added) {
-    app.pictures.remove(name);
+    await discard(app.pictures, [name], app.log);
     return refused('not_allowed', ...SAID.tooMany);
   }
   return { ok: true, value: SAID.photoAdded };
@@ -90,7 +90,7 @@ export async function deletePhoto(
   const photo = pictureId ? await findOwnPicture(app.db, user.id, pictureId) : undefined;
   if (!photo) return refused('not_found', ...SAID.photoGone);
   await deleteUserPicture(app.db, photo.id);
-  app.pictures.remove(photo.file_name);
+  await discard(app.pictures, [photo.file_name], app.log);
   return { ok: true, value: SAID.photoDeleted };
 }
 
@@ -112,15 +112,15 @@ export async function uploadCertificate(
 ): Promise<Outcome<string[]>> {
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), PHOTO_MAX_SIDE);
   const name = uploadName(`certificate-${user.id}`);
-  app.pictures.write(name, jpeg);
+  await app.pictures.write(name, jpeg);
   let replaced: string | undefined;
   try {
     replaced = await saveCertificate(app.db, user.id, name);
   } catch (error) {
-    app.pictures.remove(name);
+    await discard(app.pictures, [name], app.log);
     throw error;
   }
-  if (replaced) app.pictures.remove(replaced);
+  if (replaced) await discard(app.pictures, [replaced], app.log);
   return { ok: true, value: SAID.certificateSaved };
 }
 
@@ -134,6 +134,6 @@ export async function removeCertificate(
     return refused('not_found', ...SAID.certificateGone);
   }
   await deleteCertificate(app.db, certificate.id);
-  app.pictures.remove(certificate.file_name);
+  await discard(app.pictures, [certificate.file_name], app.log);
   return { ok: true, value: SAID.certificateDeleted };
 }

@@ -1,0 +1,82 @@
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { s3Client, s3Storage } from '../src/storage/s3';
+import { tempDir, testServer } from './helpers';
+import { localS3 } from './localS3';
+import { dataUrl, photoJpeg } from './pictureFixtures';
+import { addUser } from './tripsFixture';
+
+const s3 = localS3();
+
+describe('uploads in an S3-compatible bucket', () => {
+  it('serves from one server what another stored, and never a licence', async () => {
+    // Two server processes as in production: one database, one bucket, nothing else shared.
+    const database = join(tempDir(), 'shared.sqlite');
+    const one = await testServer({ s3, database });
+    const other = await testServer({ s3, database });
+    const maya = await addUser(one, 'Maya', 'Rivera');
+    const jpeg = dataUrl('image/jpeg', await photoJpeg(900, 600));
+
+    const added = await one.inject({
+      method: 'POST',
+      url: '/mobile-user-picture.json',
+      payload: { p: maya.token, image_file: jpeg },
+    });
+    expect(added.statusCode).toBe(200);
+    const [photo] = (
+      await other.inject({ url: '/mobile-user-pictures.json', query: { p: maya.token } })
+    ).json() as { id: number; image: string }[];
+    const path = new URL(photo.image).pathname;
+    expect(path).toMatch(/^\/pictures\/photo-\d+-[0-9a-f]{24}\.jpg$/);
+    for (const [url, width] of [
+      [path, 900],
+      [`${path}?w=720`, 720],
+    ] as const) {
+      const res = await other.inject(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await sharp(res.rawPayload).metadata()).width, url).toBe(width);
+    }
+
+    const licence = await one.inject({
+      method: 'POST',
+      url: '/mobile-user-host-verification.json',
+      payload: { p: maya.token, image_file: jpeg },
+    });
+    expect(licence.statusCode).toBe(200);
+    const { licence_file: name } = await one.db
+      .selectFrom('host_verifications')
+      .select('licence_file')
+      .executeTakeFirstOrThrow();
+    const client = s3Client(s3);
+    onTestFinished(() => client.destroy());
+    const bucket = s3Storage(client, s3.bucket);
+    expect(await bucket.exists(`licences/${name}`)).toBe(true);
+    expect(await bucket.exists(`pictures/${name}`)).toBe(false);
+    expect((await other.inject(`/pictures/${name}`)).statusCode).toBe(404);
+
+    const deleted = await other.inject({
+      method: 'DELETE',
+      url: '/mobile-user-picture.json',
+      query: { p: maya.token, image_id: String(photo.id) },
+    });
+    expect(deleted.statusCode).toBe(200);
+    expect((await one.inject(path)).statusCode).toBe(404);
+    expect(await bucket.exists(`pictures/${path.split('/').pop()}`)).toBe(false);
+  });
+
+  it('draws and serves a generated picture while the bucket cannot be reached', async () => {
+    const app = await testServer({ s3: { ...s3, endpoint: 'http://127.0.0.1:9' } });
+    const warn = vi.spyOn(app.log, 'warn');
+    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+    const res = await app.inject(new URL(url).pathname);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/^<svg /);
+    expect(warn).toHaveBeenCalledWith(
+      expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
+      'Picture storage failed; served without it',
+    );
+  });
+});
