@@ -34,6 +34,17 @@ const photos = async (app: FastifyInstance, who: Member) =>
     image: string;
   }[];
 
+/** The ways of asking for an upload and its copies. */
+function askedFor(url: string): string[] {
+  const path = new URL(url).pathname;
+  return [path, `${path}?w=720`, `${path}?w=1080`, path.replace(/\.jpg$/, '-list.jpg')];
+}
+
+/** The answers to each way of asking, once a list has made and kept the card copy. */
+async function answers(app: FastifyInstance, url: string): Promise<number[]> {
+  return Promise.all(askedFor(url).map(async (asked) => (await app.inject(asked)).statusCode));
+}
+
 describe('own photos', () => {
   it('adds photos up to six, lists them in order, and refuses a seventh', async () => {
     const { app, maya, jpeg } = await setUp();
@@ -67,6 +78,7 @@ describe('own photos', () => {
     const other = await addUser(app, 'Sam', 'Okafor');
     await call(app, 'POST', '/mobile-user-picture.json', maya, { image_file: jpeg });
     const [photo] = await photos(app, maya);
+    expect(await answers(app, photo.image)).toEqual([200, 200, 200, 200]);
     const refused = await call(app, 'DELETE', '/mobile-user-picture.json', other, {
       image_id: photo.id,
     });
@@ -77,7 +89,8 @@ describe('own photos', () => {
     });
     expect(done.json()).toEqual(SAID.photoDeleted);
     expect(await photos(app, maya)).toEqual([]);
-    expect((await app.inject(new URL(photo.image).pathname)).statusCode).toBe(404);
+    // Its card copy goes with it: nothing of a deleted photo is served.
+    expect(await answers(app, photo.image)).toEqual([404, 404, 404, 404]);
   });
 
   it.each([
@@ -107,10 +120,12 @@ describe('certificate', () => {
     await call(app, 'POST', '/mobile-user-certificate.json', maya, { image_file: jpeg });
     const first = await certificate(app, maya);
     expect(first.image).toMatch(/\/pictures\/certificate-\d+-[0-9a-f]+\.jpg$/);
+    expect(await answers(app, first.image)).toEqual([200, 200, 200, 200]);
     await call(app, 'POST', '/mobile-user-certificate.json', maya, { image_file: jpeg });
     const second = await certificate(app, maya);
     expect(second.id).not.toBe(first.id);
-    expect((await app.inject(new URL(first.image).pathname)).statusCode).toBe(404);
+    expect(await answers(app, first.image)).toEqual([404, 404, 404, 404]);
+    expect(await answers(app, second.image)).toEqual([200, 200, 200, 200]);
 
     const other = await addUser(app, 'Sam', 'Okafor');
     const refused = await call(app, 'DELETE', '/mobile-user-certificate.json', other, {
@@ -122,6 +137,7 @@ describe('certificate', () => {
     });
     expect(done.json()).toEqual(SAID.certificateDeleted);
     expect(await certificate(app, maya)).toEqual({});
+    expect(await answers(app, second.image)).toEqual([404, 404, 404, 404]);
   });
 
   it('refuses a certificate that is not a picture', async () => {

@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { s3Client, s3Storage } from '../src/storage/s3';
-import { tempDir, testServer } from './helpers';
+import { testServer } from './helpers';
 import { localS3 } from './localS3';
 import { dataUrl, photoJpeg } from './pictureFixtures';
 import { addUser } from './tripsFixture';
@@ -11,10 +10,9 @@ const s3 = localS3();
 
 describe('uploads in an S3-compatible bucket', () => {
   it('serves from one server what another stored, and never a licence', async () => {
-    // Two server processes as in production: one database, one bucket, nothing else shared.
-    const database = join(tempDir(), 'shared.sqlite');
-    const one = await testServer({ s3, database });
-    const other = await testServer({ s3, database });
+    // Two servers that share nothing but the bucket: an upload is served without the database.
+    const one = await testServer({ s3 });
+    const other = await testServer({ s3 });
     const maya = await addUser(one, 'Maya', 'Rivera');
     const jpeg = dataUrl('image/jpeg', await photoJpeg(900, 600));
 
@@ -25,7 +23,7 @@ describe('uploads in an S3-compatible bucket', () => {
     });
     expect(added.statusCode).toBe(200);
     const [photo] = (
-      await other.inject({ url: '/mobile-user-pictures.json', query: { p: maya.token } })
+      await one.inject({ url: '/mobile-user-pictures.json', query: { p: maya.token } })
     ).json() as { id: number; image: string }[];
     const path = new URL(photo.image).pathname;
     expect(path).toMatch(/^\/pictures\/photo-\d+-[0-9a-f]{24}\.jpg$/);
@@ -57,13 +55,13 @@ describe('uploads in an S3-compatible bucket', () => {
     expect(await bucket.exists(`pictures/${name}`)).toBe(false);
     expect((await other.inject(`/pictures/${name}`)).statusCode).toBe(404);
 
-    const deleted = await other.inject({
+    const deleted = await one.inject({
       method: 'DELETE',
       url: '/mobile-user-picture.json',
       query: { p: maya.token, image_id: String(photo.id) },
     });
     expect(deleted.statusCode).toBe(200);
-    expect((await one.inject(path)).statusCode).toBe(404);
+    expect((await other.inject(path)).statusCode).toBe(404);
     expect(await bucket.exists(`pictures/${path.split('/').pop()}`)).toBe(false);
   });
 

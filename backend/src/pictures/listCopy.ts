@@ -26,6 +26,18 @@ export function listCopyName(name: string): string {
   return name.replace(UPLOAD, '$1-list.jpg');
 }
 
+/** The name of a drawing's copy at a width other than the list's. */
+function wideCopyName(drawing: string, width: CopyWidth): string {
+  return drawing.replace(DRAWING, `-w${width}.jpg`);
+}
+
+/** Every name a picture may be kept under: its own and its copies'. */
+export function keptNames(name: string): string[] {
+  const names = new Set([name, listCopyName(name)]);
+  if (DRAWING.test(name)) names.add(wideCopyName(name, SHARP_COPY_WIDTH));
+  return [...names];
+}
+
 interface Source {
   name: string;
   upload: boolean;
@@ -127,7 +139,7 @@ export function listCopyReader(
       const picture = pictureOf(name);
       if (width === LIST_COPY_WIDTH) return copy(listCopyName(picture.name), picture, width);
       if (picture.upload) return store.read(picture.name);
-      return copy(picture.name.replace(DRAWING, `-w${width}.jpg`), picture, width);
+      return copy(wideCopyName(picture.name, width), picture, width);
     }
     const source = sourceOf(name);
     if (source) return copy(name, source, LIST_COPY_WIDTH);

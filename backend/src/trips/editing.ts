@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../db/schema';
 import { isVerifiedHost } from '../hosting/service';
-import { listCopyName } from '../pictures/listCopy';
+import { keptNames } from '../pictures/listCopy';
 import { RefusedError } from '../http/refusal';
 import { discard } from '../pictures/store';
 import { reencodeUpload, uploadName } from '../pictures/upload';
@@ -215,9 +215,8 @@ export async function saveTrip(
     await discard(app.pictures, names, app.log);
     throw error;
   }
-  // Their rows are gone, so nothing links to the files any more (a drawn one's list copy too).
-  const files = removedFiles.flatMap((file) => [...new Set([file, listCopyName(file)])]);
-  await discard(app.pictures, files, app.log);
+  // Their rows are gone, so nothing links to the files or their copies any more.
+  await discard(app.pictures, removedFiles.flatMap(keptNames), app.log);
   return existing
     ? [`Your trip “${title}” is updated. `]
     : [`Your trip “${title}” is posted. `, 'Climbers can find it in the feed now.'];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { withLock } from '../db/lock';
 import type { User } from '../db/schema';
 import { refused, type Outcome } from '../http/refusal';
+import { keptNames } from '../pictures/listCopy';
 import { discard, type PictureUrl } from '../pictures/store';
 import { decodeDataUrl, reencodeUpload, uploadName } from '../pictures/upload';
 import {
@@ -90,7 +91,7 @@ export async function deletePhoto(
   const photo = pictureId ? await findOwnPicture(app.db, user.id, pictureId) : undefined;
   if (!photo) return refused('not_found', ...SAID.photoGone);
   await deleteUserPicture(app.db, photo.id);
-  await discard(app.pictures, [photo.file_name], app.log);
+  await discard(app.pictures, keptNames(photo.file_name), app.log);
   return { ok: true, value: SAID.photoDeleted };
 }
 
@@ -120,7 +121,7 @@ export async function uploadCertificate(
     await discard(app.pictures, [name], app.log);
     throw error;
   }
-  if (replaced) await discard(app.pictures, [replaced], app.log);
+  if (replaced) await discard(app.pictures, keptNames(replaced), app.log);
   return { ok: true, value: SAID.certificateSaved };
 }
 
@@ -134,6 +135,6 @@ export async function removeCertificate(
     return refused('not_found', ...SAID.certificateGone);
   }
   await deleteCertificate(app.db, certificate.id);
-  await discard(app.pictures, [certificate.file_name], app.log);
+  await discard(app.pictures, keptNames(certificate.file_name), app.log);
   return { ok: true, value: SAID.certificateDeleted };
 }
