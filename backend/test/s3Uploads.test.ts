@@ -65,13 +65,16 @@ describe('uploads in an S3-compatible bucket', () => {
     expect(await bucket.exists(`pictures/${path.split('/').pop()}`)).toBe(false);
   });
 
-  it('draws and serves a generated picture while the bucket cannot be reached', async () => {
+  it('draws and serves a generated picture while the bucket cannot be reached, not an upload', async () => {
     const app = await testServer({ s3: { ...s3, endpoint: 'http://127.0.0.1:9' } });
     const warn = vi.spyOn(app.log, 'warn');
     const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
     const res = await app.inject(new URL(url).pathname);
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/^<svg /);
+    // An upload cannot be drawn: the reply says the server failed, not that the photo is gone.
+    const upload = await app.inject('/pictures/photo-1-0123456789abcdef01234567.jpg');
+    expect(upload.statusCode).toBe(500);
     expect(warn).toHaveBeenCalledWith(
       expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
       'Picture storage failed; served without it',
