@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { s3Client, s3Storage } from '../src/storage/s3';
+import { buildServer } from '../src/app';
 import { testServer } from './helpers';
 import { localS3 } from './localS3';
 import { dataUrl, photoJpeg } from './pictureFixtures';
@@ -79,5 +80,12 @@ describe('uploads in an S3-compatible bucket', () => {
       expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
       'Picture storage failed; served without it',
     );
+  });
+
+  it('does not start without a region', async () => {
+    vi.stubEnv('AWS_REGION', undefined);
+    vi.stubEnv('AWS_CONFIG_FILE', '/nonexistent/aws-config');
+    const app = buildServer({ mode: 'test', logger: false, s3: { ...s3, region: undefined } });
+    await expect(app.ready()).rejects.toThrow('S3_BUCKET is set but no region is: set AWS_REGION');
   });
 });

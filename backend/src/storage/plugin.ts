@@ -27,6 +27,11 @@ export const storagePlugin = fp<StorageOptions>(
     } else if (opts.s3) {
       const client = s3Client(opts.s3);
       app.addHook('onClose', async () => client.destroy());
+      // Without a region every request would fail; say so at start-up instead.
+      await client.config.region().catch((err: unknown) => {
+        client.destroy();
+        throw new Error('S3_BUCKET is set but no region is: set AWS_REGION', { cause: err });
+      });
       app.decorate('storage', s3Storage(client, opts.s3.bucket));
     } else {
       app.decorate('storage', opts.dir ? diskStorage(opts.dir) : memoryStorage());
