@@ -34,8 +34,9 @@ export function pictureStore(storage: Storage, folder: Folder): PictureStore {
     // No file has a name the server would not hand out.
     has: async (name) => PICTURE_NAME.test(name) && storage.exists(key(name)),
     read: async (name) => (PICTURE_NAME.test(name) ? storage.get(key(name)) : null),
-    write: (name, data) => storage.put(key(name), data),
-    remove: (name) => storage.delete(key(name)),
+    // Async, so a bad name rejects like any other failure of storage.
+    write: async (name, data) => storage.put(key(name), data),
+    remove: async (name) => storage.delete(key(name)),
   };
 }
 
