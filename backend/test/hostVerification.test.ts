@@ -9,7 +9,7 @@ import { createSession } from '../src/auth/sessions';
 import { approveLicence } from '../src/hosting/service';
 import { CANNOT_RECEIVE_SMS, SMS_NOT_SENT, TOO_MANY_SMS } from '../src/hosting/twilioSms';
 import { findUserByEmail } from '../src/users/repository';
-import { tempDir, testServer } from './helpers';
+import { tempDir, testDatabase, testServer } from './helpers';
 import { dataUrl, photoJpeg, photoPng, photoWebp, pngBomb } from './pictureFixtures';
 import { addUser } from './tripsFixture';
 import {
@@ -400,7 +400,10 @@ describe('licence photo', () => {
 
   it('is listed for the operator by its storage key, the path under the data folder', async () => {
     const dataDir = tempDir();
-    const app = await testServer({ mode: 'production', dataDir, database: undefined });
+    // The command finds the server's database as the server did: in the folder, or at the URL.
+    const target = await testDatabase();
+    const databaseUrl = target.kind === 'postgres' ? target.url : undefined;
+    const app = await testServer({ mode: 'production', dataDir, database: undefined, databaseUrl });
     const user = await addUser(app);
     await uploadLicence(app, user.token, dataUrl('image/png', await photoPng()));
     const row = await verification(app, user.id);
@@ -408,7 +411,11 @@ describe('licence photo', () => {
     const listed = execFileSync(
       process.execPath,
       ['--import', 'tsx', 'backend/src/admin.ts', 'pending-licences'],
-      { cwd: REPO_ROOT, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+        encoding: 'utf8',
+      },
     );
     const key = `licences/${row?.licence_file}`;
     expect(listed.trim().split('\n')).toEqual([

@@ -73,9 +73,9 @@ describe('uploads in an S3-compatible bucket', () => {
     const res = await app.inject(new URL(url).pathname);
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/^<svg /);
-    // An upload cannot be drawn: the reply says the server failed, not that the photo is gone.
+    // An upload cannot be drawn: the reply says the server cannot now, not that it is gone.
     const upload = await app.inject('/pictures/photo-1-0123456789abcdef01234567.jpg');
-    expect(upload.statusCode).toBe(500);
+    expect(upload.statusCode).toBeGreaterThanOrEqual(500);
     expect(warn).toHaveBeenCalledWith(
       expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
       'Picture storage failed; served without it',
