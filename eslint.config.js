@@ -23,6 +23,26 @@ export default tseslint.config(
     },
   },
   {
+    // Raw SQL is written for one database: it stays in the database's own code and the SQLite
+    // feed's builder, where each dialect is handled, and out of the repositories shared by both.
+    files: ['backend/src/**/*.ts'],
+    ignores: ['backend/src/db/**', 'backend/src/trips/feedJson.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              importNames: ['sql'],
+              message: 'Raw SQL belongs in backend/src/db/ (or the feed builder), per database.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tool configurations in CommonJS.
     files: ['**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

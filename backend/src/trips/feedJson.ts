@@ -2,7 +2,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import { TRIP_PLACEHOLDER } from '../pictures/drawn';
 import { tripRecordSchema } from './records';
-import { feedTripsQuery, tripsByIdQuery, type FeedQuery } from './repository';
+import { feedTripsQuery, tripsWithHost, type FeedQuery } from './repository';
 
 // The feed's reply text written by SQLite itself: the same bytes the trip record and its reply
 // schema make in JavaScript (keys in the schema's order, optional keys left out, numbers as
@@ -121,6 +121,16 @@ function recordJson(origin: string): RawBuilder<string> {
     return sql`CASE WHEN ${when} THEN ${part} ELSE '' END`;
   });
   return sql<string>`concat(${sql.join(parts)}, '}')`;
+}
+
+/** The trips named, with their host's name, in no particular order. */
+export function tripsByIdQuery(db: Kysely<Database>, ids: readonly number[]) {
+  // One parameter however many ids: a feed names up to 500.
+  return tripsWithHost(db).where(
+    'trips.id',
+    'in',
+    sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+  );
 }
 
 type TripsSelect = ReturnType<typeof feedTripsQuery>;

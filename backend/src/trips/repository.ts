@@ -1,5 +1,5 @@
-import { sql, type Kysely, type Updateable } from 'kysely';
-import { dialectOf } from '../db/dialect';
+import type { Kysely, Updateable } from 'kysely';
+import { placedTripsQuery } from '../db/tripPlaces';
 import type { Database, NewTrip, Trip, TripsTable } from '../db/schema';
 import type { Box } from './geo';
 
@@ -18,7 +18,7 @@ export interface FeedQuery {
 }
 
 /** Trips joined with their host's name: every trip read goes through here. */
-function tripsWithHost(db: Kysely<Database>) {
+export function tripsWithHost(db: Kysely<Database>) {
   return db
     .selectFrom('trips')
     .innerJoin('users', 'users.id', 'trips.host_id')
@@ -31,11 +31,8 @@ export function feedTripsQuery(db: Kysely<Database>, q: FeedQuery) {
   let query = tripsWithHost(db).where('trips.start_date', '>=', q.fromDay);
   if (q.toDay !== null) query = query.where('trips.start_date', '<=', q.toDay);
   if (q.typeMask !== null) {
-    query = query.where(
-      sql<number>`(${sql.ref('trips.climbing_type_mask')} & ${q.typeMask})`,
-      '!=',
-      0,
-    );
+    const typeMask = q.typeMask;
+    query = query.where((eb) => eb(eb('trips.climbing_type_mask', '&', typeMask), '!=', 0));
   }
   return query.orderBy('trips.start_date').orderBy('trips.id').limit(q.limit);
 }
@@ -60,62 +57,7 @@ export function dayNumber(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) / 86_400_000;
 }
 
-/** A day number back as the YYYY-MM-DD day it stands for. */
-function dayOfNumber(day: number): string {
-  return new Date(day * 86_400_000).toISOString().slice(0, 10);
-}
-
-/**
- * The trips on the map that may lie in the box and start within `days` (inclusive day numbers),
- * found by an index of places: a superset, tested exactly by the caller. One longitude range at
- * a time, as SQLite's R*Tree takes no OR. This and its migration are all of the distance search
- * that is particular to each database.
- */
-export function placedTripsQuery(
-  db: Kysely<Database>,
-  box: Box,
-  lngRange: readonly [number, number] | null,
-  days: readonly [number, number],
-) {
-  if (dialectOf(db) === 'postgres') return placedTripsQueryPostgres(db, box, lngRange, days);
-  let query = db
-    .selectFrom('trip_places as p')
-    .innerJoin('trips as t', 't.id', 'p.id')
-    .select(['t.id', 't.start_date', 't.latitude', 't.longitude', 't.climbing_type_mask'])
-    .where('p.max_lat', '>=', box.minLat)
-    .where('p.min_lat', '<=', box.maxLat)
-    .where('p.max_day', '>=', days[0])
-    .where('p.min_day', '<=', days[1]);
-  if (lngRange) {
-    query = query.where('p.max_lng', '>=', lngRange[0]).where('p.min_lng', '<=', lngRange[1]);
-  }
-  return query.$narrowType<{ latitude: number; longitude: number }>();
-}
-
-/** On PostgreSQL the trips_place GiST index finds the box, trips_start the days. */
-function placedTripsQueryPostgres(
-  db: Kysely<Database>,
-  box: Box,
-  lngRange: readonly [number, number] | null,
-  days: readonly [number, number],
-) {
-  const [minLng, maxLng] = lngRange ?? [-180, 180];
-  return db
-    .selectFrom('trips as t')
-    .select(['t.id', 't.start_date', 't.latitude', 't.longitude', 't.climbing_type_mask'])
-    .where('t.latitude', 'is not', null)
-    .where('t.longitude', 'is not', null)
-    .where(
-      sql`point(t.longitude, t.latitude)`,
-      '<@',
-      sql`box(point(${minLng}, ${box.minLat}), point(${maxLng}, ${box.maxLat}))`,
-    )
-    .where('t.start_date', '>=', dayOfNumber(days[0]))
-    .where('t.start_date', '<', dayOfNumber(days[1] + 1))
-    .$narrowType<{ latitude: number; longitude: number }>();
-}
-
-/** Whether a trip the R*Tree found is in the box and matches the query's days and types. */
+/** Whether a trip the index of places found is in the box and matches the query's days and types. */
 function inQuery(t: PlacedTrip, q: NearbyQuery, lngRange: readonly [number, number] | null) {
   return (
     t.latitude >= q.box.minLat &&
@@ -184,16 +126,6 @@ export async function findTrips(db: Kysely<Database>, ids: readonly number[]): P
   const rows = await tripsWithHost(db).where('trips.id', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** The trips named, with their host's name, in no particular order. */
-export function tripsByIdQuery(db: Kysely<Database>, ids: readonly number[]) {
-  // One parameter however many ids: a feed names up to 500.
-  return tripsWithHost(db).where(
-    'trips.id',
-    'in',
-    sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
-  );
 }
 
 export async function findTrip(db: Kysely<Database>, id: number): Promise<TripRow | undefined> {
@@ -371,12 +303,12 @@ export async function editTrip(
     .set({
       ...changes,
       capacity,
-      available_spots: sql<number>`available_spots + ${capacity} - capacity`,
-      version: sql<number>`version + 1`,
+      available_spots: (eb) => eb(eb('available_spots', '+', capacity), '-', eb.ref('capacity')),
+      version: (eb) => eb('version', '+', 1),
     })
     .where('id', '=', id)
     .where('version', '=', version)
-    .where(sql<number>`capacity - available_spots`, '<=', capacity)
+    .where((eb) => eb(eb('capacity', '-', eb.ref('available_spots')), '<=', capacity))
     .executeTakeFirst();
   if (result.numUpdatedRows === 1n) return 'saved';
   const now = await db
@@ -419,7 +351,7 @@ export async function placeOfSpot(db: Kysely<Database>, spot: string) {
   return db
     .selectFrom('trips')
     .select(['location_name', 'county_name', 'latitude', 'longitude'])
-    .where(sql<string>`lower(${sql.ref('climbing_spot')})`, '=', spot.toLowerCase())
+    .where((eb) => eb(eb.fn('lower', ['climbing_spot']), '=', spot.toLowerCase()))
     .where('latitude', 'is not', null)
     .where('longitude', 'is not', null)
     .orderBy('id', 'desc')

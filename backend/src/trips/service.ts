@@ -3,6 +3,7 @@ import { tripConfirmationEntry, type TripConfirmationEntry } from '../bookings/r
 import { bookingsOfUser } from '../bookings/repository';
 import { mayBook } from '../bookings/service';
 import { dialectOf } from '../db/dialect';
+import { placedTripsQuery } from '../db/tripPlaces';
 import type { Database, User } from '../db/schema';
 import { RefusedError } from '../http/refusal';
 import { TRIP_PLACEHOLDER } from '../pictures/drawn';
@@ -23,7 +24,6 @@ import {
   dayNumber,
   listFeedTrips,
   nearbyTrips,
-  placedTripsQuery,
   listTripPictures,
   tripsOfHost,
   type FeedQuery,
