@@ -51,6 +51,16 @@ describe('conversations', () => {
     expect(list.conversations[0].sender).not.toHaveProperty('email');
   });
 
+  it('lists the latest message first, and a conversation without messages last', async () => {
+    const { app, maya, sam, id } = await setUp();
+    const at = new Date('2026-12-21T10:00:00Z').toISOString();
+    const empty = await insertConversation(app.db, 'Nothing said yet', [maya.id, sam.id], at);
+    const later = await insertConversation(app.db, 'Later', [maya.id, sam.id], at);
+    await insertMessage(app.db, later, sam.id, 'Rain tomorrow?', at);
+    const list = (await index(app, maya)).json();
+    expect(list.conversations.map((c: { id: number }) => c.id)).toEqual([later, id, empty]);
+  });
+
   it('shows the messages oldest first as rows of name, text, sender id and time', async () => {
     const { app, maya, sam, id } = await setUp();
     const detail = (await show(app, maya, id)).json();

@@ -95,7 +95,10 @@ export interface ConversationRow {
   other_id: number;
 }
 
-/** The user's conversations not deleted by them, the latest message first. */
+/**
+ * The user's conversations not deleted by them, the latest message first; one without messages
+ * last, where SQLite puts it (PostgreSQL's default is first).
+ */
 export async function conversationsOf(
   db: Kysely<Database>,
   userId: number,
@@ -120,7 +123,7 @@ export async function conversationsOf(
     ])
     .where('me.user_id', '=', userId)
     .where('me.hidden', '=', 0)
-    .orderBy('last_message', 'desc')
+    .orderBy('last_message', (ob) => ob.desc().nullsLast())
     .orderBy('c.id', 'desc')
     .execute();
 }

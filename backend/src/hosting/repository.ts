@@ -55,7 +55,10 @@ export async function verifyHostsOfTrips(db: Kysely<Database>, at: string): Prom
   }
 }
 
-/** Users whose licence photo waits for an operator, oldest upload first. */
+/**
+ * Users whose licence photo waits for an operator, oldest upload first; one of no known time
+ * first, where SQLite puts it (PostgreSQL's default is last).
+ */
 export async function pendingLicences(db: Kysely<Database>) {
   return db
     .selectFrom('host_verifications')
@@ -63,7 +66,7 @@ export async function pendingLicences(db: Kysely<Database>) {
     .select(['users.email', 'host_verifications.licence_file', 'licence_uploaded_at'])
     .where('licence_file', 'is not', null)
     .where('licence_approved_at', 'is', null)
-    .orderBy('licence_uploaded_at')
+    .orderBy('licence_uploaded_at', (ob) => ob.asc().nullsFirst())
     .execute();
 }
 
