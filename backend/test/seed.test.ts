@@ -53,8 +53,11 @@ describe('seeding a data folder', () => {
 
   it('brings up two servers started together on an empty data folder, seeding once', async () => {
     const dataDir = tempDir();
+    // On PostgreSQL an empty database: both migrate it under the migrator's lock.
+    const target = onPostgres ? await testDatabase(false) : undefined;
+    const databaseUrl = target?.kind === 'postgres' ? target.url : undefined;
     const servers = [1, 2].map(() =>
-      buildServer({ mode: 'test', dataDir, seed: true, serveClient: false }),
+      buildServer({ mode: 'test', dataDir, databaseUrl, seed: true, serveClient: false }),
     );
     try {
       await Promise.all(servers.map((app) => app.ready()));
