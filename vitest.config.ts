@@ -53,6 +53,8 @@ export default defineConfig({
                 name: 'backend-pg',
                 ...backendTests,
                 globalSetup: ['backend/test/postgresSetup.ts'],
+                // After the other suites, so the timing tests of both meet a machine half as busy.
+                sequence: { groupOrder: 1 },
               },
             },
           ]
@@ -74,7 +76,7 @@ export default defineConfig({
           fileParallelism: true,
           maxWorkers: 4,
           // After the other suites: browser runs want the machine to themselves.
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
     ],
