@@ -36,7 +36,11 @@ import { BODY_BYTES_IN_FLIGHT, bodiesInFlight } from './http/bodiesInFlight';
 import { CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress } from './http/connectionLimit';
 import { corsPlugin } from './http/cors';
 import { installFallbacks } from './http/errors';
-import { loggerOptions, type LoggerChoice } from './http/logging';
+import { registerApiDoc } from './http/apiDoc';
+import { healthRoutes } from './http/health';
+import { loggerOptions, requestIdOf, requestLog, type LoggerChoice } from './http/logging';
+import { metricsPlugin, metricsRoutes } from './http/metrics';
+import { shutdownPlugin } from './http/shutdown';
 import { TIME_LIMITS, cutSlowBodies, timeLimitOptions, type TimeLimits } from './http/timeLimits';
 import { writeRateLimit } from './http/writeRateLimit';
 import { pictureRoutes } from './pictures/routes';
@@ -103,6 +107,8 @@ export interface BuildOptions {
   fcmLimits?: FcmSenderLimits;
   /** Production: SMS codes go through Twilio; without it the phone step answers 503. */
   twilio?: TwilioOptions;
+  /** METRICS_TOKEN: GET /metrics answers only with it, as a bearer token; without it, 404. */
+  metricsToken?: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -114,7 +120,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const links = checkedAppLinks(options.appLinks);
   const timeLimits = options.timeLimits ?? TIME_LIMITS;
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? options.mode !== 'test'),
+    logger: loggerOptions(options.logger ?? options.mode !== 'test', options.mode),
+    // One line per request, written by requestLog.
+    disableRequestLogging: true,
+    requestIdHeader: false,
+    genReqId: requestIdOf,
+    // The shutdown plugin answers these in the route's shape, with Retry-After.
+    return503OnClosing: false,
     bodyLimit: JSON_BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -130,6 +142,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.decorate('config', config);
   const clientDir = options.clientDir ?? join(REPO_ROOT, 'dist');
+
+  app.register(requestLog, { mode: options.mode });
+  app.register(shutdownPlugin);
+  app.register(metricsPlugin, { exposed: options.metricsToken !== undefined });
+  if (options.mode !== 'production') registerApiDoc(app);
 
   app.register(databasePlugin, { target: databaseTarget(options.databaseUrl, file) });
   app.register(storagePlugin, { storage: options.storage, s3: options.s3, dir: dataDir });
@@ -155,6 +172,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   }
   if (options.mode === 'test') app.register(faultsPlugin);
 
+  app.register(healthRoutes);
+  app.register(metricsRoutes, { token: options.metricsToken });
   app.register(appLinkRoutes, { links });
   app.register(pictureRoutes);
   app.register(ipRoutes);

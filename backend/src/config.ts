@@ -32,6 +32,10 @@ export interface Settings {
   twilio?: TwilioSettings;
   /** Uploads in a bucket instead of DATA_DIR. */
   s3?: S3Settings;
+  /** How long requests in flight may take to finish once a signal asked the server to stop. */
+  shutdownGraceMs: number;
+  /** The bearer token that opens GET /metrics; without it the route answers 404. */
+  metricsToken?: string;
 }
 
 interface Environment {
@@ -59,13 +63,15 @@ interface Environment {
   S3_BUCKET?: string;
   S3_ENDPOINT?: string;
   AWS_REGION?: string;
+  SHUTDOWN_GRACE_MS: number;
+  METRICS_TOKEN?: string;
 }
 
 const TEXT = { type: 'string', nullable: true } as const;
 
 const ENVIRONMENT: JSONSchemaType<Environment> = {
   type: 'object',
-  required: ['TARVOLA_MODE', 'PORT', 'HOST', 'DATA_DIR'],
+  required: ['TARVOLA_MODE', 'PORT', 'HOST', 'DATA_DIR', 'SHUTDOWN_GRACE_MS'],
   properties: {
     TARVOLA_MODE: { type: 'string', enum: MODES, default: 'development' },
     PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8100 },
@@ -91,12 +97,16 @@ const ENVIRONMENT: JSONSchemaType<Environment> = {
     S3_BUCKET: TEXT,
     S3_ENDPOINT: TEXT,
     AWS_REGION: TEXT,
+    SHUTDOWN_GRACE_MS: { type: 'integer', minimum: 0, maximum: 600_000, default: 10_000 },
+    METRICS_TOKEN: TEXT,
   },
 };
 
 const REFUSALS: { [K in keyof Environment]?: (value: string | undefined) => string } = {
   TARVOLA_MODE: (value) => `TARVOLA_MODE must be one of ${MODES.join(', ')}, not "${value}"`,
   PORT: (value) => `PORT must be a port number, not "${value}"`,
+  SHUTDOWN_GRACE_MS: (value) =>
+    `SHUTDOWN_GRACE_MS must be milliseconds from 0 to 600000, not "${value}"`,
 };
 
 const SMTP_URL = /^smtps?:\/\/[^\s]+$/;
@@ -235,6 +245,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcm: mode === 'production' ? fcmCredentials(read) : undefined,
     twilio: mode === 'production' ? twilioSettings(read) : undefined,
     s3: s3Settings(read),
+    shutdownGraceMs: read.SHUTDOWN_GRACE_MS,
+    metricsToken: read.METRICS_TOKEN,
   };
 }
 

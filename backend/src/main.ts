@@ -1,14 +1,12 @@
-import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { settingsOrExit } from './config';
+import { API_EXPLORER_PATH } from './http/apiDoc';
+import { closeOnSignals } from './http/shutdown';
 import { smtpTransport } from './mail/smtpMailer';
 import { DEMO_LOGINS } from './seed/demo';
 
-// Requests in flight get this long to finish; a close that hangs must not keep the port.
-const CLOSE_GRACE_MS = 10_000;
-
-const { port, host, smtpUrl, ...options } = settingsOrExit();
+const { port, host, smtpUrl, shutdownGraceMs, ...options } = settingsOrExit();
 
 let app: FastifyInstance;
 try {
@@ -18,24 +16,7 @@ try {
   process.exit(1);
 }
 
-// A second signal stops at once.
-closeWithGrace(
-  {
-    delay: CLOSE_GRACE_MS,
-    logger: false,
-    onTimeout: (ms) => app.log.error(`Not closed after ${ms} ms: stopping`),
-  },
-  async ({ signal, err }) => {
-    if (err) app.log.error({ err }, 'Uncaught error: closing');
-    else if (signal) app.log.info(`${signal}: closing`);
-    try {
-      await app.close();
-    } catch (error) {
-      app.log.error({ err: error }, 'Close failed');
-      throw error;
-    }
-  },
-);
+closeOnSignals(app, shutdownGraceMs);
 
 let url: string;
 try {
@@ -51,5 +32,8 @@ if (options.seed) {
   for (const l of DEMO_LOGINS)
     lines.push(`  ${l.email.padEnd(24)} ${l.password.padEnd(18)} ${l.note}`);
 }
-if (options.mode !== 'production') lines.push(`Sent e-mails, SMS and pushes: ${url}dev/outbox`);
+if (options.mode !== 'production') {
+  lines.push(`Sent e-mails, SMS and pushes: ${url}dev/outbox`);
+  lines.push(`The API and its explorer: ${url}${API_EXPLORER_PATH.slice(1)}`);
+}
 console.log(lines.join('\n'));

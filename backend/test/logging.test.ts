@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from '../src/http/logging';
+import type { Mode } from '../src/config';
+import { redactUrl, REQUEST_ID_HEADER } from '../src/http/logging';
 import { testServer } from './helpers';
 import { logCapture } from './logCapture';
 
 describe('log redaction', () => {
   it('keeps tokens, passwords and card tokens out of the log', async () => {
     const log = logCapture();
-    const app = await testServer({ logger: { level: 'info', stream: log.stream } }, (root) =>
+    const app = await testServer({ logger: { level: 'debug', stream: log.stream } }, (root) =>
       root.register(async (instance) => {
         // A route that logs its whole body, the worst a later feature could do.
         instance.post('/test/echo', async (request) => {
@@ -38,6 +39,64 @@ describe('log redaction', () => {
     expect(text).toContain('"first_name":"Sam"');
     expect(text).toContain('boom');
     expect(text).not.toContain('SECRET');
+  });
+});
+
+const linesOf = (text: string) =>
+  text
+    .split('\n')
+    .filter(Boolean)
+    .map(
+      (line) =>
+        JSON.parse(line) as { level: number; msg: string; reqId?: string; req?: { url: string } },
+    );
+
+describe('the request log', () => {
+  it.each<[Mode, string, boolean]>([
+    ['production', '/mobile-upcoming-trips.json', true],
+    ['production', '/healthz', false],
+    ['production', '/readyz', false],
+    ['production', '/metrics', false],
+    ['test', '/mobile-upcoming-trips.json', false],
+    ['development', '/mobile-upcoming-trips.json', false],
+  ])('in %s logs %s at info level: %s', async (mode, url, logged) => {
+    const log = logCapture();
+    const app = await testServer({ mode, logger: { level: 'info', stream: log.stream } });
+    await app.inject(url);
+    const requestLines = linesOf(log.text()).filter((l) => l.req?.url === url);
+    expect(requestLines.map((l) => l.msg)).toEqual(logged ? ['request completed'] : []);
+  });
+
+  it('names the request id on every line of the request and in the reply', async () => {
+    const log = logCapture();
+    const app = await testServer({ logger: { level: 'debug', stream: log.stream } }, (root) =>
+      root.register(async (instance) => {
+        instance.get('/test/fails', async (request) => {
+          request.log.info('working');
+          throw new Error('boom');
+        });
+      }),
+    );
+    const res = await app.inject('/test/fails');
+    const id = res.headers[REQUEST_ID_HEADER];
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    const lines = linesOf(log.text()).filter((l) => l.reqId !== undefined);
+    expect(lines.map((l) => l.msg)).toEqual(['working', 'Request failed', 'request completed']);
+    expect(new Set(lines.map((l) => l.reqId))).toEqual(new Set([id]));
+  });
+
+  it.each([
+    ["a proxy's id", 'edge-7f3a:42', true],
+    ['a blank', '', false],
+    ['a forged log line', 'x\n{"level":60}', false],
+    ['spaces', 'a b', false],
+    ['an id past 128 characters', 'a'.repeat(129), false],
+  ])('takes %s as the request id: %s', async (_label, given, taken) => {
+    const app = await testServer();
+    const res = await app.inject({ url: '/healthz', headers: { [REQUEST_ID_HEADER]: given } });
+    const id = res.headers[REQUEST_ID_HEADER];
+    if (taken) expect(id).toBe(given);
+    else expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 

@@ -84,6 +84,7 @@ async function openStream(base: string, token: string) {
   return {
     res,
     events,
+    text: () => text,
     /** Resolves once `n` events have arrived. */
     async waitFor(n: number) {
       while (events().length < n) await new Promise<void>((r) => waiters.push(r));
@@ -195,7 +196,7 @@ describe('the dev push channel', () => {
     stream.close();
   });
 
-  it('keeps device tokens out of the log and lets the server close with streams open', async () => {
+  it('keeps device tokens out of the log; a closing server ends streams with a retry hint', async () => {
     const lines: string[] = [];
     const log = new Writable({
       write(chunk, _enc, done) {
@@ -203,11 +204,13 @@ describe('the dev push channel', () => {
         done();
       },
     });
-    const app = await testServer({ logger: { level: 'info', stream: log } });
+    const app = await testServer({ logger: { level: 'debug', stream: log } });
     const stream = await openStream(await listening(app), 'SECRET-DEVICE');
     const ended = new Promise((resolve) => stream.res.on('end', resolve));
     await app.close();
     await ended;
+    // A closing server tells the client when to come back.
+    expect(stream.text()).toMatch(/\n\nretry: 5000\n\n$/);
     expect(lines.join('')).toContain('/dev/push-stream?device_token=[REDACTED]');
     expect(lines.join('')).not.toContain('SECRET-DEVICE');
   });

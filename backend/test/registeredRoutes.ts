@@ -12,7 +12,10 @@ export interface Route {
   name: string;
   method: string;
   url: string;
-  schema: Partial<Record<(typeof INPUT_PARTS)[number] | 'response', Schema>>;
+  schema: Partial<Record<(typeof INPUT_PARTS)[number] | 'response', Schema>> & {
+    /** Left out of the API document: the explorer's own pages and files. */
+    hide?: boolean;
+  };
   preHandler: unknown[];
   config: { rateLimit?: unknown };
   /** The scope the route was registered in, whose serialiser compiler made its serialisers. */

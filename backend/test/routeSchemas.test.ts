@@ -8,6 +8,7 @@ import {
   sessionRoutes,
   type Schema,
 } from './registeredRoutes';
+import { API_EXPLORER_PATH } from '../src/http/apiDoc';
 import { routesOf } from './helpers';
 
 // Every route declares what it takes and what it answers: input schemas check the input and
@@ -39,6 +40,12 @@ const NO_INPUT_SCHEMA: Record<string, string> = {
   'PUT /mobile-user-trips/:id.json': 'a multipart form read part by part',
 };
 
+/** Every route but the API explorer's own pages and files. */
+async function describedRoutes() {
+  const { app, routes } = await routesOf();
+  return { app, routes: routes.filter((r) => !r.url.startsWith(API_EXPLORER_PATH)) };
+}
+
 /** The schema and every schema inside it. */
 function* nodesOf(schema: unknown): Generator<Schema> {
   if (!schema || typeof schema !== 'object') return;
@@ -58,7 +65,7 @@ function* nodesOf(schema: unknown): Generator<Schema> {
 
 describe('route schemas', () => {
   it('give every route a reply schema unless it answers no JSON', async () => {
-    const { routes } = await routesOf();
+    const { routes } = await describedRoutes();
     const missing = routes
       .filter((r) => !(r.name in NOT_JSON))
       .filter((r) => !Object.keys(r.schema.response ?? {}).some((code) => /^2\d\d$/.test(code)))
@@ -67,7 +74,7 @@ describe('route schemas', () => {
   });
 
   it('give every route a schema of what it takes: body, query or path', async () => {
-    const { routes } = await routesOf();
+    const { routes } = await describedRoutes();
     const missing = routes.flatMap((r) => {
       const lacks = (part: string) => !(part in r.schema);
       const wanted = [
@@ -124,6 +131,15 @@ describe('route schemas', () => {
       })
       .map((r) => r.name);
     expect(changed).toEqual([]);
+  });
+
+  it("hide from the API document only the explorer's own routes and the client's files", async () => {
+    const { routes } = await routesOf();
+    const hidden = routes.filter((r) => r.schema.hide).map((r) => r.name);
+    expect(hidden).toContain(`GET ${API_EXPLORER_PATH}/json`);
+    expect(hidden.filter((name) => !name.startsWith(`GET ${API_EXPLORER_PATH}`))).toEqual([
+      'GET /*',
+    ]);
   });
 
   it('name in the exceptions only routes that exist', async () => {

@@ -20,6 +20,8 @@ const DEFAULTS: Settings = {
     androidCertFingerprints: undefined,
   },
   s3: undefined,
+  shutdownGraceMs: 10_000,
+  metricsToken: undefined,
 };
 
 const PRODUCTION = { TARVOLA_MODE: 'production', STRIPE_SECRET_KEY: 'sk_live_1' };
@@ -129,6 +131,11 @@ describe('readSettings', () => {
       { S3_BUCKET: 'uploads', S3_ENDPOINT: 'http://127.0.0.1:9000' },
       { s3: { bucket: 'uploads', endpoint: 'http://127.0.0.1:9000', region: undefined } },
     ],
+    [
+      "the operators' settings",
+      { SHUTDOWN_GRACE_MS: '2500', METRICS_TOKEN: 'scrape-me' },
+      { shutdownGraceMs: 2500, metricsToken: 'scrape-me' },
+    ],
   ])('reads %s', (_label, env, expected) => {
     expect(readSettings(env)).toEqual({ ...DEFAULTS, ...expected });
   });
@@ -141,6 +148,10 @@ describe('readSettings', () => {
     [{ PORT: 'http' }, 'PORT must be a port number, not "http"'],
     [{ PORT: '80.5' }, 'PORT must be a port number, not "80.5"'],
     [{ PORT: '65536' }, 'PORT must be a port number, not "65536"'],
+    [
+      { SHUTDOWN_GRACE_MS: '10s' },
+      'SHUTDOWN_GRACE_MS must be milliseconds from 0 to 600000, not "10s"',
+    ],
     [
       { TARVOLA_MODE: 'prod', PORT: '-1' },
       'TARVOLA_MODE must be one of production, development, test, not "prod"\n' +

@@ -44,6 +44,11 @@ function hashingPool(): Piscina {
   return pool;
 }
 
+/** The hashing pool's load right now, for the metrics: hashes waiting, threads running. */
+export function hashingLoad(): { waiting: number; threads: number } {
+  return { waiting: pool?.queueSize ?? 0, threads: pool?.threads.length ?? 0 };
+}
+
 async function derive(
   password: string,
   salt: Buffer,

@@ -1,5 +1,9 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { DestinationStream, LoggerOptions } from 'pino';
+import type { Mode } from '../config';
 
 /** Query parameters whose values never reach the log. */
 const SECRET_QUERY_KEYS = new Set([
@@ -77,12 +81,23 @@ export interface LoggerChoice {
 /** Pino options for Fastify, or false for no logging. */
 export function loggerOptions(
   choice: LoggerChoice | boolean,
+  mode: Mode,
 ): (LoggerOptions & { stream?: DestinationStream }) | false {
   if (choice === false) return false;
   const { level = 'info', stream } = choice === true ? {} : choice;
+  // JSON lines for log collectors; one readable line each for a developer at a terminal.
+  const pretty = !stream && mode === 'development' && process.stdout.isTTY;
   return {
     level,
     ...(stream ? { stream } : {}),
+    ...(pretty
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: { singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
+          },
+        }
+      : {}),
     redact: { paths: REDACT_PATHS, censor: '[REDACTED]' },
     serializers: {
       req(request: FastifyRequest) {
@@ -96,3 +111,38 @@ export function loggerOptions(
     },
   };
 }
+
+export const REQUEST_ID_HEADER = 'x-request-id';
+
+// What a proxy in front may hand us as its id: short, and nothing a log line could be forged with.
+const SANE_REQUEST_ID = /^[\w.:@+=/-]{1,128}$/;
+
+/** The caller's request id when it is a sane one, else a new one. */
+export function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers[REQUEST_ID_HEADER];
+  return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : randomUUID();
+}
+
+/**
+ * One line per request, when its reply is done, carrying the request id (as every line a request
+ * logs does) that the reply's header names too. In production each request is an info line;
+ * elsewhere a debug one, so that a developer's terminal shows what matters.
+ */
+export const requestLog = fp<{ mode: Mode }>(async (app, { mode }) => {
+  const level = mode === 'production' ? 'info' : 'debug';
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    // On the socket's reply rather than in a hook, so that streams handed the socket are logged
+    // too, when they end.
+    reply.raw.once('close', () => {
+      request.log[level](
+        {
+          req: request,
+          res: { statusCode: reply.raw.statusCode },
+          responseTime: reply.elapsedTime,
+        },
+        reply.raw.writableFinished ? 'request completed' : 'request aborted',
+      );
+    });
+  });
+});

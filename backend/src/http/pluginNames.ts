@@ -15,5 +15,7 @@ export const PLUGIN = {
   payments: 'tarvola-payments',
   mailer: 'tarvola-mailer',
   clientPolicy: 'tarvola-client-policy',
+  shutdown: 'tarvola-shutdown',
+  metrics: 'tarvola-metrics',
   rateLimit: '@fastify/rate-limit',
 } as const;

@@ -1,4 +1,5 @@
 import { PLUGIN } from '../http/pluginNames';
+import { RESTART_RETRY_S } from '../http/shutdown';
 import { routesPlugin } from '../http/routesPlugin';
 import { deliverMissedPushes } from './send';
 
@@ -35,7 +36,8 @@ export const pushStreamRoutes = routesPlugin([PLUGIN.database, PLUGIN.push], asy
       res.write(': connected\n\n');
       const close = app.pushHub.open(token, {
         write: (text) => res.write(text),
-        end: () => res.end(),
+        // Only a closing server ends a stream: the client's EventSource comes back after this.
+        end: () => res.end(`retry: ${RESTART_RETRY_S * 1000}\n\n`),
       });
       const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       res.once('close', () => {

@@ -21,6 +21,8 @@ export class FeedReplies {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly keep = true,
+    /** Told of each reply whether it was a kept one, for the metrics. */
+    private readonly counted: (kept: boolean) => void = () => {},
   ) {}
 
   /** The reply kept for `key` if nothing it shows has changed since; else `build`'s, kept. */
@@ -29,15 +31,20 @@ export class FeedReplies {
     // by query between other requests' queries, which under load left some requests waiting
     // many times as long as the others.
     return this.db.connection().execute(async (db) => {
-      if (!this.keep) return new ReadyReply(await build(db));
+      if (!this.keep) {
+        this.counted(false);
+        return new ReadyReply(await build(db));
+      }
       // Read before building: a write during the build leaves the reply kept as already stale.
       const version = await this.version(db);
       const kept = this.kept.get(key);
       this.kept.delete(key);
       if (kept && kept.version === version) {
         this.kept.set(key, kept);
+        this.counted(true);
         return kept.reply;
       }
+      this.counted(false);
       const reply = new ReadyReply(await build(db));
       this.kept.set(key, { version, reply });
       if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);

@@ -48,10 +48,10 @@ const FEED_PATHS: readonly [string, FeedPath][] = [
 ];
 
 export const tripRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions],
+  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions, PLUGIN.metrics],
   async (app) => {
     // PostgreSQL keeps no change counter for other processes' writes: nothing is kept there.
-    const feedReplies = new FeedReplies(app.db, app.dbKind === 'sqlite');
+    const feedReplies = new FeedReplies(app.db, app.dbKind === 'sqlite', app.metrics.feedReply);
     const feedOptions = {
       attachValidation: true,
       // Kept replies carry their compressed bytes; compressing again per request is the cost
