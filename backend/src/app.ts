@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import { accountRoutes } from './accounts/routes';
 import { appLinkRoutes } from './appLinks/routes';
@@ -122,7 +122,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? options.mode !== 'test', options.mode),
     // One line per request, written by requestLog.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: requestIdOf,
     // The shutdown plugin answers these in the route's shape, with Retry-After.
