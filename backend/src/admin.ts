@@ -1,4 +1,6 @@
+import { renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { dollars } from './bookings/cancellations';
 import { settingsOrExit } from './config';
 import { databaseTarget, openDatabase } from './db/dialect';
@@ -14,15 +16,53 @@ import { findUserByEmail } from './users/repository';
 //                                                storage key
 //   npm run admin -- approve-licence <e-mail>    approve that user's uploaded licence
 //   npm run admin -- refunds                     refunds owed and not paid yet
+//   npm run admin -- backup <file>               a consistent copy of the database, also while
+//                                                a server runs on it
 
-const USAGE = 'Usage: npm run admin -- pending-licences | approve-licence <e-mail> | refunds';
+const USAGE =
+  'Usage: npm run admin -- pending-licences | approve-licence <e-mail> | refunds | backup <file>';
 
 const [command, argument] = process.argv.slice(2);
 const settings = settingsOrExit();
 const dataDir = resolve(settings.dataDir);
-const { db } = openDatabase(databaseTarget(settings.databaseUrl, join(dataDir, 'tarvola.sqlite')));
+const databaseFile = join(dataDir, 'tarvola.sqlite');
+const { db } = openDatabase(databaseTarget(settings.databaseUrl, databaseFile));
+
+/**
+ * SQLite's online backup, in one step: one read of one moment, which a server writing meanwhile
+ * neither blocks (WAL) nor makes start over. Written beside the target and renamed, so that the
+ * file named is never half a copy.
+ */
+async function backUp(target: string): Promise<number> {
+  if (settings.databaseUrl) {
+    console.error('The database is PostgreSQL (DATABASE_URL): back it up with pg_dump (README).');
+    return 1;
+  }
+  if (target === resolve(databaseFile)) {
+    console.error('The backup must go to another file than the database itself.');
+    return 1;
+  }
+  const partial = `${target}.partial-${process.pid}`;
+  const source = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const { totalPages } = await source.backup(partial, { progress: () => 0x7fffffff });
+    renameSync(partial, target);
+    console.log(`Backed up ${databaseFile} to ${target} (${totalPages} pages).`);
+    const uploads = ['pictures', 'licences'].map((folder) => join(dataDir, folder));
+    console.log(`Uploads are kept apart, in ${uploads.join(' and ')}: copy them too.`);
+    return 0;
+  } catch (err) {
+    rmSync(partial, { force: true });
+    console.error(`Backup failed: ${err instanceof Error ? err.message : String(err)}`);
+    return 1;
+  } finally {
+    source.close();
+  }
+}
 
 async function run(): Promise<number> {
+  // A copy as it is: migrating a database a running server uses is not a backup's business.
+  if (command === 'backup' && argument) return backUp(resolve(argument));
   await migrateToLatest(db);
   switch (command) {
     case 'pending-licences': {
