@@ -132,7 +132,7 @@ describe('the API document', () => {
     expect(page.statusCode).toBe(200);
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
-    expect(policy).not.toMatch(/unsafe|https?:/);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|https?:/);
 
     const production = await testServer({ mode: 'production' });
     expect((await production.inject(`${API_EXPLORER_PATH}/json`)).statusCode).toBe(404);

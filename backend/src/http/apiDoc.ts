@@ -19,7 +19,8 @@ const INFO = {
 const EXPLORER_POLICY = {
   'default-src': "'self'",
   'script-src': "'self'",
-  'style-src': "'self'",
+  // The one style attribute the explorer's script writes, allowed by its hash alone.
+  'style-src': "'self' 'unsafe-hashes' 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='",
   'img-src': "'self' data:",
   'connect-src': "'self'",
   'object-src': "'none'",
