@@ -5,6 +5,7 @@ import { hashingLoad } from '../auth/passwords';
 import { NOT_FOUND } from './errors';
 import { PLUGIN } from './pluginNames';
 import { refuse } from './refusal';
+import { serverRefusalSchema } from './replySchemas';
 import { routesPlugin } from './routesPlugin';
 
 // What an operator's Prometheus reads at GET /metrics. Off unless METRICS_TOKEN is set: the
@@ -92,13 +93,6 @@ function bearerMatches(header: string | undefined, token: string): boolean {
   return given !== undefined && timingSafeEqual(digest(given), digest(token));
 }
 
-const errorReply = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-  additionalProperties: false,
-} as const;
-
 export const metricsRoutes = routesPlugin<{ token?: string }>(
   [PLUGIN.metrics],
   async (app, { token }) => {
@@ -114,8 +108,8 @@ export const metricsRoutes = routesPlugin<{ token?: string }>(
               content: { 'text/plain': { schema: { type: 'string' } } },
               description: "Prometheus's text format",
             },
-            401: errorReply,
-            404: errorReply,
+            401: serverRefusalSchema,
+            404: serverRefusalSchema,
           },
         },
       } as const,
