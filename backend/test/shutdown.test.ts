@@ -21,16 +21,20 @@ function connects(port: number): Promise<boolean> {
   });
 }
 
-/** A server with a route that waits until released, reading the database when it goes on. */
-async function serverWithHeldRoute() {
+/**
+ * A server with a route that waits until released, reading the database when it goes on;
+ * `inFlight` resolves once `requests` of them arrived.
+ */
+async function serverWithHeldRoute(requests = 1) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  let arrived = () => {};
-  const inFlight = new Promise<void>((resolve) => (arrived = resolve));
+  let arrived = 0;
+  let allArrived = () => {};
+  const inFlight = new Promise<void>((resolve) => (allArrived = resolve));
   const app = await testServer({}, (root) =>
     root.register(async (instance) => {
       instance.get('/test/held', async () => {
-        arrived();
+        if (++arrived === requests) allArrived();
         await held;
         const { version } = await instance.db
           .selectFrom('feed_changes')
@@ -46,31 +50,36 @@ async function serverWithHeldRoute() {
 }
 
 describe('closing gracefully', () => {
-  it('finishes the request in flight, refuses the next with 503, and takes no connection', async () => {
-    const { app, port, release, inFlight } = await serverWithHeldRoute();
-    const socket = connect(port, '127.0.0.1');
-    const written = allOf(socket);
-    socket.write(REQUEST('/test/held'));
+  it('finishes requests in flight, refuses those that follow with 503, takes no connection', async () => {
+    const { app, port, release, inFlight } = await serverWithHeldRoute(2);
+    const sockets = [connect(port, '127.0.0.1'), connect(port, '127.0.0.1')];
+    const written = sockets.map(allOf);
+    for (const socket of sockets) socket.write(REQUEST('/test/held'));
     await inFlight;
 
     const closed = closeGracefully(app, 5_000);
     await vi.waitUntil(() => app.stopping);
     expect(await connects(port)).toBe(false);
-    // A request that arrives on the open connection now.
-    socket.write(REQUEST('/mobile-upcoming-trips.json'));
+    // Requests that arrive on the open connections now.
+    sockets[0].write(REQUEST('/mobile-upcoming-trips.json'));
+    sockets[1].write(REQUEST('/readyz'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     release();
     await closed;
 
-    const [first, second] = (await written).split(/(?=HTTP\/1\.1 )/);
-    expect(first).toMatch(/^HTTP\/1\.1 200 /);
-    expect(first).toContain('{"version":');
-    expect(second).toMatch(/^HTTP\/1\.1 503 /);
-    expect(second).toMatch(/\r\nretry-after: 5\r\n/i);
-    expect(second).toMatch(/\r\nconnection: close\r\n/i);
-    expect(second).toContain(
+    const [[held, refused], [, ready]] = await Promise.all(
+      written.map(async (text) => (await text).split(/(?=HTTP\/1\.1 )/)),
+    );
+    expect(held).toMatch(/^HTTP\/1\.1 200 /);
+    expect(held).toContain('{"version":');
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/\r\nretry-after: 5\r\n/i);
+    expect(refused).toMatch(/\r\nconnection: close\r\n/i);
+    expect(refused).toContain(
       '{"message":"The server is restarting. Please try again in a moment."}',
     );
+    expect(ready).toMatch(/^HTTP\/1\.1 503 /);
+    expect(ready).toContain('{"status":"not ready","reason":"The server is shutting down."}');
   });
 
   it('cuts a request still open after the grace, and still closes', async () => {

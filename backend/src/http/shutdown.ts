@@ -36,8 +36,8 @@ export const shutdownPlugin = fp(
       stopping = true;
     });
     app.addHook('onRequest', async (request, reply) => {
+      // Fastify marks these replies Connection: close itself.
       if (!stopping || request.routeOptions.config.answersWhileStopping) return;
-      reply.header('Connection', 'close');
       return refuseInRouteShape(request, reply, SHUTTING_DOWN);
     });
     // Closing the server ends only the connections idle at that moment: one whose request was
