@@ -67,12 +67,15 @@ describe('the request log', () => {
     expect(requestLines.map((l) => l.msg)).toEqual(logged ? ['request completed'] : []);
   });
 
-  it('names the request id on every line of the request and in the reply', async () => {
+  it('names the request id on every line logged while serving it, and in the reply', async () => {
     const log = logCapture();
     const app = await testServer({ logger: { level: 'debug', stream: log.stream } }, (root) =>
       root.register(async (instance) => {
         instance.get('/test/fails', async (request) => {
           request.log.info('working');
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          // As a service does, through the app's own logger.
+          instance.log.warn('still working');
           throw new Error('boom');
         });
       }),
@@ -81,8 +84,19 @@ describe('the request log', () => {
     const id = res.headers[REQUEST_ID_HEADER];
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     const lines = linesOf(log.text()).filter((l) => l.reqId !== undefined);
-    expect(lines.map((l) => l.msg)).toEqual(['working', 'Request failed', 'request completed']);
+    expect(lines.map((l) => l.msg)).toEqual([
+      'working',
+      'still working',
+      'Request failed',
+      'request completed',
+    ]);
     expect(new Set(lines.map((l) => l.reqId))).toEqual(new Set([id]));
+    expect(
+      log
+        .text()
+        .split('\n')
+        .filter((l) => l.split('"reqId"').length > 2),
+    ).toEqual([]);
   });
 
   it.each([

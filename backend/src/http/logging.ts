@@ -1,8 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { DestinationStream, LoggerOptions } from 'pino';
+import type { DestinationStream, Logger, LoggerOptions } from 'pino';
 import type { Mode } from '../config';
 
 /** Query parameters whose values never reach the log. */
@@ -73,6 +74,15 @@ export function redactUrl(rawUrl: string): string {
   return `${url.slice(0, q)}?${redacted}`;
 }
 
+/** The id of the request whose work is running, for lines logged without its logger. */
+const currentRequest = new AsyncLocalStorage<string>();
+
+/** The request id for a line the app's own logger writes while a request is being served. */
+function requestIdMixin(_line: object, _level: number, logger: Logger): object {
+  const id = currentRequest.getStore();
+  return id === undefined || 'reqId' in logger.bindings() ? {} : { reqId: id };
+}
+
 export interface LoggerChoice {
   level?: string;
   stream?: DestinationStream;
@@ -99,6 +109,7 @@ export function loggerOptions(
         }
       : {}),
     redact: { paths: REDACT_PATHS, censor: '[REDACTED]' },
+    mixin: requestIdMixin,
     serializers: {
       req(request: FastifyRequest) {
         return {
@@ -124,13 +135,13 @@ export function requestIdOf(request: IncomingMessage): string {
 }
 
 /**
- * One line per request, when its reply is done, carrying the request id (as every line a request
- * logs does) that the reply's header names too. In production each request is an info line;
+ * One line per request, when its reply is done, carrying the request id (as every line logged
+ * while it is served does) that the reply's header names too. In production each request is an info line;
  * elsewhere a debug one, so that a developer's terminal shows what matters.
  */
 export const requestLog = fp<{ mode: Mode }>(async (app, { mode }) => {
   const level = mode === 'production' ? 'info' : 'debug';
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
     // On the socket's reply rather than in a hook, so that streams handed the socket are logged
     // too, when they end.
@@ -144,5 +155,8 @@ export const requestLog = fp<{ mode: Mode }>(async (app, { mode }) => {
         reply.raw.writableFinished ? 'request completed' : 'request aborted',
       );
     });
+    // What the request's hooks and handler do runs inside, so that a service logging through
+    // app.log still names the request.
+    currentRequest.run(request.id, done);
   });
 });
