@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from './helpers';
+import { onPostgres, testServer } from './helpers';
 
 const TOKEN = 'scrape-token-1';
 
@@ -47,9 +47,21 @@ describe('GET /metrics', () => {
     ).toBe(1);
     expect(valueOf(text, `http_request_duration_seconds_count{${feed}}`)).toBe(2);
     expect(valueOf(text, `http_request_duration_seconds_bucket{le="+Inf",${feed}}`)).toBe(2);
-    expect(valueOf(text, 'tarvola_feed_replies_total{reply="built"}')).toBe(1);
-    expect(valueOf(text, 'tarvola_feed_replies_total{reply="kept"}')).toBe(1);
+    // PostgreSQL keeps no feed replies (other processes' writes would not show).
+    const keptReplies = onPostgres ? 0 : 1;
+    expect(valueOf(text, 'tarvola_feed_replies_total{reply="built"}')).toBe(2 - keptReplies);
+    expect(valueOf(text, 'tarvola_feed_replies_total{reply="kept"}') ?? 0).toBe(keptReplies);
     expect(valueOf(text, 'tarvola_password_hashes_waiting')).toBe(0);
     expect(text).toContain('process_resident_memory_bytes');
+  });
+
+  it.runIf(onPostgres)("counts the PostgreSQL pool's connections and waiting queries", async () => {
+    const app = await testServer({ metricsToken: TOKEN });
+    await app.inject('/mobile-upcoming-trips.json');
+    const text = (await scrape(app, `Bearer ${TOKEN}`)).body;
+    const inUse = valueOf(text, 'tarvola_db_pool_connections{state="in_use"}');
+    const idle = valueOf(text, 'tarvola_db_pool_connections{state="idle"}');
+    expect(inUse! + idle!).toBeGreaterThan(0);
+    expect(valueOf(text, 'tarvola_db_pool_waiting')).toBe(0);
   });
 });

@@ -72,6 +72,28 @@ export const metricsPlugin = fp<{ exposed: boolean }>(
       },
     });
 
+    new Gauge({
+      name: 'tarvola_db_pool_connections',
+      help: 'PostgreSQL pool connections, by state: in use, idle (none on SQLite).',
+      labelNames: ['state'] as const,
+      registers: [registry],
+      collect() {
+        // Read at each scrape: the database plugin decorates the app after this one.
+        const pool = app.dbPool;
+        if (!pool) return;
+        this.set({ state: 'in_use' }, pool.totalCount - pool.idleCount);
+        this.set({ state: 'idle' }, pool.idleCount);
+      },
+    });
+    new Gauge({
+      name: 'tarvola_db_pool_waiting',
+      help: 'Queries waiting for a PostgreSQL pool connection (none on SQLite).',
+      registers: [registry],
+      collect() {
+        if (app.dbPool) this.set(app.dbPool.waitingCount);
+      },
+    });
+
     app.decorate('metrics', {
       registry,
       feedReply: (kept: boolean) => feedReplies.inc({ reply: kept ? 'kept' : 'built' }),
