@@ -7,10 +7,13 @@ import { REPO_ROOT } from '../src/app';
 import { isDatabaseBusy } from '../src/db/busy';
 import { tempDir, testServer } from './helpers';
 
-function admin(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string }> {
+function admin(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/admin.ts', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATABASE_URL: '', ...env },
   });
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
@@ -44,7 +47,7 @@ describe('npm run admin -- backup', () => {
     while (written < 50) await new Promise((resolve) => setTimeout(resolve, 10));
 
     const target = join(tempDir(), 'copy.sqlite');
-    const { code, out } = await admin(dataDir, 'backup', target);
+    const { code, out } = await admin({ DATA_DIR: dataDir }, 'backup', target);
     writing = false;
     await writer;
     expect([code, out]).toEqual([0, expect.stringContaining(`to ${target}`)]);
@@ -59,11 +62,18 @@ describe('npm run admin -- backup', () => {
     copy.close();
   });
 
-  it('refuses to write over the database itself', async () => {
+  it.each([
+    ['the database itself', {}, 'tarvola.sqlite', 'another file'],
+    [
+      'a PostgreSQL database, which pg_dump copies',
+      { DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
+      'copy.sqlite',
+      'pg_dump',
+    ],
+  ])('refuses to back up %s', async (_label, env, name, words) => {
     const dataDir = tempDir();
-    const file = join(dataDir, 'tarvola.sqlite');
-    await testServer({ dataDir, database: file });
-    const { code, out } = await admin(dataDir, 'backup', file);
-    expect([code, out]).toEqual([1, expect.stringContaining('another file')]);
+    await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
+    const { code, out } = await admin({ DATA_DIR: dataDir, ...env }, 'backup', join(dataDir, name));
+    expect([code, out]).toEqual([1, expect.stringContaining(words)]);
   });
 });
