@@ -8,7 +8,7 @@ import { API_EXPLORER_PATH } from '../src/http/apiDoc';
 import { testServer } from './helpers';
 
 interface Document {
-  paths: Record<string, Record<string, unknown>>;
+  paths: Record<string, Record<string, { parameters?: { name: string; schema: unknown }[] }>>;
 }
 
 /** Operations the client's services do not call, and why they exist. */
@@ -110,6 +110,18 @@ function operationsOf(doc: Document): Set<string> {
 describe('the API document', () => {
   it('is the one the route schemas make (npm run api-doc writes it again)', async () => {
     expect(readFileSync(API_DOC_FILE, 'utf8')).toBe(await apiDocumentText());
+  });
+
+  it('gives every parameter a schema (an input schema without members lists its keywords)', () => {
+    const doc = JSON.parse(readFileSync(API_DOC_FILE, 'utf8')) as Document;
+    const malformed = Object.entries(doc.paths).flatMap(([path, operations]) =>
+      Object.entries(operations).flatMap(([method, op]) =>
+        (op.parameters ?? [])
+          .filter((p) => typeof p.schema !== 'object' || p.schema === null)
+          .map((p) => `${method.toUpperCase()} ${path} ${p.name}`),
+      ),
+    );
+    expect(malformed).toEqual([]);
   });
 
   it("and the client's services name the same paths and methods", () => {

@@ -30,6 +30,9 @@ const NOT_JSON: Record<string, string> = {
 const NO_INPUT_SCHEMA: Record<string, string> = {
   'GET /*': 'a file path, resolved inside the client folder by @fastify/static',
   'GET /shop': 'takes nothing',
+  'GET /healthz': 'takes nothing',
+  'GET /readyz': 'takes nothing',
+  'GET /metrics': 'takes nothing but its header',
   'GET /.well-known/apple-app-site-association': 'takes nothing',
   'GET /.well-known/assetlinks.json': 'takes nothing',
   'GET /dev/outbox': 'takes nothing',

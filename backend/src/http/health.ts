@@ -57,7 +57,6 @@ export const healthRoutes = routesPlugin([PLUGIN.database, PLUGIN.shutdown], asy
     {
       ...PROBE,
       schema: {
-        querystring: { type: 'object', additionalProperties: false },
         response: { 200: statusReply(['ok']) },
       },
     } as const,
@@ -69,7 +68,6 @@ export const healthRoutes = routesPlugin([PLUGIN.database, PLUGIN.shutdown], asy
     {
       ...PROBE,
       schema: {
-        querystring: { type: 'object', additionalProperties: false },
         response: { 200: statusReply(['ready']), 503: statusReply(['not ready']) },
       },
     } as const,

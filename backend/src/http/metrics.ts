@@ -124,7 +124,6 @@ export const metricsRoutes = routesPlugin<{ token?: string }>(
         // Scraped every few seconds: a line each would bury the log.
         logLevel: 'warn',
         schema: {
-          querystring: { type: 'object', additionalProperties: false },
           response: {
             200: {
               content: { 'text/plain': { schema: { type: 'string' } } },
