@@ -136,8 +136,8 @@ export function requestIdOf(request: IncomingMessage): string {
 
 /**
  * One line per request, when its reply is done, carrying the request id (as every line logged
- * while it is served does) that the reply's header names too. In production each request is an info line;
- * elsewhere a debug one, so that a developer's terminal shows what matters.
+ * while it is served does) that the reply's header names too. In production each request is an
+ * info line; elsewhere a debug one, so that a developer's terminal shows what matters.
  */
 export const requestLog = fp<{ mode: Mode }>(async (app, { mode }) => {
   const level = mode === 'production' ? 'info' : 'debug';
