@@ -8,6 +8,7 @@ import {
   policySettingsFromEnv,
 } from './backend/src/http/contentSecurityPolicy.ts';
 import { compileHints } from './scripts/compileHints.ts';
+import { landingFirstPaint } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const POLICY_MARK = /<!-- content-security-policy:[^>]*-->/;
@@ -68,6 +69,7 @@ function appShellWorker(): Plugin[] {
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
+    landingFirstPaint(),
     vue({
       // Every component is written with <script setup>: the Options API code of Vue can go.
       features: { optionsAPI: false },

@@ -8,6 +8,8 @@ import { setUpIonic } from './shell/ionic';
 import { CONFIG, CONNECTION, MAPS, NAVIGATOR, READY } from './shell/keys';
 import { createDebugLog } from './core/log';
 import { startUp } from './shell/startUp';
+import { START_ROUTE } from './routes';
+import { takeOverFirstPaint } from './templates/firstPaint/takeOver';
 import Root from './templates/shell/root.vue';
 import './theme.css';
 
@@ -44,6 +46,9 @@ async function boot() {
     .provide(CONNECTION, container.connection)
     .mount('#app');
   await started;
+  // The built page painted the signed-out landing already; the live one now takes its place.
+  const atLanding = container.nav.state.current?.route.name === START_ROUTE;
+  void takeOverFirstPaint(window, atLanding && !container.session.isLoggedIn());
   // The development server serves changing files: no worker may keep them.
   if (import.meta.env.PROD) {
     void import('./platform/appShellWorker').then((m) =>

@@ -1,0 +1,8 @@
+// The names the build's first paint, its head script and the app share.
+
+/** The element the build writes and the app removes once its own landing shows. */
+export const FIRST_PAINT_ID = 'first-paint';
+/** On the root element when this start opens elsewhere: the first paint is not shown at all. */
+export const FIRST_PAINT_OFF = 'first-paint-off';
+/** On the first-paint element: the live control a tap on it asked for, as a selector. */
+export const TAPPED_ATTRIBUTE = 'data-tapped';

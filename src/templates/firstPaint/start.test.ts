@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { ionicMode, opensAtLanding } from './start';
+
+describe('the first paint shows only where the app opens at the signed-out landing', () => {
+  it.each([
+    ['/', '', null, true],
+    ['/', '#/main/index', undefined, true],
+    ['/index.html', '#/', '', true],
+    // The log-in check's own leftovers of a sign-out.
+    ['/', '', 'undefined', true],
+    ['/', '', 'null', true],
+    ['/', '', 'a-token', false],
+    ['/', '#/main/feed', null, false],
+    ['/', '#/app/landing', null, false],
+    ['/activations/abc', '', null, false],
+  ] as const)('%s%s with token %s: %s', (pathname, hash, token, shown) => {
+    expect(opensAtLanding(pathname, hash, token)).toBe(shown);
+  });
+});
+
+describe("Ionic's look, told before Ionic starts", () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)', false, 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X)', true, 'ios'],
+    // An iPad asking for the desktop site says Macintosh; only its touch tells it apart.
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', true, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', false, 'md'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', true, 'md'],
+  ] as const)('%s (coarse pointer %s): %s', (userAgent, coarse, mode) => {
+    expect(ionicMode(userAgent, coarse)).toBe(mode);
+  });
+});

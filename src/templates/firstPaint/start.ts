@@ -1,0 +1,23 @@
+// What the head script decides before anything else has run; kept apart so it can be tested.
+
+const LANDING_HASHES = new Set(['', '#', '#/', '#/main/index']);
+
+/**
+ * Whether this start opens at the signed-out landing: the app's own page with no route or the
+ * landing's, and no session token (the app's log-in check). A phone keeps its token where a
+ * page's script cannot read it at once; the app then removes the first paint as it starts.
+ */
+export function opensAtLanding(
+  pathname: string,
+  hash: string,
+  token: string | null | undefined,
+): boolean {
+  if (!/^\/(index\.html)?$/.test(pathname) || !LANDING_HASHES.has(hash)) return false;
+  return token == null || token === '' || token === 'undefined' || token === 'null';
+}
+
+/** The look Ionic picks for a device (its own test): iOS on iPhones and iPads, else Material. */
+export function ionicMode(userAgent: string, coarsePointer: boolean): 'ios' | 'md' {
+  if (/iPhone|iPod|iPad/i.test(userAgent)) return 'ios';
+  return /Macintosh/i.test(userAgent) && coarsePointer ? 'ios' : 'md';
+}
