@@ -254,8 +254,11 @@ describe('trip discovery, signed out', () => {
     ['an empty reply', { status: 200, body: '' }],
   ])('%s leaves no overlay, says "Cannot get data" and goes back', async (_name, fault) => {
     const { page, backend } = app;
-    await backend.fault({ path: '/mobile-upcoming-trips.json', ...fault });
+    // The idle landing asks for the feed ahead of the tap; failing, it is asked again on the tap.
+    await backend.fault({ path: '/mobile-upcoming-trips.json', ...fault, times: 2 });
+    const readied = page.waitForResponse((r) => r.url().includes('/mobile-upcoming-trips.json'));
     await openApp(page, '#/main/index');
+    await readied;
     await page.locator('ion-button', { hasText: /Let['’]s Climb/ }).tap();
     await waitForHash(page, '#/main/trips////');
     await expect.poll(async () => (await popupText(page)).body).toBe('Cannot get data');

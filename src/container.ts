@@ -105,6 +105,7 @@ export async function createContainer(
         isCurrent: () => nav.state.current?.screen?.serial === id,
         signedIn: () => session.hasUserId(),
         connection,
+        prepare: (name, params) => void prepare(name, params, ctx.isCurrent),
       };
       const ctrl: ScreenHooks & KeptCopyScreen = new Ctrl(ctx);
       return {
@@ -171,13 +172,26 @@ export async function createContainer(
   // When a screen is made, not when one kept is shown again: its chunk loads after this.
   // A feed's first pictures are asked for with its reply, while its screen is still being built:
   // a help to the first paint, which nothing in it may hold up.
-  const prefetch = (route: AppRoute, params: RouteParams) =>
-    (route.screen.prefetch?.(params, services.group(tripServices)) ?? Promise.resolve([]))
+  const prefetch = (route: AppRoute, params: RouteParams, ahead?: boolean) =>
+    (route.screen.prefetch?.(params, services.group(tripServices), ahead) ?? Promise.resolve([]))
       .then((trips) =>
         firstCardPictures(trips).forEach((picture) => platform.imagePreload.preload(picture)),
       )
       .catch((error: unknown) => log('pictures not asked for early', String(error)));
   nav.on('loading', (e) => void prefetch(e.route, e.params));
+  // `stillWanted`: the screen that asked is still the one shown once the page is idle.
+  const prepare = async (name: string, params: RouteParams, stillWanted: () => boolean) => {
+    const next = ROUTES.find(name);
+    if (!next) return;
+    await platform.ready.whenIdle();
+    if (!stillWanted()) return;
+    await Promise.all([
+      prefetch(next, params, true),
+      loadScreenParts(next).catch((error: unknown) =>
+        log(`screen ${name} not readied`, String(error)),
+      ),
+    ]);
+  };
   platform.location.onChange((url) => void nav.goToUrl(url));
   let firstReplies = Promise.resolve();
 

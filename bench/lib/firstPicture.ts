@@ -56,25 +56,27 @@ export async function loadUntilFirstPicture(
     const { seen } = await seenOnNextLoad(
       page,
       () => {
-        const visible = Array.from(document.querySelectorAll('[data-testid="carousel"] img')).some(
-          (img) => {
-            if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) {
-              return false;
-            }
-            const box = img.getBoundingClientRect();
-            const inViewport =
-              box.width > 0 &&
-              box.height > 0 &&
-              box.bottom > 0 &&
-              box.right > 0 &&
-              box.top < innerHeight &&
-              box.left < innerWidth;
-            // A page still faded out or hidden by its transition does not count.
-            return (
-              inViewport && img.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-            );
-          },
+        // The live carousel, or the built page's first paint of it before the app has run.
+        const pictures = document.querySelectorAll(
+          '[data-testid="carousel"] img, [data-testid="first-paint-carousel"] img',
         );
+        const visible = Array.from(pictures).some((img) => {
+          if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) {
+            return false;
+          }
+          const box = img.getBoundingClientRect();
+          const inViewport =
+            box.width > 0 &&
+            box.height > 0 &&
+            box.bottom > 0 &&
+            box.right > 0 &&
+            box.top < innerHeight &&
+            box.left < innerWidth;
+          // A page still faded out or hidden by its transition does not count.
+          return (
+            inViewport && img.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+          );
+        });
         if (!visible) return null;
         const at = performance.now();
         const received = performance

@@ -15,6 +15,8 @@ import {
 export interface RequestOptions {
   /** false for log-in, sign-up and activation: no `p`. Default true. */
   auth?: boolean;
+  /** Asked for ahead of the user (a screen readied while idle): its failure is only logged. */
+  ahead?: boolean;
 }
 
 export interface DeleteOptions extends RequestOptions {
@@ -108,10 +110,10 @@ export class Api {
     path: string,
     query: QueryParams | undefined,
     body: Body | undefined,
-    { auth = true }: RequestOptions,
+    { auth = true, ahead }: RequestOptions,
   ): Promise<Outcome> {
     const url = this.deps.apiUrl + path;
-    return this.exchange({ method, url }, () => {
+    return this.exchange({ method, url, ...(ahead && { ahead }) }, () => {
       if (!isPlainPath(path)) throw new Error(`not a server path: ${path}`);
       // Read now, never earlier: a token stored after the Api was made goes with this request.
       const p = auth ? { p: this.deps.session.getToken() } : {};

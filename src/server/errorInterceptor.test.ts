@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeTransport } from '../platform/http/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createDebugLog } from '../core/log';
-import { Api } from './api';
+import { Api, type RequestOptions } from './api';
 import { single, type Outcome } from './completion';
 import { createErrorInterceptor, type ErrorInterceptorDeps } from './errorInterceptor';
 import { FeedbackFake } from '../shell/feedbackFake';
@@ -40,14 +40,14 @@ async function setup() {
   const api = new Api({ apiUrl: 'https://api.test', transport, session, interceptor });
   const outcomes: Outcome[] = [];
   /** Issues a request answered by `answer`, as a service would; returns what its completion got. */
-  const request = async (answer: () => void, then?: () => void) => {
+  const request = async (answer: () => void, then?: () => void, options?: RequestOptions) => {
     const done = vi.fn((body?: unknown) => {
       steps.push(`completion ${JSON.stringify(body)}`);
       then?.();
     });
     answer();
     const bodyOf = (o: Outcome) => (outcomes.push(o), o.body);
-    single(api.get('/mobile-user.json', { id: 7 }), bodyOf, done);
+    single(api.get('/mobile-user.json', { id: 7 }, options), bodyOf, done);
     await settle();
     return done;
   };
@@ -143,6 +143,19 @@ describe('errorInterceptor', () => {
       'new root',
       'go main.index',
     ]);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['a 503', (t) => t.transport.reply(503, '')],
+    ['an ended session', (t) => t.transport.reply(200, { code: 401 })],
+  ])('asked ahead of the user, %s is a failure that is only logged', async (_name, answer) => {
+    const t = await setup();
+    await t.request(() => answer(t), undefined, { ahead: true });
+    expect(t.outcomes[0]?.ok).toBe(false);
+    expect(t.feedback.shown).toEqual([]);
+    expect(t.navigation.go).not.toHaveBeenCalled();
+    expect(t.session.getToken()).toBe(TOKEN);
+    expect(t.log).toHaveBeenCalledOnce();
   });
 
   it('never logs the token', async () => {

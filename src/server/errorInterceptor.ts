@@ -7,6 +7,8 @@ import type { SessionStore } from './sessionStore';
 export interface RequestInfo {
   method: string;
   url: string;
+  /** Asked for ahead of the user: nobody waits for it, so nothing is shown or opened for it. */
+  ahead?: boolean;
 }
 
 /**
@@ -44,8 +46,10 @@ export function createErrorInterceptor(deps: ErrorInterceptorDeps): ErrorInterce
     success(outcome, request) {
       if (!isExpiredSession(outcome.body)) return outcome;
       log(`${request.method} ${request.url}: session expired`, outcome.body);
-      void session.removeSession();
-      void go('main.login', {}, { reload: true });
+      if (!request.ahead) {
+        void session.removeSession();
+        void go('main.login', {}, { reload: true });
+      }
       return { ok: false, status: outcome.status, body: outcome.body, signedOut: true };
     },
 
@@ -54,7 +58,7 @@ export function createErrorInterceptor(deps: ErrorInterceptorDeps): ErrorInterce
         status: outcome.status ?? 'no reply',
         body: outcome.body,
       });
-      if (outcome.status !== undefined && outcome.status >= 500) {
+      if (outcome.status !== undefined && outcome.status >= 500 && !request.ahead) {
         // The completion runs now, while the popup is open; the popup navigates on its own close.
         void feedback.serverErrorPopup().then(() => {
           navigation.markNextAsNewRoot();

@@ -29,6 +29,11 @@ export interface ScreenContext<R extends object, Sv> {
   signedIn(): boolean;
   /** Whether the server can be reached, and each change of it. */
   connection: Connection;
+  /**
+   * Readies a screen the user is likely to open next, once the page has painted and is idle:
+   * its code loads and its first replies are asked for, so opening it only has to show it.
+   */
+  prepare<N extends keyof R & string>(route: N, params: R[N]): void;
 }
 
 /** A controller whose screen can show the copy kept on the phone says since when it does. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RouteWithoutParams } from '../routes';
 import { createFakeContainer } from '../testing/fakeContainer';
 import type { HomeCtrl } from './HomeCtrl';
+import type { TripsCtrl } from './TripsCtrl';
 
 async function open(route: RouteWithoutParams, stored: Record<string, string> = {}) {
   const c = await createFakeContainer(stored);
@@ -44,6 +45,70 @@ describe('HomeCtrl', () => {
     const { c } = await open('main.index', stored);
     await c.settle();
     expect(c.nav.state.current?.route.name).toBe(expected);
+  });
+
+  it.each([
+    ['main.index', {}, 'https://api.test/mobile-upcoming-trips.json?climbing_type=&from_location='],
+    [
+      'app.landing',
+      { user_id: '5', authToken: 'tok' },
+      'https://api.test/mobile-upcoming-trips.json?climbing_type=&from_location=&p=tok',
+    ],
+  ] as const)(
+    'on %s asks for the feed once idle, and "Let\'s Climb" shows that reply',
+    async (route, stored, feedUrl) => {
+      const { c, ctrl } = await open(route, stored);
+      c.transport.reply(200, []); // the carousel's pictures
+      await c.settle();
+      // Nothing before the page is idle: the first screen's own requests come first.
+      expect(c.sent()).toHaveLength(1);
+      c.fakes.ready.markIdle();
+      await c.settle();
+      expect(c.sent().slice(1)).toEqual([`GET ${feedUrl}`]);
+      c.transport.reply(200, [{ id: 1, climbing_spot: 'Half Dome', price: 25 }]);
+      await c.settle();
+
+      ctrl.goToFeed();
+      await c.settle();
+      expect(c.sent()).toHaveLength(2);
+      const feed = c.nav.state.current?.screen?.ctrl as TripsCtrl;
+      expect(feed.state.trips?.map((t) => t.climbing_spot)).toEqual(['Half Dome']);
+    },
+  );
+
+  it('keeps a readied feed query that failed to itself; "Let\'s Climb" asks again', async () => {
+    const { c, ctrl } = await open('main.index');
+    c.transport.reply(200, []);
+    await c.settle();
+    c.fakes.ready.markIdle();
+    await c.settle();
+    c.transport.reply(500, '');
+    await c.settle();
+    expect(c.feedback.shown).toEqual([]);
+    expect(c.nav.state.current?.route.name).toBe('main.index');
+
+    ctrl.goToFeed();
+    await c.settle();
+    expect(c.sent()).toHaveLength(3);
+    c.transport.reply(200, [{ id: 1, climbing_spot: 'Half Dome', price: 25 }]);
+    await c.settle();
+    const feed = c.nav.state.current?.screen?.ctrl as TripsCtrl;
+    expect(feed.state.trips?.map((t) => t.climbing_spot)).toEqual(['Half Dome']);
+  });
+
+  it('readies nothing from the search screen, nor from a landing left before the page was idle', async () => {
+    const { c } = await open('main.search');
+    c.transport.reply(200, []);
+    c.fakes.ready.markIdle();
+    await c.settle();
+    expect(c.sent()).toEqual(['GET https://api.test/mobile-photo-settings.json']);
+
+    const left = await open('main.index');
+    left.c.transport.reply(200, []);
+    await left.c.nav.go('main.login');
+    left.c.fakes.ready.markIdle();
+    await left.c.settle();
+    expect(left.c.sent()).toEqual(['GET https://api.test/mobile-photo-settings.json']);
   });
 
   it('never sends anyone away from the signed-in landing or the search screen', async () => {

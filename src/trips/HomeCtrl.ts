@@ -31,6 +31,9 @@ export const RANGES = [
   { value: '100', label: '100 miles' },
 ] as const;
 
+/** The feed as "Let's Climb" opens it. */
+const FEED_WITHOUT_FILTER = { startDate: '', endDate: '', type: '', range: '' };
+
 /** The landing and search screens. */
 export class HomeCtrl {
   readonly state: HomeState = reactive({
@@ -48,6 +51,10 @@ export class HomeCtrl {
     });
     this.timer = setTimeout(() => this.state.carouselReset++, 0);
     if (ctx.route.name === 'main.index') this.checkUser();
+    // The landing leads to the feed: "Let's Climb" should only have to show it.
+    if (ctx.route.name === 'main.index' || ctx.route.name === 'app.landing') {
+      ctx.prepare(this.feedRoute(), FEED_WITHOUT_FILTER);
+    }
   }
 
   checkUser(): void {
@@ -60,12 +67,16 @@ export class HomeCtrl {
   }
 
   goToFeed(startDate?: unknown, endDate?: unknown, type?: unknown, range?: unknown): void {
-    void this.ctx.nav.go(this.ctx.signedIn() ? 'app.feed' : 'main.feed', {
+    void this.ctx.nav.go(this.feedRoute(), {
       startDate: startDate ?? '',
       endDate: endDate ?? '',
       type: type ?? '',
       range: range ?? '',
     });
+  }
+
+  private feedRoute(): 'app.feed' | 'main.feed' {
+    return this.ctx.signedIn() ? 'app.feed' : 'main.feed';
   }
 
   dispose(): void {

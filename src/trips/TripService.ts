@@ -89,7 +89,7 @@ export interface TripServiceDeps {
 type TripsReply = Parameters<TripsCompletion>;
 
 export class TripService {
-  private readonly early = new EarlyReplies<TripsReply>();
+  private readonly early = new EarlyReplies<{ reply: TripsReply; ahead: boolean }>();
 
   constructor(
     private readonly api: Api,
@@ -103,7 +103,11 @@ export class TripService {
    * one was asked for; neither when a failed reply brought no body.
    */
   getTrips(params: TripQuery, done: TripsCompletion): void {
-    const reply = this.early.take(queryKey(params)) ?? this.queryTrips(params);
+    const early = this.early.take(queryKey(params));
+    // A query asked ahead that failed is asked again: its failure was never shown.
+    const reply = early
+      ? early.then((r) => (r.ahead && !r.reply[1] ? this.queryTrips(params) : r.reply))
+      : this.queryTrips(params);
     complete<TripsReply>(reply, () => [], done, this.log);
   }
 
@@ -112,13 +116,13 @@ export class TripService {
    * Settles when the reply is in, whatever it is, with its trips (none when it failed, or when
    * the same query was already on its way).
    */
-  prefetchTrips(params: TripQuery): Promise<readonly Trip[]> {
+  prefetchTrips(params: TripQuery, options: { ahead?: boolean } = {}): Promise<readonly Trip[]> {
     let trips: readonly Trip[] = [];
     return this.early
       .start(queryKey(params), async () => {
-        const reply = await this.queryTrips(params);
+        const reply = await this.queryTrips(params, options.ahead);
         trips = reply[1] ?? [];
-        return reply;
+        return { reply, ahead: options.ahead === true };
       })
       .then(() => trips);
   }
@@ -171,7 +175,7 @@ export class TripService {
   private kept: KeepThrough = (kind, id, outcome) =>
     (this.deps.kept ?? keepNothing)(kind, id, outcome);
 
-  private async queryTrips(params: TripQuery): Promise<TripsReply> {
+  private async queryTrips(params: TripQuery, ahead?: boolean): Promise<TripsReply> {
     const position: Position = {};
     const range = rangeText(params.range);
     if ((numberOf(range) ?? 0) > 0) {
@@ -191,14 +195,18 @@ export class TripService {
     const from = filterDay(params.from);
     const to = filterDay(params.to);
     const path = from && to ? '/mobile-trips.json' : '/mobile-upcoming-trips.json';
-    const outcome: Outcome = await this.api.get(path, {
-      start_date: from,
-      end_date: to,
-      climbing_type: typeValue(params.type),
-      current_lat: position.lat,
-      current_lon: position.lng,
-      from_location: range,
-    });
+    const outcome: Outcome = await this.api.get(
+      path,
+      {
+        start_date: from,
+        end_date: to,
+        climbing_type: typeValue(params.type),
+        current_lat: position.lat,
+        current_lon: position.lng,
+        from_location: range,
+      },
+      { ahead },
+    );
     const [error, trips] = errorFirstArgs(outcome, readTrips);
     return trips ? [undefined, trips, position] : [error];
   }

@@ -5,6 +5,9 @@ export interface ReadyFacility {
   whenReady(): Promise<void>;
   /** Resolves once the page has painted and the main thread has a moment to spare. */
   afterFirstPaint(): Promise<void>;
+  /** Resolves once the page has painted and then sat idle again: for readying a screen the user
+   * may open next, after everything the first screen itself asked for. */
+  whenIdle(): Promise<void>;
   /** Whether the app's first screen has painted: later screens need not wait for it. */
   hasPainted(): boolean;
 }

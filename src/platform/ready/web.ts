@@ -30,6 +30,7 @@ export function createWebReady(win: Window): ReadyFacility {
   return {
     whenReady: () => whenLoaded(win.document),
     afterFirstPaint: () => afterPaint(win),
+    whenIdle: () => afterPaint(win).then(() => afterPaint(win)),
     hasPainted: () => painted,
   };
 }
