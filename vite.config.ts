@@ -8,6 +8,7 @@ import {
   policySettingsFromEnv,
 } from './backend/src/http/contentSecurityPolicy.ts';
 import { compileHints } from './scripts/compileHints.ts';
+import { pngFavicon } from './scripts/favicon.ts';
 import { landingFirstPaint } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -70,6 +71,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
     landingFirstPaint(),
+    pngFavicon(),
     vue({
       // Every component is written with <script setup>: the Options API code of Vue can go.
       features: { optionsAPI: false },
