@@ -33,7 +33,7 @@ module.exports = {
           '^src/(core|server|platform|shell)/',
           '^src/templates/(landing|default|carousel)\\.vue$',
           '^src/templates/sharpPicture\\.ts$',
-          '^src/templates/firstPaint/(names|takeOver)\\.ts$',
+          '^src/templates/firstPaint/takeOver\\.ts$',
           '^src/templates/(shell|modals)/',
           '^src/trips/(HomeCtrl|MiscService|TripService|tripServices|bookingServices)\\.ts$',
           '^src/payments/paymentServices\\.ts$',

@@ -3,13 +3,17 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import { landingFirstPaintHtml } from '../src/templates/firstPaint/landing.ts';
+import { APP_SCRIPT_ATTRIBUTE } from '../src/core/firstPaint.ts';
 
 // The landing's first screenful goes into the built index.html, with the small head script that
-// fills in its picture and keeps taps until the app takes over. Only in the build: the dev
-// server's page is the app alone.
+// fills in its picture, keeps taps until the app takes over and starts the app's script. Only in
+// the build: the dev server's page is the app alone.
 
 const HEAD_SCRIPT = fileURLToPath(new URL('../src/templates/firstPaint/early.ts', import.meta.url));
 const MOUNT_POINT = '<div id="app"></div>';
+/** The head script comes right after the policy, which then covers it and what it fetches. */
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;
+const APP_SCRIPT_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** The server's origin as the app reads its setting; '' is the page's own. */
 function apiUrlSetting(value: string | undefined): string {
@@ -46,13 +50,24 @@ export function landingFirstPaint(): Plugin {
       fileName = `assets/first-paint-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source: code });
     },
-    transformIndexHtml(html) {
-      if (!html.includes(MOUNT_POINT)) throw new Error('index.html has no mount point');
-      return {
-        html: html.replace(MOUNT_POINT, MOUNT_POINT + landingFirstPaintHtml()),
-        // A classic script before the app's module: it runs before the body is drawn.
-        tags: [{ tag: 'script', attrs: { src: `${base}${fileName}` }, injectTo: 'head' }],
-      };
+    transformIndexHtml: {
+      // After the app's script tag has its built name.
+      order: 'post',
+      handler(html) {
+        const app = APP_SCRIPT_TAG.exec(html);
+        const policy = POLICY_META.exec(html);
+        if (!html.includes(MOUNT_POINT) || !app || !policy) {
+          throw new Error('index.html has no mount point, app script or policy to build on');
+        }
+        const head = `<script src="${base}${fileName}" ${APP_SCRIPT_ATTRIBUTE}="${app[1]}"></script>`;
+        return (
+          html
+            .replace(policy[0], policy[0] + head)
+            // Fetched at once as before; the head script runs it once the first picture shows.
+            .replace(app[0], `<link rel="modulepreload" crossorigin href="${app[1]}">`)
+            .replace(MOUNT_POINT, MOUNT_POINT + landingFirstPaintHtml())
+        );
+      },
     },
   };
 }

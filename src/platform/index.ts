@@ -37,7 +37,7 @@ export async function createPlatform(settings: PlatformSettings, win: Window): P
   links().catch(() => {});
   installDataLayer(win, settings.GTM_PAGE_ID);
   const network = loadNetworkStatus(win);
-  const transport = reportingReplies(loadTransport(), network, settings.API_URL);
+  const transport = reportingReplies(loadTransport(win.document), network, settings.API_URL);
   const browser = loadOnce(loadInAppBrowser);
   return {
     ready: createWebReady(win),

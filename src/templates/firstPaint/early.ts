@@ -1,14 +1,28 @@
-// Runs in the page's head before the app's own script, as a classic script of its own: decides
-// whether this start shows the landing's first paint, sets Ionic's look on the root element so
-// that the first paint already has it, asks for the carousel's pictures and puts the first one in,
-// and keeps a tap on the first paint for the app to replay.
-import { FIRST_PAINT_ID, FIRST_PAINT_OFF, TAPPED_ATTRIBUTE } from './names';
+// Runs first in the page's head, as a classic script of its own: decides whether this start
+// shows the landing's first paint, sets Ionic's look on the root element so that the first paint
+// already has it, asks for the carousel's pictures and puts the first one in, keeps a tap on the
+// first paint for the app to replay, and starts the app's own script (which the page only
+// preloads). The app starts once the first picture is on screen: evaluating it earlier would
+// hold that picture up. It starts at once when the first paint is not shown, at the first tap,
+// and at the latest after APP_WAIT_MS.
+import {
+  APP_SCRIPT_ATTRIBUTE,
+  FIRST_PAINT_ID,
+  FIRST_PAINT_OFF,
+  REPLY_ATTRIBUTE,
+  REPLY_URL_ATTRIBUTE,
+  TAPPED_ATTRIBUTE,
+} from '../../core/firstPaint';
 import { ionicMode, opensAtLanding } from './start';
 
 /** Filled in by the build: the server's origin, or '' for the page's own. */
 declare const FIRST_PAINT_API_URL: string;
 
+/** However the picture fares, the app does not wait longer than this to start. */
+const APP_WAIT_MS = 1000;
+
 const root = document.documentElement;
+const appScript = document.currentScript?.getAttribute(APP_SCRIPT_ATTRIBUTE);
 const storage = (() => {
   try {
     return window.localStorage;
@@ -17,21 +31,38 @@ const storage = (() => {
   }
 })();
 
+const whenParsed = (run: () => void) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+  else run();
+};
+
+let started = false;
+/** As the page's own module script would: after the page is parsed. */
+const startApp = () =>
+  whenParsed(() => {
+    if (started || !appScript) return;
+    started = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = appScript;
+    document.head.append(script);
+  });
+
+const afterPaint = () => requestAnimationFrame(() => setTimeout(startApp, 0));
+
 if (
   !opensAtLanding(location.pathname, location.hash, storage?.getItem('CapacitorStorage.authToken'))
 ) {
   root.classList.add(FIRST_PAINT_OFF);
+  startApp();
 } else {
   const coarse = window.matchMedia?.('(any-pointer:coarse)').matches ?? false;
   // Ionic takes its look from this attribute when it starts, so both always agree.
   const mode = ionicMode(navigator.userAgent, coarse);
   root.setAttribute('mode', mode);
   root.classList.add(mode);
-
-  const whenParsed = (run: () => void) => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
-    else run();
-  };
+  setTimeout(startApp, APP_WAIT_MS);
 
   document.addEventListener(
     'click',
@@ -41,20 +72,31 @@ if (
       if (shown && target && shown.contains(target)) {
         shown.setAttribute(TAPPED_ATTRIBUTE, target.getAttribute('data-replay') ?? '');
       }
+      startApp();
     },
     true,
   );
 
-  fetch(`${FIRST_PAINT_API_URL || location.origin}/mobile-photo-settings.json`)
-    .then((reply) => (reply.ok ? reply.json() : null))
-    .then((list: unknown) => {
+  // As the app asks: no cookies, the token being none.
+  const url = `${FIRST_PAINT_API_URL || location.origin}/mobile-photo-settings.json`;
+  fetch(url, { credentials: 'omit' })
+    .then((reply) => (reply.status === 200 ? reply.text() : ''))
+    .then((text) => {
+      const list: unknown = text ? JSON.parse(text) : null;
       const first = Array.isArray(list) ? list.find((u) => typeof u === 'string' && u) : null;
-      if (typeof first !== 'string') return;
+      if (typeof first !== 'string') return startApp();
       whenParsed(() => {
-        const img = document.querySelector(`#${FIRST_PAINT_ID} img`);
-        if (img instanceof HTMLImageElement && !img.src) img.src = first;
+        const shown = document.getElementById(FIRST_PAINT_ID);
+        const img = shown?.querySelector('img');
+        if (!shown || !(img instanceof HTMLImageElement)) return startApp();
+        // The app's own first ask for the list takes this reply (platform/http/pageReply.ts).
+        shown.setAttribute(REPLY_URL_ATTRIBUTE, url);
+        shown.setAttribute(REPLY_ATTRIBUTE, text);
+        img.addEventListener('load', afterPaint, { once: true });
+        img.addEventListener('error', startApp, { once: true });
+        img.src = first;
       });
     })
     // Without the list the first paint keeps its empty frame; the app asks again.
-    .catch(() => undefined);
+    .catch(startApp);
 }

@@ -5,7 +5,7 @@
 // live bar, carousel and button in both Ionic looks and both colour schemes, with Ionic's own
 // variables where the theme leaves them to Ionic; `firstPaint.test.ts` in e2e/ holds them to it.
 
-import { FIRST_PAINT_ID, FIRST_PAINT_OFF } from './names';
+import { FIRST_PAINT_ID, FIRST_PAINT_OFF } from '../../core/firstPaint';
 
 // The two menu icons of the live bar (menu_button.vue).
 const MENU_ICONS =

@@ -1,7 +1,7 @@
 // The app's side of the landing's first paint: once the live landing shows what the first paint
 // showed (its first picture decoded, its button drawn), the first paint goes in one frame and a
 // tap made on it is replayed on the live control. Any other first screen removes it at once.
-import { FIRST_PAINT_ID, FIRST_PAINT_OFF, TAPPED_ATTRIBUTE } from './names';
+import { FIRST_PAINT_ID, FIRST_PAINT_OFF, TAPPED_ATTRIBUTE } from '../../core/firstPaint';
 
 /** However the live landing fares (no pictures, a picture that never loads), it takes over then. */
 export const TAKE_OVER_WITHIN_MS = 3000;

@@ -1,4 +1,4 @@
-// The names the build's first paint, its head script and the app share.
+// The names the built page's first paint, its head script and the app share.
 
 /** The element the build writes and the app removes once its own landing shows. */
 export const FIRST_PAINT_ID = 'first-paint';
@@ -6,3 +6,8 @@ export const FIRST_PAINT_ID = 'first-paint';
 export const FIRST_PAINT_OFF = 'first-paint-off';
 /** On the first-paint element: the live control a tap on it asked for, as a selector. */
 export const TAPPED_ATTRIBUTE = 'data-tapped';
+/** On the head script: the app's own module script, which it starts. */
+export const APP_SCRIPT_ATTRIBUTE = 'data-app';
+/** On the first-paint element: the URL the head script asked, and its reply's text (a 200). */
+export const REPLY_URL_ATTRIBUTE = 'data-reply-url';
+export const REPLY_ATTRIBUTE = 'data-reply';
