@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import type { Plugin } from 'vite';
+import { pageAsset } from './pageAsset.ts';
 
 // The page's icon as a PNG drawn at build time from public/img/tarvola-icon.svg (a rounded
 // square and one mark): an SVG icon is parsed on the main thread while the first screen is
@@ -106,27 +105,16 @@ export function drawIcon(icon: Icon): Buffer {
   return PNG.sync.write(png);
 }
 
-export function pngFavicon(): Plugin {
-  let base = '/';
-  let fileName = '';
-  return {
+export const pngFavicon = () =>
+  pageAsset({
     name: 'tarvola-png-favicon',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    buildStart() {
-      const source = drawIcon(readIcon(readFileSync(SOURCE, 'utf8')));
-      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-      fileName = `assets/icon-${hash}.png`;
-      this.emitFile({ type: 'asset', fileName, source });
-    },
-    transformIndexHtml(html) {
+    make: () => ({
+      stem: 'icon',
+      extension: 'png',
+      content: drawIcon(readIcon(readFileSync(SOURCE, 'utf8'))),
+    }),
+    rewrite(html, url) {
       if (!ICON_LINK.test(html)) throw new Error('index.html has no SVG icon link to replace');
-      return html.replace(
-        ICON_LINK,
-        `<link rel="icon" href="${base}${fileName}" type="image/png" />`,
-      );
+      return html.replace(ICON_LINK, `<link rel="icon" href="${url}" type="image/png" />`);
     },
-  };
-}
+  });

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Plugin } from 'vite';
+import { pageAsset } from './pageAsset.ts';
 import { landingFirstPaintHtml } from '../src/templates/firstPaint/landing.ts';
 import { APP_SCRIPT_ATTRIBUTE } from '../src/core/firstPaint.ts';
 
@@ -33,41 +32,27 @@ async function headScript(apiUrl: string): Promise<string> {
   return out.outputFiles[0]!.text;
 }
 
-export function landingFirstPaint(): Plugin {
-  let base = '/';
-  let apiUrl = '';
-  let fileName = '';
-  return {
+export const landingFirstPaint = () =>
+  pageAsset({
     name: 'tarvola-landing-first-paint',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-      apiUrl = apiUrlSetting(config.env.VITE_API_URL);
+    make: async (env) => ({
+      stem: 'first-paint',
+      extension: 'js',
+      content: await headScript(apiUrlSetting(env.VITE_API_URL)),
+    }),
+    rewrite(html, url) {
+      const app = APP_SCRIPT_TAG.exec(html);
+      const policy = POLICY_META.exec(html);
+      if (!html.includes(MOUNT_POINT) || !app || !policy) {
+        throw new Error('index.html has no mount point, app script or policy to build on');
+      }
+      const head = `<script src="${url}" ${APP_SCRIPT_ATTRIBUTE}="${app[1]}"></script>`;
+      return (
+        html
+          .replace(policy[0], policy[0] + head)
+          // Fetched at once as before; the head script runs it once the first picture shows.
+          .replace(app[0], `<link rel="modulepreload" crossorigin href="${app[1]}">`)
+          .replace(MOUNT_POINT, MOUNT_POINT + landingFirstPaintHtml())
+      );
     },
-    async buildStart() {
-      const code = await headScript(apiUrl);
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-      fileName = `assets/first-paint-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName, source: code });
-    },
-    transformIndexHtml: {
-      // After the app's script tag has its built name.
-      order: 'post',
-      handler(html) {
-        const app = APP_SCRIPT_TAG.exec(html);
-        const policy = POLICY_META.exec(html);
-        if (!html.includes(MOUNT_POINT) || !app || !policy) {
-          throw new Error('index.html has no mount point, app script or policy to build on');
-        }
-        const head = `<script src="${base}${fileName}" ${APP_SCRIPT_ATTRIBUTE}="${app[1]}"></script>`;
-        return (
-          html
-            .replace(policy[0], policy[0] + head)
-            // Fetched at once as before; the head script runs it once the first picture shows.
-            .replace(app[0], `<link rel="modulepreload" crossorigin href="${app[1]}">`)
-            .replace(MOUNT_POINT, MOUNT_POINT + landingFirstPaintHtml())
-        );
-      },
-    },
-  };
-}
+  });
