@@ -99,19 +99,28 @@ describe('the landing painted by the built page', () => {
     else await page.locator('ion-menu.show-menu [data-testid="side-menu"]').waitFor();
   });
 
-  it.each([
-    ['a deep link', '/#/main/feed', undefined],
-    ['a signed-in start', '/', 'a-session-token'],
-  ])('is not shown for %s', async (_, url, token) => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a deep link', '/#/main/feed', {}],
+    ['a signed-in start', '/', { 'CapacitorStorage.authToken': 'a-session-token' }],
+    // A phone's session is out of the page's reach: the last start tells.
+    ['a start after a signed-in one', '/', { 'tarvola.signedIn': '1' }],
+  ])('is not shown for %s', async (_, url, stored) => {
     const { page } = app;
-    if (token) {
-      await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.authToken', t), token);
-    }
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
     const release = await holdAppScript(page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(FIRST_PAINT).waitFor({ state: 'attached' });
     await expect(page.locator(FIRST_PAINT).isVisible()).resolves.toBe(false);
     release();
     await page.locator(FIRST_PAINT).waitFor({ state: 'detached' });
+  });
+
+  it('tells the next start whether this one was signed in', async () => {
+    const { page } = app;
+    await page.goto('/');
+    await page.locator(FIRST_PAINT).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('tarvola.signedIn'))).toBe('0');
   });
 });

@@ -47,8 +47,10 @@ async function boot() {
     .mount('#app');
   await started;
   // The built page painted the signed-out landing already; the live one now takes its place.
-  const atLanding = container.nav.state.current?.route.name === START_ROUTE;
-  void takeOverFirstPaint(window, atLanding && !container.session.isLoggedIn());
+  void takeOverFirstPaint(window, {
+    landing: container.nav.state.current?.route.name === START_ROUTE,
+    signedIn: container.session.isLoggedIn(),
+  });
   // The development server serves changing files: no worker may keep them.
   if (import.meta.env.PROD) {
     void import('./platform/appShellWorker').then((m) =>

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_ID, REPLY_ATTRIBUTE, REPLY_URL_ATTRIBUTE } from '../../core/firstPaint';
+import {
+  FIRST_PAINT_ID,
+  NO_REPLY,
+  REPLY_ATTRIBUTE,
+  REPLY_STATUS_ATTRIBUTE,
+  REPLY_URL_ATTRIBUTE,
+} from '../../core/firstPaint';
 import type { TransportRequest } from './definitions';
 import { withPageReply } from './pageReply';
 
@@ -16,31 +22,40 @@ function page(attributes: Record<string, string>) {
   return { transport: withPageReply(network, doc as unknown as Document), network };
 }
 
+const kept = (status: string, text = '') => ({
+  [REPLY_URL_ATTRIBUTE]: URL,
+  [REPLY_STATUS_ATTRIBUTE]: status,
+  [REPLY_ATTRIBUTE]: text,
+});
+
 describe("the page's reply", () => {
-  it('answers the first GET of its URL, once; the next one goes out', async () => {
-    const { transport, network } = page({ [REPLY_URL_ATTRIBUTE]: URL, [REPLY_ATTRIBUTE]: '["a"]' });
-    await expect(transport.send({ method: 'GET', url: URL })).resolves.toEqual({
-      status: 200,
-      bodyText: '["a"]',
+  it.each([
+    ['a list', kept('200', '["a"]'), { status: 200, bodyText: '["a"]' }],
+    ['a refusal', kept('503', 'busy'), { status: 503, bodyText: 'busy' }],
+  ])(
+    'answers the first GET of its URL with %s, once; the next one goes out',
+    async (_, attributes, reply) => {
+      const { transport, network } = page(attributes);
+      await expect(transport.send({ method: 'GET', url: URL })).resolves.toEqual(reply);
+      expect(network.send).not.toHaveBeenCalled();
+      await expect(transport.send({ method: 'GET', url: URL })).resolves.toMatchObject({
+        bodyText: '"from the network"',
+      });
+    },
+  );
+
+  it('answers with no reply where the page got none, as the network would', async () => {
+    const { transport, network } = page(kept(NO_REPLY));
+    await expect(transport.send({ method: 'GET', url: URL })).rejects.toMatchObject({
+      code: 'unavailable',
     });
     expect(network.send).not.toHaveBeenCalled();
-    await expect(transport.send({ method: 'GET', url: URL })).resolves.toMatchObject({
-      bodyText: '"from the network"',
-    });
   });
 
   it.each<[string, Record<string, string>, TransportRequest]>([
-    [
-      'another URL',
-      { [REPLY_URL_ATTRIBUTE]: URL, [REPLY_ATTRIBUTE]: '[]' },
-      { method: 'GET', url: `${URL}?p=tok` },
-    ],
-    [
-      'another method',
-      { [REPLY_URL_ATTRIBUTE]: URL, [REPLY_ATTRIBUTE]: '[]' },
-      { method: 'DELETE', url: URL },
-    ],
-    ['no reply held', { [REPLY_URL_ATTRIBUTE]: URL }, { method: 'GET', url: URL }],
+    ['another URL', kept('200', '[]'), { method: 'GET', url: `${URL}?p=tok` }],
+    ['another method', kept('200', '[]'), { method: 'DELETE', url: URL }],
+    ['nothing kept yet', { [REPLY_URL_ATTRIBUTE]: URL }, { method: 'GET', url: URL }],
   ])('leaves %s to the network', async (_, attributes, request) => {
     const { transport, network } = page(attributes);
     await transport.send(request);

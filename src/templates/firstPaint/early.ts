@@ -9,7 +9,10 @@ import {
   APP_SCRIPT_ATTRIBUTE,
   FIRST_PAINT_ID,
   FIRST_PAINT_OFF,
+  LAST_START_SIGNED_IN_KEY,
+  NO_REPLY,
   REPLY_ATTRIBUTE,
+  REPLY_STATUS_ATTRIBUTE,
   REPLY_URL_ATTRIBUTE,
   TAPPED_ATTRIBUTE,
 } from '../../core/firstPaint';
@@ -52,7 +55,12 @@ const startApp = () =>
 const afterPaint = () => requestAnimationFrame(() => setTimeout(startApp, 0));
 
 if (
-  !opensAtLanding(location.pathname, location.hash, storage?.getItem('CapacitorStorage.authToken'))
+  !opensAtLanding(
+    location.pathname,
+    location.hash,
+    storage?.getItem('CapacitorStorage.authToken'),
+    storage?.getItem(LAST_START_SIGNED_IN_KEY),
+  )
 ) {
   root.classList.add(FIRST_PAINT_OFF);
   startApp();
@@ -79,24 +87,45 @@ if (
 
   // As the app asks: no cookies, the token being none.
   const url = `${FIRST_PAINT_API_URL || location.origin}/mobile-photo-settings.json`;
-  fetch(url, { credentials: 'omit' })
-    .then((reply) => (reply.status === 200 ? reply.text() : ''))
-    .then((text) => {
-      const list: unknown = text ? JSON.parse(text) : null;
+  // Whatever comes back, the app's own first ask for the list takes it, as if it had asked
+  // itself (platform/http/pageReply.ts): the server is asked once.
+  const keep = (status: string, text: string) =>
+    whenParsed(() => {
+      const shown = document.getElementById(FIRST_PAINT_ID);
+      shown?.setAttribute(REPLY_URL_ATTRIBUTE, url);
+      shown?.setAttribute(REPLY_STATUS_ATTRIBUTE, status);
+      shown?.setAttribute(REPLY_ATTRIBUTE, text);
+    });
+  const firstPicture = (status: number, text: string): string | null => {
+    if (status !== 200) return null;
+    try {
+      const list: unknown = JSON.parse(text);
       const first = Array.isArray(list) ? list.find((u) => typeof u === 'string' && u) : null;
-      if (typeof first !== 'string') return startApp();
+      return typeof first === 'string' ? first : null;
+    } catch {
+      return null;
+    }
+  };
+  // As the app asks: no cookies, the token being none.
+  fetch(url, { credentials: 'omit' })
+    .then(async (reply) => {
+      const text = await reply.text();
+      keep(String(reply.status), text);
+      return firstPicture(reply.status, text);
+    })
+    .catch(() => {
+      keep(NO_REPLY, '');
+      return null;
+    })
+    .then((first) => {
+      // Without a picture the first paint keeps its empty frame, as the live landing does.
+      if (!first) return startApp();
       whenParsed(() => {
-        const shown = document.getElementById(FIRST_PAINT_ID);
-        const img = shown?.querySelector('img');
-        if (!shown || !(img instanceof HTMLImageElement)) return startApp();
-        // The app's own first ask for the list takes this reply (platform/http/pageReply.ts).
-        shown.setAttribute(REPLY_URL_ATTRIBUTE, url);
-        shown.setAttribute(REPLY_ATTRIBUTE, text);
+        const img = document.querySelector(`#${FIRST_PAINT_ID} img`);
+        if (!(img instanceof HTMLImageElement)) return startApp();
         img.addEventListener('load', afterPaint, { once: true });
         img.addEventListener('error', startApp, { once: true });
         img.src = first;
       });
-    })
-    // Without the list the first paint keeps its empty frame; the app asks again.
-    .catch(startApp);
+    });
 }

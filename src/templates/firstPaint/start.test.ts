@@ -3,19 +3,24 @@ import { ionicMode, opensAtLanding } from './start';
 
 describe('the first paint shows only where the app opens at the signed-out landing', () => {
   it.each([
-    ['/', '', null, true],
-    ['/', '#/main/index', undefined, true],
-    ['/index.html', '#/', '', true],
+    ['/', '', null, null, true],
+    ['/', '#/main/index', undefined, '0', true],
+    ['/index.html', '#/', '', null, true],
     // The log-in check's own leftovers of a sign-out.
-    ['/', '', 'undefined', true],
-    ['/', '', 'null', true],
-    ['/', '', 'a-token', false],
-    ['/', '#/main/feed', null, false],
-    ['/', '#/app/landing', null, false],
-    ['/activations/abc', '', null, false],
-  ] as const)('%s%s with token %s: %s', (pathname, hash, token, shown) => {
-    expect(opensAtLanding(pathname, hash, token)).toBe(shown);
-  });
+    ['/', '', 'undefined', null, true],
+    ['/', '', 'null', null, true],
+    ['/', '', 'a-token', null, false],
+    // A phone's session cannot be read here: the last start tells a signed-in one.
+    ['/', '', null, '1', false],
+    ['/', '#/main/feed', null, null, false],
+    ['/', '#/app/landing', null, null, false],
+    ['/activations/abc', '', null, null, false],
+  ] as const)(
+    '%s%s, token %s, last start signed in %s: %s',
+    (pathname, hash, token, last, shown) => {
+      expect(opensAtLanding(pathname, hash, token, last)).toBe(shown);
+    },
+  );
 });
 
 describe("Ionic's look, told before Ionic starts", () => {

@@ -4,15 +4,18 @@ const LANDING_HASHES = new Set(['', '#', '#/', '#/main/index']);
 
 /**
  * Whether this start opens at the signed-out landing: the app's own page with no route or the
- * landing's, and no session token (the app's log-in check). A phone keeps its token where a
- * page's script cannot read it at once; the app then removes the first paint as it starts.
+ * landing's, no session token (the app's log-in check), and the last start not signed in. A
+ * phone keeps its token where a page's script cannot read it at once: a start signed in there is
+ * told by the last one (should it be wrong, the app removes the first paint as it starts).
  */
 export function opensAtLanding(
   pathname: string,
   hash: string,
   token: string | null | undefined,
+  lastStartSignedIn: string | null | undefined,
 ): boolean {
   if (!/^\/(index\.html)?$/.test(pathname) || !LANDING_HASHES.has(hash)) return false;
+  if (lastStartSignedIn === '1') return false;
   return token == null || token === '' || token === 'undefined' || token === 'null';
 }
 

@@ -1,7 +1,12 @@
 // The app's side of the landing's first paint: once the live landing shows what the first paint
 // showed (its first picture decoded, its button drawn), the first paint goes in one frame and a
 // tap made on it is replayed on the live control. Any other first screen removes it at once.
-import { FIRST_PAINT_ID, FIRST_PAINT_OFF, TAPPED_ATTRIBUTE } from '../../core/firstPaint';
+import {
+  FIRST_PAINT_ID,
+  FIRST_PAINT_OFF,
+  LAST_START_SIGNED_IN_KEY,
+  TAPPED_ATTRIBUTE,
+} from '../../core/firstPaint';
 
 /** However the live landing fares (no pictures, a picture that never loads), it takes over then. */
 export const TAKE_OVER_WITHIN_MS = 3000;
@@ -22,11 +27,21 @@ function liveCaughtUp(doc: Document, painted: HTMLImageElement | null): boolean 
 }
 
 /**
- * Hands the screen from the first paint to the live app; `atLanding` tells whether the first
- * screen is the signed-out landing. Resolves once the first paint is gone.
+ * Hands the screen from the first paint to the live app, once the first screen is open: the
+ * signed-out landing or not. Resolves once the first paint is gone.
  */
-export async function takeOverFirstPaint(win: Window, atLanding: boolean): Promise<void> {
+export async function takeOverFirstPaint(
+  win: Window,
+  first: { landing: boolean; signedIn: boolean },
+): Promise<void> {
+  const atLanding = first.landing && !first.signedIn;
+  const { signedIn } = first;
   const doc = win.document;
+  try {
+    win.localStorage.setItem(LAST_START_SIGNED_IN_KEY, signedIn ? '1' : '0');
+  } catch {
+    // Storage refused: the next start decides without it.
+  }
   const shown = doc.getElementById(FIRST_PAINT_ID);
   if (!shown) return;
   if (atLanding && !doc.documentElement.classList.contains(FIRST_PAINT_OFF)) {
