@@ -9,9 +9,7 @@ import {
 } from '../../core/firstPaint';
 
 /** However the live landing fares (no pictures, a picture that never loads), it takes over then. */
-export const TAKE_OVER_WITHIN_MS = 3000;
-
-type Ready = Element & { componentOnReady?(): Promise<unknown> };
+const TAKE_OVER_WITHIN_MS = 3000;
 
 const nextFrame = (win: Window) =>
   new Promise<void>((done) => win.requestAnimationFrame(() => done()));
@@ -19,10 +17,10 @@ const nextFrame = (win: Window) =>
 /** The live landing is drawn as far as the first paint was: button, and the picture it had. */
 function liveCaughtUp(doc: Document, painted: HTMLImageElement | null): boolean {
   const landing = doc.querySelector('[data-route="main.index"]:not([aria-hidden="true"])');
-  const cta = landing?.querySelector<Ready>('.landing__cta');
-  if (!cta?.shadowRoot) return false;
+  // Ionic has drawn the button once it has its shadow root.
+  if (!landing?.querySelector('.landing__cta')?.shadowRoot) return false;
   if (!painted?.src) return true;
-  const live = landing!.querySelector<HTMLImageElement>('[data-testid="carousel"] img');
+  const live = landing.querySelector<HTMLImageElement>('[data-testid="carousel"] img');
   return live !== null && live.complete && live.naturalWidth > 0;
 }
 
