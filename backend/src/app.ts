@@ -48,6 +48,7 @@ import { pictureStorePlugin } from './pictures/plugin';
 import type { FcmOptions } from './push/fcmApp';
 import { fcmPlugin } from './push/fcmPlugin';
 import type { FcmSenderLimits } from './push/fcmSender';
+import { noticesPlugin } from './notices/plugin';
 import { pushPlugin } from './push/plugin';
 import { pushStreamRoutes } from './push/routes';
 import { demoDataPlugin } from './seed/plugin';
@@ -149,6 +150,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   if (options.mode !== 'production') registerApiDoc(app);
 
   app.register(databasePlugin, { target: databaseTarget(options.databaseUrl, file) });
+  app.register(noticesPlugin);
   app.register(storagePlugin, { storage: options.storage, s3: options.s3, dir: dataDir });
   app.register(pictureStorePlugin);
   app.register(licenceStorePlugin);
@@ -166,7 +168,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(corsPlugin);
   app.register(bodiesInFlight, { bytes: options.bodyBytesInFlight ?? BODY_BYTES_IN_FLIGHT });
   app.register(compress, replyCompression);
-  app.register(rateLimit, writeRateLimit);
+  app.register(rateLimit, (parent) => writeRateLimit(parent as FastifyInstance));
   if (options.serveClient !== false) {
     app.register(clientPolicyHeader, { page: join(clientDir, 'index.html') });
   }

@@ -9,6 +9,7 @@ export const PLUGIN = {
   push: 'tarvola-push',
   fcm: 'tarvola-fcm',
   sms: 'tarvola-sms',
+  notices: 'tarvola-notices',
   demoData: 'tarvola-demo-data',
   cors: 'tarvola-cors',
   faults: 'tarvola-faults',

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { FeedChanges } from './feedChanges';
 import { ReadyReply } from './readyReply';
 
-// Feed replies kept until the next write to what they show. The database counts those writes
-// itself (feed_changes, bumped by triggers), so no route that writes trips, pictures, users or
-// reviews has to tell this cache anything. Each is kept ready to send: compressed once.
+// Feed replies kept until the next write to what they show. The database tells of those writes
+// itself (feedChanges.ts), so no route that writes trips, pictures, users or reviews has to tell
+// this cache anything. Each is kept ready to send: compressed once.
 
 /** Distinct feed queries kept; the least recently asked goes first. */
 const KEPT = 32;
@@ -17,10 +18,9 @@ interface Kept {
 export class FeedReplies {
   private readonly kept = new Map<string, Kept>();
 
-  /** Without `keep`, every reply is built anew. */
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly keep = true,
+    private readonly changes: FeedChanges,
     /** Told of each reply whether it was a kept one, for the metrics. */
     private readonly counted: (kept: boolean) => void = () => {},
   ) {}
@@ -31,14 +31,16 @@ export class FeedReplies {
     // by query between other requests' queries, which under load left some requests waiting
     // many times as long as the others.
     return this.db.connection().execute(async (db) => {
-      if (!this.keep) {
+      // Read before building: a write during the build leaves the reply kept as already stale.
+      const version = await this.changes.version(db);
+      const kept = this.kept.get(key);
+      this.kept.delete(key);
+      if (version === null) {
+        // Writes may go unnoticed now: nothing kept can be trusted, nothing new is kept.
+        this.kept.clear();
         this.counted(false);
         return new ReadyReply(await build(db));
       }
-      // Read before building: a write during the build leaves the reply kept as already stale.
-      const version = await this.version(db);
-      const kept = this.kept.get(key);
-      this.kept.delete(key);
       if (kept && kept.version === version) {
         this.kept.set(key, kept);
         this.counted(true);
@@ -50,14 +52,5 @@ export class FeedReplies {
       if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
       return reply;
     });
-  }
-
-  private async version(db: Kysely<Database>): Promise<number> {
-    const row = await db
-      .selectFrom('feed_changes')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    return row.version;
   }
 }

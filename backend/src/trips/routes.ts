@@ -6,6 +6,7 @@ import { refused, refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
 import { pictureUrl, publicOrigin } from '../pictures/store';
 import { publicUserSchema } from '../users/records';
+import { feedChangesOf } from './feedChanges';
 import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
 import { sendReady } from './readyReply';
@@ -48,10 +49,9 @@ const FEED_PATHS: readonly [string, FeedPath][] = [
 ];
 
 export const tripRoutes = routesPlugin(
-  [PLUGIN.database, PLUGIN.pictures, PLUGIN.sessions, PLUGIN.metrics],
+  [PLUGIN.database, PLUGIN.notices, PLUGIN.pictures, PLUGIN.sessions, PLUGIN.metrics],
   async (app) => {
-    // PostgreSQL keeps no change counter for other processes' writes: nothing is kept there.
-    const feedReplies = new FeedReplies(app.db, app.dbKind === 'sqlite', app.metrics.feedReply);
+    const feedReplies = new FeedReplies(app.db, feedChangesOf(app), app.metrics.feedReply);
     const feedOptions = {
       attachValidation: true,
       // Kept replies carry their compressed bytes; compressing again per request is the cost
