@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { TIME_LIMITS } from '../src/http/timeLimits';
 import { PushHub, payloadFor, type PushContent } from '../src/push/hub';
 import { KEEP_ALIVE_MS } from '../src/push/routes';
+import { claimDelivery, missedPushes, storePush } from '../src/push/repository';
 import { sendPush } from '../src/push/send';
 import { activate, activationLinkFor, newAccount, signUp } from './accountHelpers';
 import { SHORT_TIME_LIMITS, testServer } from './helpers';
@@ -27,27 +28,33 @@ describe('payloadFor', () => {
   });
 });
 
-describe('PushHub', () => {
-  function hubAt() {
-    let now = 1_000_000;
-    const hub = new PushHub(60_000, () => now);
-    return { hub, advance: (ms: number) => (now += ms) };
-  }
-
-  it('hands a late device of the user a recent push once, and not after the window', () => {
-    const { hub, advance } = hubAt();
-    hub.remember(1, CONTENT, ['phone']);
-    expect(hub.takeMissed(1, 'phone')).toEqual([]);
-    expect(hub.takeMissed(2, 'browser')).toEqual([]);
-    expect(hub.takeMissed(1, 'browser')).toEqual([CONTENT]);
-    expect(hub.takeMissed(1, 'browser')).toEqual([]);
-    hub.remember(1, { title: 'Later', body: '' }, []);
-    advance(60_001);
-    expect(hub.takeMissed(1, 'tablet')).toEqual([]);
+describe('pushes kept for late devices', () => {
+  it('hands a late device of the user a recent push once, and not after the window', async () => {
+    const app = await testServer();
+    const ana = await newAccount(app);
+    const ben = await newAccount(app, { email: 'ben@example.test' });
+    // Past the window of the welcome pushes sent as the accounts were made.
+    const at = Date.now() + 10 * 60_000;
+    const missed = async (userId: number, token: string, now: number) => {
+      const list = await missedPushes(app.db, userId, token, now - 60_000);
+      for (const push of list) await claimDelivery(app.db, push.id, token);
+      return list.map((push) => push.content);
+    };
+    const first = await storePush(app.db, ana.id, CONTENT, 60_000, at);
+    expect(await claimDelivery(app.db, first, 'phone')).toBe(true);
+    expect(await claimDelivery(app.db, first, 'phone')).toBe(false);
+    expect(await missed(ana.id, 'phone', at)).toEqual([]);
+    expect(await missed(ben.id, 'browser', at)).toEqual([]);
+    expect(await missed(ana.id, 'browser', at)).toEqual([CONTENT]);
+    expect(await missed(ana.id, 'browser', at)).toEqual([]);
+    await storePush(app.db, ana.id, { title: 'Later', body: '' }, 60_000, at);
+    expect(await missed(ana.id, 'tablet', at + 60_001)).toEqual([]);
   });
+});
 
+describe('PushHub', () => {
   it('writes each event to every open stream of a token until it is closed', () => {
-    const { hub } = hubAt();
+    const hub = new PushHub();
     const a: string[] = [];
     const b: string[] = [];
     const closeA = hub.open('tok', { write: (t) => a.push(t), end: () => {} });

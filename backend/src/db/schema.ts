@@ -395,6 +395,30 @@ export interface FeedChangesTable {
   version: number;
 }
 
+/** A push, kept for the minute in which a late device of its user still gets it. */
+export interface PushesTable {
+  id: string;
+  user_id: number;
+  /** JSON of the push: { title, body, data? }. */
+  content: string;
+  /** Milliseconds since the epoch. */
+  sent_at: number;
+}
+
+/** A device that had a push: whichever process holds its channel claims it here, once. */
+export interface PushDeliveriesTable {
+  push_id: string;
+  device_token: string;
+}
+
+/** Requests counted per key in a fixed window, shared by every server process. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch at which the window ends. */
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -425,6 +449,9 @@ export interface Database {
   payments: PaymentsTable;
   refunds: RefundsTable;
   leases: LeasesTable;
+  pushes: PushesTable;
+  push_deliveries: PushDeliveriesTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

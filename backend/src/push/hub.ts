@@ -11,13 +11,6 @@ export interface PushStream {
   end(): void;
 }
 
-interface RecentPush {
-  content: PushContent;
-  at: number;
-  /** Device tokens that already got it, so a late device gets it once. */
-  deliveredTo: Set<string>;
-}
-
 /**
  * How long a push waits for devices of its user that connect late. A new account's device
  * registers (and opens its channel) only after activation, which sends the welcome push.
@@ -36,15 +29,9 @@ export function payloadFor(deviceType: string, content: PushContent): Record<str
   return { ...data, title: content.title, body: content.body };
 }
 
-/** Open dev-channel streams by device token, and each user's recent pushes. */
+/** The dev-channel streams open in this process, by device token. */
 export class PushHub {
   private readonly streams = new Map<string, Set<PushStream>>();
-  private readonly recent = new Map<number, RecentPush[]>();
-
-  constructor(
-    private readonly windowMs = LATE_DEVICE_WINDOW_MS,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
 
   /** Adds a stream for a token; the returned function removes it. */
   open(token: string, stream: PushStream): () => void {
@@ -74,38 +61,13 @@ export class PushHub {
     return true;
   }
 
-  /** Keeps a push for devices of the user that connect within the window. */
-  remember(userId: number, content: PushContent, deliveredTo: Iterable<string>): void {
-    this.prune();
-    const list = this.recent.get(userId) ?? [];
-    list.push({ content, at: this.now(), deliveredTo: new Set(deliveredTo) });
-    this.recent.set(userId, list);
-  }
-
-  /** The user's recent pushes this token has not had yet, marked as had. */
-  takeMissed(userId: number, token: string): PushContent[] {
-    this.prune();
-    const missed: PushContent[] = [];
-    for (const push of this.recent.get(userId) ?? []) {
-      if (push.deliveredTo.has(token)) continue;
-      push.deliveredTo.add(token);
-      missed.push(push.content);
-    }
-    return missed;
+  /** Tokens with a stream open here. */
+  openTokens(): string[] {
+    return [...this.streams.keys()];
   }
 
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.end();
     this.streams.clear();
-    this.recent.clear();
-  }
-
-  private prune(): void {
-    const oldest = this.now() - this.windowMs;
-    for (const [userId, list] of this.recent) {
-      const kept = list.filter((p) => p.at >= oldest);
-      if (kept.length) this.recent.set(userId, kept);
-      else this.recent.delete(userId);
-    }
   }
 }

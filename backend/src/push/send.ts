@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { findDevice, listDevices } from '../devices/repository';
+import { findDevice, listDevices, type DeviceRow } from '../devices/repository';
 import { keepsOutbox, recordOutbox } from '../outbox/service';
 import { findUserById } from '../users/repository';
-import { payloadFor, type PushContent } from './hub';
+import { LATE_DEVICE_WINDOW_MS, payloadFor, type PushContent } from './hub';
+import { claimDelivery, findPush, missedPushes, storePush, type StoredPush } from './repository';
 
 export interface PushResult {
-  /** Devices whose dev channel was open and got the push now. */
+  /** Devices whose dev channel was open in this process and got the push now. */
   delivered: number;
 }
 
 /**
- * Notifies every device of a user: records the push in the outbox and writes it to the dev
- * channel of each device that is listening; in production FCM takes it to the phones. Devices of the user that connect within a minute
- * get it then (see LATE_DEVICE_WINDOW_MS).
+ * Notifies every device of a user: records the push in the outbox; in production FCM takes it to
+ * the phones; elsewhere it is kept in the database and written to the dev channel of each device
+ * that is listening, here or, through a notice, in another server process. Devices of the user
+ * that connect within a minute get it then (see LATE_DEVICE_WINDOW_MS).
  */
 export async function sendPush(
   app: FastifyInstance,
@@ -31,14 +33,33 @@ export async function sendPush(
   const devices = await listDevices(app.db, userId);
   // Production's phones, through FCM in the background.
   app.fcm?.push(userId, devices, content);
-  const deliveredTo: string[] = [];
-  for (const device of devices) {
-    if (app.pushHub.deliver(device.device_token, payloadFor(device.device_type, content))) {
-      deliveredTo.push(device.device_token);
-    }
+  // Production has no dev channel to deliver to.
+  if (app.config.mode === 'production') return { delivered: 0 };
+  const id = await storePush(app.db, userId, content, LATE_DEVICE_WINDOW_MS);
+  const delivered = await deliverHere(app, { id, user_id: userId, content }, devices);
+  await app.notices.publish('pushes', id);
+  return { delivered };
+}
+
+/** Writes a push to the channels open here of its user's devices that have not had it. */
+async function deliverHere(
+  app: FastifyInstance,
+  push: StoredPush,
+  devices?: DeviceRow[],
+): Promise<number> {
+  let delivered = 0;
+  for (const device of devices ?? (await listDevices(app.db, push.user_id))) {
+    const token = device.device_token;
+    if (!app.pushHub.isOpen(token) || !(await claimDelivery(app.db, push.id, token))) continue;
+    if (app.pushHub.deliver(token, payloadFor(device.device_type, push.content))) delivered += 1;
   }
-  app.pushHub.remember(userId, content, deliveredTo);
-  return { delivered: deliveredTo.length };
+  return delivered;
+}
+
+/** A push sent by any process: its devices listening here get it, unless they had it. */
+export async function deliverNoticedPush(app: FastifyInstance, id: string): Promise<void> {
+  const push = await findPush(app.db, id);
+  if (push) await deliverHere(app, push);
 }
 
 /** Hands a device's listening channel the recent pushes of its owner it has not had. */
@@ -46,7 +67,10 @@ export async function deliverMissedPushes(app: FastifyInstance, token: string): 
   if (!app.pushHub.isOpen(token)) return;
   const device = await findDevice(app.db, token);
   if (!device) return;
-  for (const content of app.pushHub.takeMissed(device.user_id, token)) {
-    app.pushHub.deliver(token, payloadFor(device.device_type, content));
+  const since = Date.now() - LATE_DEVICE_WINDOW_MS;
+  for (const push of await missedPushes(app.db, device.user_id, token, since)) {
+    if (await claimDelivery(app.db, push.id, token)) {
+      app.pushHub.deliver(token, payloadFor(device.device_type, push.content));
+    }
   }
 }

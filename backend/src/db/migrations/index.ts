@@ -16,6 +16,7 @@ import * as m0013 from './0013_payment_ledger';
 import * as m0014 from './0014_trip_places';
 import * as m0015 from './0015_trip_capacity';
 import * as m0016 from './0016_instant_climb_cancellations';
+import * as m0017 from './0017_pushes_rate_limits';
 import * as pg0009 from './postgres/0009_feed_changes';
 import * as pg0014 from './postgres/0014_trip_places';
 
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0014_trip_places': m0014,
   '0015_trip_capacity': m0015,
   '0016_instant_climb_cancellations': m0016,
+  '0017_pushes_rate_limits': m0017,
 };
 
 // The few written in SQLite's own SQL have a twin of the same name for PostgreSQL.
