@@ -19,7 +19,7 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync('package-lock.json'
 run(npm, ['run', 'build']);
 
 // Node itself, not an npm wrapper, so that Ctrl-C reaches the server and it closes cleanly.
-const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cluster.ts'], {
   stdio: 'inherit',
   env: { ...process.env, TARVOLA_MODE: process.env.TARVOLA_MODE ?? 'development' },
 });

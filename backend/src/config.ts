@@ -36,6 +36,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** The bearer token that opens GET /metrics; without it the route answers 404. */
   metricsToken?: string;
+  /** Server processes on this machine (node:cluster); above one only with PostgreSQL. */
+  workers: number;
 }
 
 interface Environment {
@@ -65,13 +67,14 @@ interface Environment {
   AWS_REGION?: string;
   SHUTDOWN_GRACE_MS: number;
   METRICS_TOKEN?: string;
+  WORKERS: number;
 }
 
 const TEXT = { type: 'string', nullable: true } as const;
 
 const ENVIRONMENT: JSONSchemaType<Environment> = {
   type: 'object',
-  required: ['TARVOLA_MODE', 'PORT', 'HOST', 'DATA_DIR', 'SHUTDOWN_GRACE_MS'],
+  required: ['TARVOLA_MODE', 'PORT', 'HOST', 'DATA_DIR', 'SHUTDOWN_GRACE_MS', 'WORKERS'],
   properties: {
     TARVOLA_MODE: { type: 'string', enum: MODES, default: 'development' },
     PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8100 },
@@ -99,6 +102,7 @@ const ENVIRONMENT: JSONSchemaType<Environment> = {
     AWS_REGION: TEXT,
     SHUTDOWN_GRACE_MS: { type: 'integer', minimum: 0, maximum: 600_000, default: 10_000 },
     METRICS_TOKEN: TEXT,
+    WORKERS: { type: 'integer', minimum: 1, maximum: 256, default: 1 },
   },
 };
 
@@ -107,6 +111,7 @@ const REFUSALS: { [K in keyof Environment]?: (value: string | undefined) => stri
   PORT: (value) => `PORT must be a port number, not "${value}"`,
   SHUTDOWN_GRACE_MS: (value) =>
     `SHUTDOWN_GRACE_MS must be milliseconds from 0 to 600000, not "${value}"`,
+  WORKERS: (value) => `WORKERS must be a number of server processes from 1 to 256, not "${value}"`,
 };
 
 const SMTP_URL = /^smtps?:\/\/[^\s]+$/;
@@ -219,6 +224,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !POSTGRES_URL.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
   }
+  // Several processes on one SQLite file would queue on its one write lock, and each would keep
+  // its own pushes, rate limits and feed replies.
+  if (read.WORKERS > 1 && !databaseUrl) {
+    throw new Error(
+      `WORKERS=${read.WORKERS} needs PostgreSQL (DATABASE_URL): on SQLite the server runs as one process`,
+    );
+  }
   const smtpUrl = mode === 'production' ? read.SMTP_URL : undefined;
   // Never echoed: it holds a password.
   if (smtpUrl && !SMTP_URL.test(smtpUrl))
@@ -247,6 +259,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3: s3Settings(read),
     shutdownGraceMs: read.SHUTDOWN_GRACE_MS,
     metricsToken: read.METRICS_TOKEN,
+    workers: read.WORKERS,
   };
 }
 

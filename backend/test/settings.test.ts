@@ -22,6 +22,7 @@ const DEFAULTS: Settings = {
   s3: undefined,
   shutdownGraceMs: 10_000,
   metricsToken: undefined,
+  workers: 1,
 };
 
 const PRODUCTION = { TARVOLA_MODE: 'production', STRIPE_SECRET_KEY: 'sk_live_1' };
@@ -62,6 +63,11 @@ describe('readSettings', () => {
       { databaseUrl: 'postgres://tarvola:pw@db.example:5432/tarvola' },
     ],
     ['an empty DATABASE_URL as SQLite', { DATABASE_URL: '' }, { databaseUrl: undefined }],
+    [
+      'several processes on PostgreSQL',
+      { DATABASE_URL: 'postgres://db.example/tarvola', WORKERS: '4' },
+      { databaseUrl: 'postgres://db.example/tarvola', workers: 4 },
+    ],
     [
       'SMTP_URL in production',
       { ...PRODUCTION, SMTP_URL: 'smtps://u:p@mail.example:465' },
@@ -148,6 +154,11 @@ describe('readSettings', () => {
     [{ PORT: 'http' }, 'PORT must be a port number, not "http"'],
     [{ PORT: '80.5' }, 'PORT must be a port number, not "80.5"'],
     [{ PORT: '65536' }, 'PORT must be a port number, not "65536"'],
+    [{ WORKERS: '0' }, 'WORKERS must be a number of server processes from 1 to 256, not "0"'],
+    [
+      { WORKERS: '2' },
+      'WORKERS=2 needs PostgreSQL (DATABASE_URL): on SQLite the server runs as one process',
+    ],
     [
       { SHUTDOWN_GRACE_MS: '10s' },
       'SHUTDOWN_GRACE_MS must be milliseconds from 0 to 600000, not "10s"',
