@@ -15,6 +15,8 @@ const LAST_RETRY_MS = 5_000;
 export class ListeningNotices implements Notices {
   private readonly id = randomUUID();
   private client: PoolClient | null = null;
+  /** Gives the listening connection up, once, whoever notices first. */
+  private dropClient: (() => void) | null = null;
   private closed = false;
   private retryMs = FIRST_RETRY_MS;
   private retry: NodeJS.Timeout | undefined;
@@ -53,10 +55,7 @@ export class ListeningNotices implements Notices {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
-    const client = this.client;
-    this.client = null;
-    // A listening connection must not go back to the pool for another caller.
-    client?.release(true);
+    this.dropClient?.();
   }
 
   private async connect(): Promise<void> {
@@ -69,12 +68,17 @@ export class ListeningNotices implements Notices {
       return;
     }
     let released = false;
-    const lose = (err?: unknown) => {
-      if (released) return;
+    const drop = () => {
+      if (released) return false;
       released = true;
       if (this.client === client) this.client = null;
+      // A listening connection must not go back to the pool for another caller.
       client.release(true);
-      this.retryLater(err);
+      return true;
+    };
+    this.dropClient = drop;
+    const lose = (err?: unknown) => {
+      if (drop()) this.retryLater(err);
     };
     client.on('error', lose);
     client.on('end', () => lose(new Error('The listening connection ended')));
@@ -88,8 +92,7 @@ export class ListeningNotices implements Notices {
       return;
     }
     if (this.closed) {
-      released = true;
-      client.release(true);
+      drop();
       return;
     }
     this.client = client;

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Pool } from 'pg';
 import type { Database } from '../db/schema';
 import type { Notices } from '../notices/notices';
+import { watchFeedWrites } from './feedWrites';
 
 /**
  * A number that moves on every write to what the feed shows; null while it cannot be trusted,
@@ -24,15 +26,32 @@ export const countedFeedChanges: FeedChanges = {
 };
 
 /**
- * Writes announced by notices: each moves a count in this process. Triggers on one counter row
- * made every writer wait for the others and deadlocked writers that took rows in opposite order,
- * so PostgreSQL sends a notice at commit instead.
+ * On PostgreSQL a count in each process moves on the writes it commits itself and on the notice
+ * each process sends right after such a commit. Triggers on one counter row made every writer
+ * wait for the others and deadlocked writers that took rows in opposite order.
  */
-export function noticedFeedChanges(notices: Notices): FeedChanges {
+export function noticedFeedChanges(
+  notices: Notices,
+  pool: Pool,
+  log: FastifyBaseLogger,
+): FeedChanges {
   let version = 0;
   const bump = () => {
     version += 1;
   };
+  let telling = false;
+  watchFeedWrites(pool, () => {
+    bump();
+    // Writes committed in one go are told in one notice.
+    if (telling) return;
+    telling = true;
+    queueMicrotask(() => {
+      telling = false;
+      notices
+        .publish('feed_changes', '')
+        .catch((err: unknown) => log.error({ err }, 'Could not tell of a feed change'));
+    });
+  });
   notices.listen('feed_changes', bump);
   // Writes made while notices were missed are unknown: whatever was kept is stale.
   notices.onResume(bump);
@@ -41,7 +60,5 @@ export function noticedFeedChanges(notices: Notices): FeedChanges {
 
 /** How the app's database tells of writes. */
 export function feedChangesOf(app: FastifyInstance): FeedChanges {
-  return app.db.getExecutor().adapter instanceof PostgresAdapter
-    ? noticedFeedChanges(app.notices)
-    : countedFeedChanges;
+  return app.dbPool ? noticedFeedChanges(app.notices, app.dbPool, app.log) : countedFeedChanges;
 }

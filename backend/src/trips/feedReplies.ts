@@ -27,30 +27,31 @@ export class FeedReplies {
 
   /** The reply kept for `key` if nothing it shows has changed since; else `build`'s, kept. */
   async reply(key: string, build: (db: Kysely<Database>) => Promise<string>): Promise<ReadyReply> {
+    // Read before building: a write during the build leaves the reply kept as already stale.
+    const version = await this.changes.version(this.db);
+    const kept = this.kept.get(key);
+    this.kept.delete(key);
+    if (version === null) {
+      // Writes may go unnoticed now: nothing kept can be trusted, nothing new is kept.
+      this.kept.clear();
+      return this.build(build);
+    }
+    if (kept && kept.version === version) {
+      this.kept.set(key, kept);
+      this.counted(true);
+      return kept.reply;
+    }
+    const reply = await this.build(build);
+    this.kept.set(key, { version, reply });
+    if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
+    return reply;
+  }
+
+  private build(build: (db: Kysely<Database>) => Promise<string>): Promise<ReadyReply> {
+    this.counted(false);
     // On one connection from the first query to the last: a reply is made in one go, not query
     // by query between other requests' queries, which under load left some requests waiting
     // many times as long as the others.
-    return this.db.connection().execute(async (db) => {
-      // Read before building: a write during the build leaves the reply kept as already stale.
-      const version = await this.changes.version(db);
-      const kept = this.kept.get(key);
-      this.kept.delete(key);
-      if (version === null) {
-        // Writes may go unnoticed now: nothing kept can be trusted, nothing new is kept.
-        this.kept.clear();
-        this.counted(false);
-        return new ReadyReply(await build(db));
-      }
-      if (kept && kept.version === version) {
-        this.kept.set(key, kept);
-        this.counted(true);
-        return kept.reply;
-      }
-      this.counted(false);
-      const reply = new ReadyReply(await build(db));
-      this.kept.set(key, { version, reply });
-      if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
-      return reply;
-    });
+    return this.db.connection().execute(async (db) => new ReadyReply(await build(db)));
   }
 }
