@@ -75,7 +75,8 @@ export async function countRequest(
     )
     .returning(['count', 'expires_at'])
     .executeTakeFirstOrThrow();
-  return { current: Number(row.count), ttl: Number(row.expires_at) - now };
+  // A window another request opened a moment after this one's `now` ends within the window.
+  return { current: Number(row.count), ttl: Math.min(windowMs, Number(row.expires_at) - now) };
 }
 
 /** What the plugin hands `child`: the limit's merged options (its types say otherwise). */

@@ -1,6 +1,5 @@
 import type { RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { PostgresAdapter } from 'kysely';
 import { RateLimitStore, databaseRateLimitStore } from './rateLimitStore';
 
 /** Writes one client address may make per minute, on every route without its own limit. */
@@ -14,7 +13,7 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export function writeRateLimit(app: FastifyInstance): RateLimitPluginOptions {
   return {
     global: true,
-    store: sharesDatabase(app) ? databaseRateLimitStore(app.db) : RateLimitStore,
+    store: app.dbKind === 'postgres' ? databaseRateLimitStore(app.db) : RateLimitStore,
     max: WRITES_PER_MINUTE,
     timeWindow: 60_000,
     allowList: (request) => READS.has(request.method),
@@ -23,8 +22,4 @@ export function writeRateLimit(app: FastifyInstance): RateLimitPluginOptions {
         statusCode: context.statusCode,
       }),
   };
-}
-
-function sharesDatabase(app: FastifyInstance): boolean {
-  return app.db.getExecutor().adapter instanceof PostgresAdapter;
 }

@@ -10,7 +10,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     // The push as sent: { title, body, data? }.
     .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    // Milliseconds since the epoch (bigint on PostgreSQL).
+    .addColumn('sent_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('pushes_user_id_sent_at')
@@ -28,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('rate_limits')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('count', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'integer', (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('rate_limits_expires_at')
