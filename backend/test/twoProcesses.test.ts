@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { REPO_ROOT } from '../src/app';
 import { openDatabase } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
+import { listHomePhotoRows } from '../src/pictures/repository';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import type { Kysely } from 'kysely';
 import { onPostgres } from './helpers';
@@ -143,6 +144,14 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
       )
       .execute();
     expect(demo.map((u) => u.email).sort()).toEqual(DEMO_LOGINS.map((l) => l.email).sort());
+    const photos = await listHomePhotoRows(db);
+    expect(photos.map((p) => p.position)).toEqual([0, 1, 2, 3, 4, 5]);
+    const seededTrips = await db
+      .selectFrom('trips')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const titles = await db.selectFrom('trips').select('title').distinct().execute();
+    expect(Number(seededTrips.n)).toBe(titles.length);
     const migrations = await db
       .selectFrom('kysely_migration' as never)
       .select(({ fn }) => fn.countAll<number>().as('n'))
