@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BUSY_TEXT } from '../src/http/busyReply';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import { onPostgres, testDatabase, testServer } from './helpers';
@@ -79,6 +79,8 @@ class DatabaseLink {
 }
 
 const FEED = '/mobile-upcoming-trips.json?climbing_type=&from_location=';
+/** A feed query no reply is kept for yet: it needs the database. */
+const COLD_FEED = `${FEED}&start_date=${new Date(Date.now() + 86_400_000).toISOString()}`;
 const LOG_IN: InjectOptions = {
   method: 'POST',
   url: '/mobile-login.json',
@@ -115,13 +117,18 @@ describe.skipIf(!onPostgres)('a database that cannot serve', () => {
       expect((await app.inject(FEED)).statusCode).toBe(200);
 
       await outage(link);
-      const replies = await Promise.all([timed(app, FEED), timed(app, LOG_IN)]);
+      const replies = await Promise.all([timed(app, COLD_FEED), timed(app, LOG_IN)]);
       for (const { res, ms } of replies) {
         expect(res.statusCode, res.body).toBe(503);
         expect(res.headers['retry-after']).toBe('1');
         expect(res.body).toContain(BUSY_TEXT);
         expect(ms).toBeLessThan(5_000);
       }
+      // A kept reply is not served past the moment the process stops hearing of writes.
+      await vi.waitFor(async () => expect((await app.inject(FEED)).statusCode).toBe(503), {
+        timeout: 5_000,
+        interval: 200,
+      });
 
       await link.up();
       await servedAgain(app, 10_000);

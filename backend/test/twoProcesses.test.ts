@@ -189,7 +189,7 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
         .select(['id', 'refunded_at'])
         .where('token_id', 'in', tokens)
         .execute();
-      expect(charges).toHaveLength(2);
+      // The loser is refused before its card is charged, or charged and refunded.
       expect(charges.filter((c) => c.refunded_at === null).map((c) => c.id)).toEqual([
         booked[0].charge_id,
       ]);

@@ -11,6 +11,9 @@ import { NOTICE_CHANNELS, type NoticeChannel, type Notices } from './notices';
 
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 5_000;
+// A connection to a host that went mute never ends by itself: one that leaves a ping a whole
+// beat unanswered is given up and made anew.
+const HEARTBEAT_MS = 1_000;
 
 export class ListeningNotices implements Notices {
   private readonly id = randomUUID();
@@ -27,6 +30,7 @@ export class ListeningNotices implements Notices {
     private readonly pool: Pool,
     private readonly log: FastifyBaseLogger,
     private readonly firstRetryMs = FIRST_RETRY_MS,
+    private readonly heartbeatMs = HEARTBEAT_MS,
   ) {
     this.retryMs = firstRetryMs;
   }
@@ -71,6 +75,7 @@ export class ListeningNotices implements Notices {
     const drop = () => {
       if (released) return false;
       released = true;
+      clearInterval(heartbeat);
       if (this.client === client) this.client = null;
       // A listening connection must not go back to the pool for another caller.
       client.release(true);
@@ -80,6 +85,12 @@ export class ListeningNotices implements Notices {
     const lose = (err?: unknown) => {
       if (drop()) this.retryLater(err);
     };
+    let pinging = false;
+    const heartbeat = setInterval(() => {
+      if (pinging) return lose(new Error('The listening connection stopped answering'));
+      pinging = true;
+      client.query('SELECT 1').then(() => (pinging = false), lose);
+    }, this.heartbeatMs).unref();
     client.on('error', lose);
     client.on('end', () => lose(new Error('The listening connection ended')));
     client.on('notification', (notice) => this.dispatch(notice));
