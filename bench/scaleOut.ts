@@ -2,12 +2,10 @@
 // (WORKERS): the trip feed, warm (a kept reply) and cold (a start day no kept reply holds), and
 // bookings (a checkout token, then the booking), each under 50 connections from a process of
 // its own, with their p99s.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT } from '../backend/src/app';
 import { createSession } from '../backend/src/auth/sessions';
 import { openDatabase, type DatabaseTarget } from '../backend/src/db/dialect';
 import { migrateToLatest } from '../backend/src/db/plugin';
@@ -16,6 +14,7 @@ import { fillTrips } from '../backend/src/trips/bulk';
 import { insertTrip } from '../backend/src/trips/repository';
 import { addDays, today } from '../backend/src/trips/dates';
 import { insertUser } from '../backend/src/users/repository';
+import { startServers, stopServers } from '../backend/test/serverProcesses';
 import { postgresBinDir, startCluster } from '../scripts/postgresCluster';
 import { throughput, type Throughput } from './lib/load';
 import type { Bench, BenchReport } from './lib/report';
@@ -54,44 +53,6 @@ async function loaded(base: string, paths: readonly string[], seconds = SECONDS)
     p99Ms: Math.max(...parts.map((p) => p.p99Ms)),
     errors: parts.reduce((sum, p) => sum + p.errors, 0),
   };
-}
-
-interface Server {
-  base: string;
-  child: ChildProcess;
-}
-
-/** `workers` server processes (cluster.ts) on the database, in test mode for checkout tokens. */
-function startServers(target: DatabaseTarget, dataDir: string, workers: number): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/cluster.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      TARVOLA_MODE: 'test',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: target.kind === 'postgres' ? target.url : '',
-      WORKERS: String(workers),
-      SERVE_CLIENT: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk;
-      const started = [...output.matchAll(/at (http:\/\/127\.0\.0\.1:\d+)\//g)];
-      if (started.length === workers) resolve({ base: started[0][1], child });
-    });
-    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`The servers ended (${code}):\n${output}`)));
-  });
-}
-
-async function stopServers(server: Server): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
 }
 
 interface Bookable {
@@ -255,7 +216,16 @@ async function measure(
   processes: number,
   bookable: Bookable,
 ): Promise<Run> {
-  const server = await startServers(target, dataDir, processes);
+  const server = await startServers(
+    {
+      // Test mode: the checkout's token route, and no log lines.
+      TARVOLA_MODE: 'test',
+      DATA_DIR: dataDir,
+      DATABASE_URL: target.kind === 'postgres' ? target.url : '',
+      WORKERS: String(processes),
+    },
+    processes,
+  );
   try {
     // One unrecorded second first: every process warms up.
     await loaded(server.base, WARM, 1);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
@@ -7,7 +6,6 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { REPO_ROOT } from '../src/app';
 import { openDatabase } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
 import { listHomePhotoRows } from '../src/pictures/repository';
@@ -15,47 +13,11 @@ import { DEMO_LOGINS } from '../src/seed/demo';
 import type { Kysely } from 'kysely';
 import { onPostgres } from './helpers';
 import { databaseUrl } from './postgresDatabases';
+import { startServers, stopServers, type ServerProcesses as Server } from './serverProcesses';
 import { addTrip, addUser } from './tripsFixture';
 
 // Two server processes on one PostgreSQL database, as WORKERS=2 or two machines run them: what
 // one process does, the other sees.
-
-interface Server {
-  base: string;
-  child: ChildProcess;
-}
-
-/** A server process of its own on the database, in test mode, on a free port. */
-function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      TARVOLA_MODE: 'test',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      SERVE_CLIENT: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk;
-      const url = /at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (url) resolve({ base: url[1], child });
-    });
-    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`The server ended (${code}):\n${output}`)));
-  });
-}
-
-async function stopServer(server: Server): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
 
 async function post(server: Server, path: string, body: unknown) {
   const res = await fetch(`${server.base}${path}`, {
@@ -120,13 +82,15 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
     // Empty: both start at once, so both migrate and seed it together.
     await admin.query(`CREATE DATABASE ${name}`);
     const url = databaseUrl(inject('postgresUrl'), name);
-    [a, b] = await Promise.all(dirs.map((dir) => startServer(url, dir)));
+    [a, b] = await Promise.all(
+      dirs.map((dir) => startServers({ TARVOLA_MODE: 'test', DATA_DIR: dir, DATABASE_URL: url })),
+    );
     db = openDatabase({ kind: 'postgres', url }).db;
     app = { db } as FastifyInstance;
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopServer));
+    await Promise.all([a, b].filter(Boolean).map(stopServers));
     await db?.destroy();
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin.end();
