@@ -21,6 +21,8 @@ if (cluster.isPrimary) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       signalled = true;
+      // Before the server has its own handler the signal ends the process, as it would unheard.
+      if (process.listenerCount(signal) === 0) process.exit(0);
     });
   }
   process.on('message', (message) => {
@@ -31,8 +33,17 @@ if (cluster.isPrimary) {
 
 function runPrimary(count: number): void {
   let stopping = false;
-  const fork = () => cluster.fork();
+  // A worker hears the notice only once it listens: one still starting would miss it.
+  const listening = new Set<Worker>();
+  const fork = () => {
+    if (!stopping) cluster.fork();
+  };
+  cluster.on('listening', (worker: Worker) => {
+    listening.add(worker);
+    if (stopping) worker.send(SHUTDOWN);
+  });
   cluster.on('exit', (worker: Worker, code, signal) => {
+    listening.delete(worker);
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
@@ -45,9 +56,10 @@ function runPrimary(count: number): void {
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
     setTimeout(
       () => {
-        for (const worker of Object.values(cluster.workers ?? {})) worker?.send(SHUTDOWN);
+        for (const worker of listening) worker.send(SHUTDOWN);
       },
       signal === 'SIGINT' ? SHUTDOWN_NOTICE_DELAY_MS : 0,
     );

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get, type IncomingMessage } from 'node:http';
@@ -5,14 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { openDatabase } from '../src/db/dialect';
 import type { Database } from '../src/db/schema';
 import { listHomePhotoRows } from '../src/pictures/repository';
 import { DEMO_LOGINS } from '../src/seed/demo';
 import type { Kysely } from 'kysely';
 import { onPostgres } from './helpers';
-import { databaseUrl } from './postgresDatabases';
+import { databaseUrl, postgresDatabase } from './postgresDatabases';
 import { startServers, stopServers, type ServerProcesses as Server } from './serverProcesses';
 import { addTrip, addUser } from './tripsFixture';
 
@@ -224,4 +225,38 @@ describe.skipIf(!onPostgres)('two server processes on one database', () => {
     expect(refused).toBeGreaterThanOrEqual(10);
     expect(writes.length - refused).toBeLessThanOrEqual(120);
   });
+});
+
+describe.skipIf(!onPostgres)('WORKERS=2', () => {
+  it('serves from two processes on one port, replaces one that dies and stops on SIGTERM', async () => {
+    const target = await postgresDatabase();
+    if (target.kind !== 'postgres') throw new Error('PostgreSQL expected');
+    const dir = mkdtempSync(join(tmpdir(), 'tarvola-test-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const servers = await startServers(
+      { TARVOLA_MODE: 'test', DATA_DIR: dir, DATABASE_URL: target.url, WORKERS: '2' },
+      2,
+    );
+    const workers = () =>
+      execFileSync('ps', ['--ppid', String(servers.child.pid), '-o', 'pid=', '-o', 'comm='])
+        .toString()
+        .split('\n')
+        .filter((line) => line.includes('node'))
+        .map((line) => Number.parseInt(line, 10));
+    const first = workers();
+    expect(first).toHaveLength(2);
+    process.kill(first[0], 'SIGKILL');
+    await vi.waitFor(
+      () => expect(workers().filter((pid) => !first.includes(pid))).toHaveLength(1),
+      { timeout: 10_000, interval: 200 },
+    );
+    await vi.waitFor(
+      async () =>
+        expect((await fetch(`${servers.base}/mobile-upcoming-trips.json`)).status).toBe(200),
+      { timeout: 10_000, interval: 200 },
+    );
+    const exit = new Promise((resolve) => servers.child.once('exit', (code) => resolve(code)));
+    servers.child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+  }, 40_000);
 });
