@@ -33,12 +33,18 @@ const BOOKABLE_TRIPS = 100;
 
 const dated = (days: number) => `${addDays(today(), days)}T08:00:00.000Z`;
 const WARM = ['/mobile-upcoming-trips.json?climbing_type=&from_location='];
+// One day's trips (about 14): the same kept path with few bytes, where a full reply of 500
+// trips is bound by the loopback and the load generators rather than the server.
+const day = encodeURIComponent(dated(30));
+const WARM_DAY = [
+  `/mobile-trips.json?start_date=${day}&end_date=${day}&climbing_type=-1&from_location=-1`,
+];
 const COLD = Array.from(
   { length: COLD_PATHS },
   (_, k) => `/mobile-upcoming-trips.json?start_date=${encodeURIComponent(dated(1 + k))}`,
 );
 /** Load generators: one alone could not ask as fast as four server processes answer. */
-const GENERATORS = 5;
+const GENERATORS = 10;
 
 /** The connections spread over generator processes; rates add up, the worst p99 counts. */
 async function loaded(base: string, paths: readonly string[], seconds = SECONDS) {
@@ -201,10 +207,19 @@ async function bookings(base: string, bookable: Bookable, run: number): Promise<
   };
 }
 
+const FEEDS = ['warm', 'warmDay', 'cold'] as const;
+const FIGURES = [...FEEDS, 'booking'] as const;
+const FEED_NAMES: Record<(typeof FEEDS)[number], string> = {
+  warm: 'warm feed',
+  warmDay: "warm feed of one day's trips",
+  cold: 'cold feed',
+};
+
 interface Run {
   database: 'SQLite' | 'PostgreSQL';
   processes: number;
   warm: Throughput;
+  warmDay: Throughput;
   cold: Throughput;
   booking: Throughput;
 }
@@ -230,9 +245,11 @@ async function measure(
     // One unrecorded second first: every process warms up.
     await loaded(server.base, WARM, 1);
     const warm = await loaded(server.base, WARM);
+    await loaded(server.base, WARM_DAY, 1);
+    const warmDay = await loaded(server.base, WARM_DAY);
     const cold = await loaded(server.base, COLD);
     const booking = await bookings(server.base, bookable, runs++);
-    return { database, processes, warm, cold, booking };
+    return { database, processes, warm, warmDay, cold, booking };
   } finally {
     await stopServers(server);
   }
@@ -274,35 +291,32 @@ export const scaleOut: Bench = {
           'processes',
           'feed warm',
           'p99',
+          'one day warm',
+          'p99',
           'feed cold',
           'p99',
           'bookings',
           'p99',
-          'warm ÷ 1',
-          'cold ÷ 1',
-          'bookings ÷ 1',
+          'gain: warm / day / cold / bookings',
         ],
         rows: runs.map((r) => [
           r.database,
           String(r.processes),
-          rps(r.warm),
-          p99(r.warm),
-          rps(r.cold),
-          p99(r.cold),
-          rps(r.booking),
-          p99(r.booking),
-          ...(r.database === 'PostgreSQL'
-            ? [gain((x) => x.warm, r), gain((x) => x.cold, r), gain((x) => x.booking, r)]
-            : ['', '', '']),
+          ...FIGURES.flatMap((figure) => [rps(r[figure]), p99(r[figure])]),
+          r.database === 'PostgreSQL'
+            ? FIGURES.map((figure) => gain((x) => x[figure], r)).join(' / ')
+            : '',
         ]),
         checks: [
-          {
-            name: `4 processes serve ≥ ${times(MIN_FOUR_PROCESS_GAIN)} the warm feed of one`,
-            pass: four.warm.requestsPerSecond >= MIN_FOUR_PROCESS_GAIN * one.warm.requestsPerSecond,
-          },
+          ...FEEDS.map((figure) => ({
+            name: `4 processes serve ≥ ${times(MIN_FOUR_PROCESS_GAIN)} one's ${FEED_NAMES[figure]}`,
+            pass:
+              four[figure].requestsPerSecond >=
+              MIN_FOUR_PROCESS_GAIN * one[figure].requestsPerSecond,
+          })),
           {
             name: 'no failed request or booking',
-            pass: runs.every((r) => !r.warm.errors && !r.cold.errors && !r.booking.errors),
+            pass: runs.every((r) => FIGURES.every((figure) => !r[figure].errors)),
           },
         ],
         data: runs,
