@@ -47,10 +47,8 @@ describe('GET /metrics', () => {
     ).toBe(1);
     expect(valueOf(text, `http_request_duration_seconds_count{${feed}}`)).toBe(2);
     expect(valueOf(text, `http_request_duration_seconds_bucket{le="+Inf",${feed}}`)).toBe(2);
-    // PostgreSQL keeps no feed replies (other processes' writes would not show).
-    const keptReplies = onPostgres ? 0 : 1;
-    expect(valueOf(text, 'tarvola_feed_replies_total{reply="built"}')).toBe(2 - keptReplies);
-    expect(valueOf(text, 'tarvola_feed_replies_total{reply="kept"}') ?? 0).toBe(keptReplies);
+    expect(valueOf(text, 'tarvola_feed_replies_total{reply="built"}')).toBe(1);
+    expect(valueOf(text, 'tarvola_feed_replies_total{reply="kept"}')).toBe(1);
     expect(valueOf(text, 'tarvola_password_hashes_waiting')).toBe(0);
     expect(text).toContain('process_resident_memory_bytes');
   });

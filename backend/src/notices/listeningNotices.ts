@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Notification, Pool, PoolClient } from 'pg';
+import pg, { type Notification, type Pool } from 'pg';
 import { NOTICE_CHANNELS, type NoticeChannel, type Notices } from './notices';
 
 // Notices between processes on one PostgreSQL database: NOTIFY goes out through the pool, and
-// each process holds one connection of its own that LISTENs. While that connection is down,
+// each process holds one connection of its own, made with the pool's settings, that LISTENs
+// (outside the pool, so that it never keeps the pool from closing nor takes a request's place). While that connection is down,
 // notices sent meanwhile are lost, so `connected` is false until it is back; it comes back by
 // itself, waiting longer after each failed try. A process's own notices carry its id, so that
 // it skips them; notices the database sends itself (triggers) carry none.
@@ -17,7 +18,7 @@ const HEARTBEAT_MS = 1_000;
 
 export class ListeningNotices implements Notices {
   private readonly id = randomUUID();
-  private client: PoolClient | null = null;
+  private client: pg.Client | null = null;
   /** Gives the listening connection up, once, whoever notices first. */
   private dropClient: (() => void) | null = null;
   private closed = false;
@@ -64,10 +65,13 @@ export class ListeningNotices implements Notices {
 
   private async connect(): Promise<void> {
     if (this.closed) return;
-    let client: PoolClient;
+    const client = new pg.Client(this.pool.options);
+    // Errors before it listens are the connect's; one unheard would end the process.
+    client.on('error', () => undefined);
     try {
-      client = await this.pool.connect();
+      await client.connect();
     } catch (err) {
+      void client.end().catch(() => undefined);
       this.retryLater(err);
       return;
     }
@@ -77,8 +81,7 @@ export class ListeningNotices implements Notices {
       released = true;
       clearInterval(heartbeat);
       if (this.client === client) this.client = null;
-      // A listening connection must not go back to the pool for another caller.
-      client.release(true);
+      void client.end().catch(() => undefined);
       return true;
     };
     this.dropClient = drop;
