@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { createSession } from '../backend/src/auth/sessions';
 import { openDatabase, type DatabaseTarget } from '../backend/src/db/dialect';
 import { migrateToLatest } from '../backend/src/db/plugin';
-import { memoryPictureStore } from '../backend/src/pictures/store';
+import { pictureStore } from '../backend/src/pictures/store';
+import { memoryStorage } from '../backend/src/storage/memory';
 import { fillTrips } from '../backend/src/trips/bulk';
 import { insertTrip } from '../backend/src/trips/repository';
 import { addDays, today } from '../backend/src/trips/dates';
@@ -73,7 +74,8 @@ async function fill(target: DatabaseTarget): Promise<Bookable> {
   const { db } = openDatabase(target);
   try {
     await migrateToLatest(db);
-    await fillTrips(db, memoryPictureStore(), { count: TRIPS });
+    // The servers draw the bulk pictures again when asked; the feed never asks.
+    await fillTrips(db, pictureStore(memoryStorage(), 'pictures'), { count: TRIPS });
     const at = new Date().toISOString();
     const host = await insertUser(db, {
       first_name: 'Bench',
