@@ -65,7 +65,7 @@ async function loaded(base: string, paths: readonly string[], seconds = SECONDS)
 interface Bookable {
   sessions: string[];
   trips: number[];
-  /** The next climber and trip pair: each climber books each trip once. */
+  /** The next trip and climber pair: each climber books each trip once. */
   next: number;
 }
 
@@ -177,8 +177,10 @@ async function bookings(base: string, bookable: Bookable, run: number): Promise<
     for (let n = 0; performance.now() < end; n++) {
       const from = `127.${run + 1}.${worker}.${1 + Math.floor(n / BOOKINGS_PER_ADDRESS)}`;
       const pair = bookable.next++;
-      const session = bookable.sessions[pair % CLIMBERS];
-      const trip = bookable.trips[Math.floor(pair / CLIMBERS) % BOOKABLE_TRIPS];
+      // Bookings at once go to different trips, as many climbers booking many trips do; each
+      // trip's bookings take their turns.
+      const trip = bookable.trips[pair % BOOKABLE_TRIPS];
+      const session = bookable.sessions[Math.floor(pair / BOOKABLE_TRIPS) % CLIMBERS];
       const token = await postFrom(from, `${base}/dev/checkout/tokens`, {
         number: '4242 4242 4242 4242',
         exp_month: 12,
