@@ -67,7 +67,7 @@ if (
 } else {
   const coarse = window.matchMedia?.('(any-pointer:coarse)').matches ?? false;
   // Ionic takes its look from this attribute when it starts, so both always agree.
-  const mode = ionicMode(navigator.userAgent, coarse);
+  const mode = ionicMode(location.search, navigator.userAgent, coarse);
   root.setAttribute('mode', mode);
   root.classList.add(mode);
   setTimeout(startApp, APP_WAIT_MS);

@@ -32,6 +32,15 @@ describe("Ionic's look, told before Ionic starts", () => {
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', false, 'md'],
     ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', true, 'md'],
   ] as const)('%s (coarse pointer %s): %s', (userAgent, coarse, mode) => {
-    expect(ionicMode(userAgent, coarse)).toBe(mode);
+    expect(ionicMode('', userAgent, coarse)).toBe(mode);
+  });
+
+  // Ionic takes the address's look over the device's: told otherwise, the page wore both.
+  it.each([
+    ['?ionic:mode=ios', 'Mozilla/5.0 (X11; Linux x86_64)', 'ios'],
+    ['?x=1&ionic:mode=md', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X)', 'md'],
+    ['?ionic:mode=wp', 'Mozilla/5.0 (X11; Linux x86_64)', 'md'],
+  ] as const)('%s on %s: %s', (search, userAgent, mode) => {
+    expect(ionicMode(search, userAgent, false)).toBe(mode);
   });
 });

@@ -19,8 +19,13 @@ export function opensAtLanding(
   return token == null || token === '' || token === 'undefined' || token === 'null';
 }
 
-/** The look Ionic picks for a device (its own test): iOS on iPhones and iPads, else Material. */
-export function ionicMode(userAgent: string, coarsePointer: boolean): 'ios' | 'md' {
+/**
+ * The look Ionic picks: one the address asks for (`?ionic:mode=ios`, which Ionic honours before
+ * anything else), else its own device test: iOS on iPhones and iPads, else Material.
+ */
+export function ionicMode(search: string, userAgent: string, coarsePointer: boolean): 'ios' | 'md' {
+  const asked = new URLSearchParams(search).get('ionic:mode');
+  if (asked === 'ios' || asked === 'md') return asked;
   if (/iPhone|iPod|iPad/i.test(userAgent)) return 'ios';
   return /Macintosh/i.test(userAgent) && coarsePointer ? 'ios' : 'md';
 }
