@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BuildOptions } from '../src/app';
 import { listDevices, saveDevice } from '../src/devices/repository';
-import type { FcmApi } from '../src/push/fcmApp';
+import { retryAfterMs, type FcmApi } from '../src/push/fcmApp';
 import { FcmSender, tokenTag } from '../src/push/fcmSender';
 import type { PushContent } from '../src/push/hub';
 import { sendPush } from '../src/push/send';
@@ -23,7 +23,7 @@ const CONTENT: PushContent = {
   data: { trip_id: 7, title: 'not this', urgent: true },
 };
 
-const FAST = { concurrency: 4, attempts: 3, backoffMs: 1 };
+const FAST = { concurrency: 4, attempts: 3, backoffMs: 1, longestRetryAfterMs: 1_500 };
 
 async function productionWithFcm(script?: FcmScript, options: Partial<BuildOptions> = {}) {
   const fcm = await fcmStandIn(script);
@@ -122,6 +122,12 @@ describe('pushes through FCM in production', () => {
       2,
       1,
     ],
+    [
+      'a quota exceeded that asks for longer than the bound (it does not)',
+      () => ({ status: 429, error: quota, headers: { 'Retry-After': '60' } }),
+      1,
+      1,
+    ],
     ['a refusal FCM does not retry', () => ({ status: 403, error: mismatch }), 1, 1],
   ])('tries again after %s, within its bound', async (_label, script, requests, devices) => {
     const { app, fcm } = await productionWithFcm(script);
@@ -129,6 +135,46 @@ describe('pushes through FCM in production', () => {
     await pushAndWait(app, user.id);
     expect(fcm.requests).toHaveLength(requests);
     expect(await listDevices(app.db, user.id)).toHaveLength(devices);
+  });
+
+  it('waits as long as a quota exceeded’s Retry-After asks before trying again', async () => {
+    const { app, fcm } = await productionWithFcm((_t, n) =>
+      n === 1 ? { status: 429, error: quota, headers: { 'Retry-After': '1' } } : { status: 200 },
+    );
+    const user = await userWithDevices(app, [['phone', 'android']]);
+    const started = Date.now();
+    await pushAndWait(app, user.id);
+    expect(fcm.requests).toHaveLength(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_000);
+  });
+
+  it('sends a push handed over while the server closes before FCM is let go', async () => {
+    const fcm = await fcmStandIn();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = () => {};
+    const inFlight = new Promise<void>((resolve) => (arrived = resolve));
+    const app = await testServer(
+      { mode: 'production', fcm: fcmOptions(fcm), fcmLimits: FAST },
+      (root) =>
+        root.get('/test/push-when-released', async (request) => {
+          arrived();
+          await held;
+          await sendPush(root, Number((request.query as { user: string }).user), CONTENT);
+          return {};
+        }),
+    );
+    const user = await userWithDevices(app, [['phone', 'ios']]);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const answer = fetch(`http://127.0.0.1:${port}/test/push-when-released?user=${user.id}`);
+    await inFlight;
+    const closed = app.close();
+    await vi.waitUntil(() => app.stopping);
+    release();
+    await closed;
+    expect((await answer).status).toBe(200);
+    expect(fcm.requests.map((r) => r.message.token)).toEqual(['phone']);
   });
 
   it('never puts a token in the log, only its tag', async () => {
@@ -210,6 +256,32 @@ describe('FcmSender', () => {
     await sender.idle();
     expect(calls).toBe(4);
     expect(waits).toEqual([100, 200, 400]);
+  });
+
+  it('logs a push whose sending failed outright, and still comes to rest', async () => {
+    const errors: string[] = [];
+    const log = {
+      ...(quiet as object),
+      error: (_o: unknown, words: string) => errors.push(words),
+    } as never;
+    const api: FcmApi = {
+      send: () => Promise.reject(Object.assign(new Error('down'), { code: 'app/network-error' })),
+      close: async () => {},
+    };
+    const sleep = () => Promise.reject(new Error('no timers'));
+    const sender = new FcmSender(api, async () => {}, log, FAST, sleep);
+    sender.push(1, [{ user_id: 1, device_token: 't', device_type: 'ios', device_os: '' }], CONTENT);
+    await sender.idle();
+    expect(errors).toEqual(['Push not sent: the sender failed']);
+  });
+
+  it.each([
+    ['seconds', '3', 3_000],
+    ['a date', 'Thu, 01 Jan 1970 00:00:05 GMT', 5_000],
+    ['a date gone by', 'Thu, 01 Jan 1970 00:00:00 GMT', 0],
+    ['words', 'soon', undefined],
+  ])('reads a Retry-After of %s', (_label, header, ms) => {
+    expect(retryAfterMs(header, 0)).toBe(ms);
   });
 });
 

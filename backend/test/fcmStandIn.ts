@@ -19,6 +19,7 @@ export interface FcmReply {
   status: number;
   /** FCM's v1 error status and error code, for an error reply. */
   error?: { status: string; errorCode: string; message: string };
+  headers?: Record<string, string>;
 }
 
 /** What FCM answers the nth request (from 1) for a token; by default it takes every message. */
@@ -43,7 +44,10 @@ export async function fcmStandIn(script: FcmScript = () => TAKEN) {
     requests.push({ path: req.url ?? '', authorization: req.headers.authorization, message });
     const nth = requests.filter((r) => r.message.token === message.token).length;
     const reply = script(message.token, nth);
-    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=UTF-8' });
+    res.writeHead(reply.status, {
+      'Content-Type': 'application/json; charset=UTF-8',
+      ...reply.headers,
+    });
     if (!reply.error) {
       res.end(JSON.stringify({ name: `projects/stand-in/messages/${requests.length}` }));
       return;

@@ -1,5 +1,7 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import type { Agent } from 'node:http';
+import { subscribe } from 'node:diagnostics_channel';
+import type { Agent, ClientRequest, IncomingMessage } from 'node:http';
 import {
   applicationDefault,
   cert,
@@ -23,8 +25,39 @@ export type FcmOptions = FcmCredentials & {
 
 /** The one call the sender makes of FCM's HTTP v1 API. */
 export interface FcmApi {
+  /** Rejects with firebase-admin's error, carrying `retryAfterMs` when FCM said when. */
   send(message: TokenMessage): Promise<string>;
   close(): Promise<void>;
+}
+
+/** Milliseconds a Retry-After header asks for (seconds or a date); undefined if unreadable. */
+export function retryAfterMs(header: string, now = Date.now()): number | undefined {
+  if (/^\s*\d+\s*$/.test(header)) return Number(header) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+// firebase-admin keeps the headers of FCM's answer to itself: the requests it starts while one
+// of our sends runs are watched here for the Retry-After of a 429.
+const sending = new AsyncLocalStorage<{ retryAfter?: string }>();
+subscribe('http.client.request.start', (event) => {
+  const answer = sending.getStore();
+  if (!answer) return;
+  (event as { request: ClientRequest }).request.once('response', (res: IncomingMessage) => {
+    const said = res.headers['retry-after'];
+    if (res.statusCode === 429 && said) answer.retryAfter = said;
+  });
+});
+
+async function sendWatched(send: () => Promise<string>): Promise<string> {
+  const answer: { retryAfter?: string } = {};
+  try {
+    return await sending.run(answer, send);
+  } catch (err) {
+    const wait = answer.retryAfter === undefined ? undefined : retryAfterMs(answer.retryAfter);
+    if (wait !== undefined && err instanceof Error) Object.assign(err, { retryAfterMs: wait });
+    throw err;
+  }
 }
 
 function credentialOf(options: FcmOptions): Credential {
@@ -46,7 +79,7 @@ export function fcmApi(options: FcmOptions): FcmApi {
   );
   const messaging = getMessaging(app);
   return {
-    send: (message) => messaging.send(message),
+    send: (message) => sendWatched(() => messaging.send(message)),
     close: () => deleteApp(app),
   };
 }

@@ -36,9 +36,12 @@ export const fcmPlugin = fp<FcmPluginOptions>(
     );
     app.decorate('fcm', sender);
     app.log.info('Pushes to phones: Firebase Cloud Messaging');
-    // Pushes under way finish before the database closes.
-    app.addHook('preClose', () => sender.idle());
-    app.addHook('onClose', () => api.close());
+    // onClose runs once the last request is answered, so every push has been handed over;
+    // registered after the database's, it runs before the database closes.
+    app.addHook('onClose', async () => {
+      await sender.idle();
+      await api.close();
+    });
   },
   { name: PLUGIN.fcm, dependencies: [PLUGIN.database] },
 );

@@ -12,9 +12,16 @@ export interface FcmSenderLimits {
   attempts: number;
   /** The wait before the first retry; each later one waits twice as long. */
   backoffMs: number;
+  /** The longest wait FCM's Retry-After may ask for; past it the push is given up. */
+  longestRetryAfterMs: number;
 }
 
-export const FCM_LIMITS: FcmSenderLimits = { concurrency: 16, attempts: 3, backoffMs: 1000 };
+export const FCM_LIMITS: FcmSenderLimits = {
+  concurrency: 16,
+  attempts: 3,
+  backoffMs: 1000,
+  longestRetryAfterMs: 10_000,
+};
 
 // What FCM asks to be tried again later: 429 and 500, and a request that never got an answer.
 // firebase-admin itself retries 503 (with its Retry-After) and resets before it gives up.
@@ -40,9 +47,20 @@ export function tokenTag(token: string): string {
   return createHash('sha256').update(token).digest('hex').slice(0, 12);
 }
 
-function failureOf(err: unknown): { code: string; message: string } {
-  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  return { code: typeof code === 'string' ? code : 'unknown', message: String(message ?? err) };
+interface Failure {
+  code: string;
+  message: string;
+  /** FCM's Retry-After, when it gave one. */
+  retryAfterMs?: number;
+}
+
+function failureOf(err: unknown): Failure {
+  const { code, message, retryAfterMs } = (err ?? {}) as Record<string, unknown>;
+  return {
+    code: typeof code === 'string' ? code : 'unknown',
+    message: String(message ?? err),
+    retryAfterMs: typeof retryAfterMs === 'number' ? retryAfterMs : undefined,
+  };
 }
 
 /** Hands pushes to FCM in the background: a push never waits for, or fails, its request. */
@@ -63,9 +81,14 @@ export class FcmSender {
 
   push(userId: number, devices: readonly DeviceRow[], content: PushContent): void {
     for (const device of devices) {
-      const sending = this.deliver(userId, device, content).finally(() =>
-        this.inFlight.delete(sending),
-      );
+      const sending = this.deliver(userId, device, content)
+        .catch((err: unknown) =>
+          this.log.error(
+            { err, device: tokenTag(device.device_token) },
+            'Push not sent: the sender failed',
+          ),
+        )
+        .finally(() => this.inFlight.delete(sending));
       this.inFlight.add(sending);
     }
   }
@@ -80,7 +103,7 @@ export class FcmSender {
     const tag = tokenTag(token);
     const message = fcmMessage(device, content);
     for (let attempt = 1; ; attempt++) {
-      let failure: { code: string; message: string };
+      let failure: Failure;
       try {
         await this.withSlot(() => this.api.send(message));
         this.log.debug({ device: tag }, 'Push sent');
@@ -97,11 +120,16 @@ export class FcmSender {
         );
         return;
       }
-      if (!RETRIED.has(failure.code) || attempt >= this.limits.attempts) {
+      const asked = failure.retryAfterMs ?? 0;
+      if (
+        !RETRIED.has(failure.code) ||
+        attempt >= this.limits.attempts ||
+        asked > this.limits.longestRetryAfterMs
+      ) {
         this.log.warn({ device: tag, code: failure.code, attempt }, `Push not sent: ${said}`);
         return;
       }
-      await this.sleep(this.limits.backoffMs * 2 ** (attempt - 1));
+      await this.sleep(Math.max(this.limits.backoffMs * 2 ** (attempt - 1), asked));
     }
   }
 
