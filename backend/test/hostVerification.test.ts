@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { REPO_ROOT } from '../src/app';
 import { createSession } from '../src/auth/sessions';
 import { approveLicence } from '../src/hosting/service';
@@ -18,6 +18,7 @@ import {
   STAND_IN_SID,
   twilioStandIn,
   type TwilioReply,
+  type TwilioScript,
 } from './twilioStandIn';
 
 type App = FastifyInstance;
@@ -290,7 +291,7 @@ describe('phone verification', () => {
 
 describe('phone codes through Twilio in production', () => {
   async function productionWithTwilio(
-    script?: (to: string) => TwilioReply,
+    script?: TwilioScript,
     settings: { messagingServiceSid?: string } = {},
   ) {
     const sms = await twilioStandIn(script);
@@ -327,21 +328,54 @@ describe('phone codes through Twilio in production', () => {
     expect(sms.requests[0].form.From).toBeUndefined();
   });
 
-  it.each<[string, TwilioReply, number, string]>([
-    ['a landline', { status: 400, code: 21614 }, 422, CANNOT_RECEIVE_SMS],
-    ['a number that opted out', { status: 400, code: 21610 }, 422, CANNOT_RECEIVE_SMS],
-    ['too many messages to the number', { status: 429, code: 14107 }, 429, TOO_MANY_SMS],
-    ['our own account refused', { status: 401, code: 20003 }, 503, SMS_NOT_SENT],
-    ['a provider fault', { status: 500, code: 20500 }, 503, SMS_NOT_SENT],
-    ['no answer at all', 'hang up', 503, SMS_NOT_SENT],
-  ])('answers %s in words, and keeps no code', async (_label, reply, status, words) => {
-    const { app, sms } = await productionWithTwilio(() => reply);
+  it.each<[string, TwilioReply, number, string, string | undefined]>([
+    ['a landline', { status: 400, code: 21614 }, 422, CANNOT_RECEIVE_SMS, undefined],
+    ['a number that opted out', { status: 400, code: 21610 }, 422, CANNOT_RECEIVE_SMS, undefined],
+    ['too many messages to the number', { status: 429, code: 14107 }, 429, TOO_MANY_SMS, undefined],
+    ['our own account refused', { status: 401, code: 20003 }, 503, SMS_NOT_SENT, '30'],
+    ['a provider fault', { status: 500, code: 20500 }, 503, SMS_NOT_SENT, '30'],
+    ['no answer at all', 'hang up', 503, SMS_NOT_SENT, '30'],
+  ])(
+    'answers %s in words, and keeps no code that can be checked',
+    async (_label, reply, status, words, retry) => {
+      const { app, sms } = await productionWithTwilio(() => reply);
+      const user = await addUser(app);
+      const res = await askForCode(app, user.token, '4155550132');
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual([words]);
+      expect(res.headers['retry-after']).toBe(retry);
+      expect(sms.requests).toHaveLength(1);
+      const code = /\b(\d{6})\b/.exec(sms.requests[0].form.Body)?.[1];
+      expect((await enterCode(app, user.token, Number(code))).json()).toEqual([
+        'There is no code to check yet. Please ask for a new code.',
+      ]);
+    },
+  );
+
+  it('counts asks whose SMS failed toward the hourly limit', async () => {
+    const { app, sms } = await productionWithTwilio(() => ({ status: 500, code: 20500 }));
     const user = await addUser(app);
-    const res = await askForCode(app, user.token, '4155550132');
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual([words]);
-    expect(sms.requests).toHaveLength(1);
-    expect(await app.db.selectFrom('phone_codes').selectAll().execute()).toEqual([]);
+    for (let i = 0; i < 5; i++) {
+      expect((await askForCode(app, user.token, '4155550132')).statusCode).toBe(503);
+    }
+    expect((await askForCode(app, user.token, '4155550132')).statusCode).toBe(429);
+    expect(sms.requests).toHaveLength(5);
+  });
+
+  it('keeps a code checkable only once the provider took it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { app, sms } = await productionWithTwilio(() => held.then(() => ({ status: 201 })));
+    const user = await addUser(app);
+    const asked = askForCode(app, user.token, '4155550132');
+    await vi.waitUntil(() => sms.requests.length === 1);
+    const code = Number(/\b(\d{6})\b/.exec(sms.requests[0].form.Body)?.[1]);
+    expect((await enterCode(app, user.token, code)).json()).toEqual([
+      'There is no code to check yet. Please ask for a new code.',
+    ]);
+    release();
+    expect((await asked).statusCode).toBe(200);
+    expect((await enterCode(app, user.token, code)).statusCode).toBe(200);
   });
 });
 

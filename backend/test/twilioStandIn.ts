@@ -20,16 +20,19 @@ export interface SmsRequest {
 /** What Twilio answers a message to a number: it takes it, refuses it with a code, or hangs up. */
 export type TwilioReply = { status: 201 } | { status: number; code: number } | 'hang up';
 
-export async function twilioStandIn(script: (to: string) => TwilioReply = () => ({ status: 201 })) {
+/** How the stand-in answers a message to `to`; a promise holds the answer until it settles. */
+export type TwilioScript = (to: string) => TwilioReply | Promise<TwilioReply>;
+
+export async function twilioStandIn(script: TwilioScript = () => ({ status: 201 })) {
   const requests: SmsRequest[] = [];
   const server = createServer((req, res) => {
     let text = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const form = Object.fromEntries(new URLSearchParams(text));
       requests.push({ path: req.url ?? '', authorization: req.headers.authorization, form });
-      const reply = script(form.To ?? '');
+      const reply = await script(form.To ?? '');
       if (reply === 'hang up') return req.socket.destroy();
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       if ('code' in reply) {

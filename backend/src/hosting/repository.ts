@@ -96,8 +96,13 @@ export async function insertPhoneCode(
   return row.id;
 }
 
-export async function deletePhoneCode(db: Kysely<Database>, id: number): Promise<void> {
-  await db.deleteFrom('phone_codes').where('id', '=', id).execute();
+/** Gives a reserved ask the code that went out, and its expiry. */
+export async function setPhoneCode(
+  db: Kysely<Database>,
+  id: number,
+  code: Pick<PhoneCodesTable, 'code_hash' | 'expires_at'>,
+): Promise<void> {
+  await db.updateTable('phone_codes').set(code).where('id', '=', id).execute();
 }
 
 /** The user's latest code: the only one that counts, since a new code replaces the last. */

@@ -14,11 +14,11 @@ import { displayPhoneNumber, normalizePhoneNumber } from './phone';
 import {
   countPhoneCodesSince,
   countWrongTry,
-  deletePhoneCode,
   findHostVerification,
   insertPhoneCode,
   latestPhoneCode,
   saveHostSteps,
+  setPhoneCode,
   usePhoneCode,
   type HostVerification,
 } from './repository';
@@ -71,6 +71,9 @@ function codeHash(userId: number, code: string): string {
   return createHash('sha256').update(`${userId}:${code}`, 'utf8').digest('hex');
 }
 
+/** The hash of an ask whose SMS has not gone out: no code's hash (hex digits) is ever this. */
+const NO_CODE = '-';
+
 /**
  * Sends a new code to the number typed; it replaces any earlier code. Codes never start with
  * 0: the client sends the code as a number, which would drop a leading zero.
@@ -94,11 +97,10 @@ export async function requestPhoneCode(
       'Text messages cannot be sent right now. Please try again later.',
     );
   }
-  const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
-  // The limit is checked and the code held in one step, so parallel asks cannot all pass it;
-  // the send happens outside the lock (a slow provider must not hold other writers), and a
-  // code the provider did not take is removed again: it must not count or be checkable.
-  const codeId = await withLock(app.db, phoneCodesLock(user.id), async (trx) => {
+  // The ask is counted and its row reserved in one step, so parallel asks cannot all pass the
+  // limit, and an ask whose SMS fails still counts. The send happens outside the lock (a slow
+  // provider must not hold other writers); only a code the provider took becomes checkable.
+  const reservationId = await withLock(app.db, phoneCodesLock(user.id), async (trx) => {
     const hourAgo = new Date(now.getTime() - 60 * 60 * 1000).toISOString();
     if ((await countPhoneCodesSince(trx, user.id, hourAgo)) >= CODES_PER_HOUR) {
       throw RefusedError.of(
@@ -109,21 +111,21 @@ export async function requestPhoneCode(
     return insertPhoneCode(trx, {
       user_id: user.id,
       phone_number: phone,
-      code_hash: codeHash(user.id, code),
+      code_hash: NO_CODE,
       created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+      expires_at: now.toISOString(),
     });
   });
-  try {
-    await sendSms(
-      app,
-      phone,
-      `Your Tarvola verification code is ${code}. It is valid for 10 minutes.`,
-    );
-  } catch (error) {
-    await deletePhoneCode(app.db, codeId);
-    throw error;
-  }
+  const code = String(randomInt(10 ** (CODE_DIGITS - 1), 10 ** CODE_DIGITS));
+  await sendSms(
+    app,
+    phone,
+    `Your Tarvola verification code is ${code}. It is valid for 10 minutes.`,
+  );
+  await setPhoneCode(app.db, reservationId, {
+    code_hash: codeHash(user.id, code),
+    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+  });
   return [
     `We sent a verification code to ${displayPhoneNumber(phone)}. It is valid for 10 minutes.`,
   ];
@@ -146,7 +148,9 @@ export async function verifyPhoneCode(
     phoneCodesLock(user.id),
     async (trx): Promise<Refusal | { ok: true; messages: string[] }> => {
       const latest = await latestPhoneCode(trx, user.id);
-      if (!latest) return refused('not_allowed', `There is no code to check yet. ${ASK_AGAIN}`);
+      if (!latest || latest.code_hash === NO_CODE) {
+        return refused('not_allowed', `There is no code to check yet. ${ASK_AGAIN}`);
+      }
       if (latest.used_at) return refused('not_allowed', `This code was used already. ${ASK_AGAIN}`);
       if (latest.expires_at <= at)
         return refused('not_allowed', `This code has expired. ${ASK_AGAIN}`);

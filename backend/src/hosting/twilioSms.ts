@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import twilio from 'twilio';
-import { refused, type Outcome } from '../http/refusal';
+import { refused, retryAfter, type Outcome } from '../http/refusal';
 
 export interface TwilioSettings {
   accountSid: string;
@@ -34,12 +34,14 @@ export const SMS_NOT_SENT = 'We could not send a text message right now. Please 
 
 // A person waits on the reply; Twilio takes a message in well under a second when it is up.
 const TIMEOUT_MS = 10_000;
+/** Seconds before asking again when Twilio did not take a message for its own reasons. */
+const SMS_RETRY_AFTER_S = 30;
 
 function refusalFor(err: unknown): Outcome<void> {
   const code = err instanceof twilio.RestException ? err.code : undefined;
   if (code !== undefined && CANNOT_RECEIVE.has(code)) return refused('invalid', CANNOT_RECEIVE_SMS);
   if (code !== undefined && TOO_MANY_FOR_NUMBER.has(code)) return refused('too_many', TOO_MANY_SMS);
-  return refused('busy', SMS_NOT_SENT);
+  return retryAfter(SMS_RETRY_AFTER_S, refused('busy', SMS_NOT_SENT));
 }
 
 export function twilioGateway(options: TwilioOptions, log: FastifyBaseLogger): SmsGateway {
