@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { s3Client, s3Storage } from '../src/storage/s3';
@@ -8,6 +10,14 @@ import { dataUrl, photoJpeg } from './pictureFixtures';
 import { addUser } from './tripsFixture';
 
 const s3 = localS3();
+
+/** A bucket whose server answers every request with 500. */
+async function failingBucket(): Promise<string> {
+  const server = createServer((_req, res) => res.writeHead(500).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
 
 describe('uploads in an S3-compatible bucket', () => {
   it('serves from one server what another stored, and never a licence', async () => {
@@ -66,21 +76,29 @@ describe('uploads in an S3-compatible bucket', () => {
     expect(await bucket.exists(`pictures/${path.split('/').pop()}`)).toBe(false);
   });
 
-  it('draws and serves a generated picture while the bucket cannot be reached, not an upload', async () => {
-    const app = await testServer({ s3: { ...s3, endpoint: 'http://127.0.0.1:9' } });
-    const warn = vi.spyOn(app.log, 'warn');
-    const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
-    const res = await app.inject(new URL(url).pathname);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toMatch(/^<svg /);
-    // An upload cannot be drawn: the reply says the server cannot now, not that it is gone.
-    const upload = await app.inject('/pictures/photo-1-0123456789abcdef01234567.jpg');
-    expect(upload.statusCode).toBeGreaterThanOrEqual(500);
-    expect(warn).toHaveBeenCalledWith(
-      expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
-      'Picture storage failed; served without it',
-    );
-  });
+  it.each([
+    ['cannot be reached', async () => 'http://127.0.0.1:9'],
+    ['fails on its side', failingBucket],
+  ])(
+    'draws and serves a generated picture while the bucket %s, and refuses an upload for now',
+    async (_label, endpoint) => {
+      const app = await testServer({ s3: { ...s3, endpoint: await endpoint() } });
+      const warn = vi.spyOn(app.log, 'warn');
+      const [url] = (await app.inject('/mobile-photo-settings.json')).json() as string[];
+      const res = await app.inject(new URL(url).pathname);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toMatch(/^<svg /);
+      // An upload cannot be drawn: the reply says the server cannot now, not that it is gone.
+      const upload = await app.inject('/pictures/photo-1-0123456789abcdef01234567.jpg');
+      expect(upload.statusCode).toBe(503);
+      expect(upload.headers['retry-after']).toBe('5');
+      expect(warn).toHaveBeenCalledWith(
+        expect.objectContaining({ name: new URL(url).pathname.split('/').pop() }),
+        'Picture storage failed; served without it',
+      );
+      expect(warn).toHaveBeenCalledWith(expect.anything(), 'Refused: storage is unavailable');
+    },
+  );
 
   it('does not start without a region', async () => {
     vi.stubEnv('AWS_REGION', undefined);

@@ -5,3 +5,6 @@ export const BUSY_TEXT = 'The server is busy right now. Please try again in a mo
 
 /** A write refused while another process holds the database: come back in a second. */
 export const DATABASE_BUSY = retryAfter(1, refused('busy', BUSY_TEXT));
+
+/** A request that needs stored files while storage cannot serve: come back in a few seconds. */
+export const STORAGE_UNAVAILABLE = retryAfter(5, refused('busy', BUSY_TEXT));

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy } from '../db/busy';
 import { API_PATH } from './apiPaths';
-import { DATABASE_BUSY } from './busyReply';
+import { StorageUnavailableError } from '../storage/storage';
+import { DATABASE_BUSY, STORAGE_UNAVAILABLE } from './busyReply';
 import { RefusedError, refused, refuse, refuseInRouteShape } from './refusal';
 
 /** What an API path with nothing there answers, as `{ error }`. */
@@ -31,6 +32,11 @@ export function installFallbacks(app: FastifyInstance, clientIndex: boolean): vo
 
   app.setErrorHandler(async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof RefusedError) return refuseInRouteShape(request, reply, error.refusal);
+    // Before the database: storage's network errors look like a database out of reach.
+    if (error instanceof StorageUnavailableError) {
+      request.log.warn({ err: error.cause }, 'Refused: storage is unavailable');
+      return refuseInRouteShape(request, reply, STORAGE_UNAVAILABLE);
+    }
     if (isDatabaseBusy(error)) {
       // Another process holds the write lock: a quick refusal the caller can retry.
       request.log.warn('Refused: the database is busy');

@@ -24,3 +24,11 @@ export function checkKey(key: string): string {
   }
   return key;
 }
+
+/** Storage that cannot serve now: out of reach, too slow, or failing on its side. */
+export class StorageUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('Storage is unavailable', { cause });
+    this.name = 'StorageUnavailableError';
+  }
+}
