@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import type { PaymentGateway } from '../src/payments/gateway';
-import { failWrites } from './failingWrites';
+import { collidingInserts, failWrites } from './failingWrites';
 import { testServer } from './helpers';
 import { cardToken, PAYER } from './instantClimbsFixture';
 import { addTrip, addUser, book, bookTrip, spotsOf, type TripOptions } from './tripsFixture';
@@ -10,6 +10,7 @@ const BOOKED = ['Your trip is booked! ', `A confirmation is on its way to ${PAYE
 const UNUSABLE =
   'This payment was already used or is not valid. Your card was not charged; please pay again.';
 const SOLD_OUT = 'Sorry, this trip has no free places left.';
+const ALREADY_BOOKED = 'You have already booked this trip.';
 
 async function setUp(trip: TripOptions = {}) {
   const app = await testServer();
@@ -119,7 +120,7 @@ describe('POST /mobile-user-book-trip.json', () => {
       {
         name: 'booked already',
         before: (tripId) => book(app, tripId, climber.id),
-        message: 'You have already booked this trip.',
+        message: ALREADY_BOOKED,
       },
       { name: 'a declined card', card: '4000 0000 0000 0002', message: 'Your card was declined.' },
       {
@@ -218,6 +219,29 @@ describe('POST /mobile-user-book-trip.json', () => {
     expect(all).toHaveLength(2);
     expect(all.filter((c) => c.refunded_at === null).map((c) => c.id)).toEqual([booking.charge_id]);
     expect(await spotsOf(app, tripId)).toBe(0);
+  });
+
+  it('refuses as booked, refunding the charge, a booking that meets one written past the lock', async () => {
+    const { app, climber, tripId } = await setUp();
+    const columns = [
+      'trip_id',
+      'user_id',
+      'amount_cents',
+      'payer_email',
+      'charge_id',
+      'created_at',
+    ];
+    await collidingInserts(app.db, 'trip_confirmations', columns);
+    const res = await bookTrip(app, {
+      p: climber.token,
+      trip_id: tripId,
+      stripeToken: await cardToken(app),
+      stripeEmail: PAYER,
+    });
+    expect([res.statusCode, res.json()]).toEqual([422, [ALREADY_BOOKED]]);
+    const [charge] = await charges(app);
+    expect(charge.refunded_at).not.toBeNull();
+    expect(await spotsOf(app, tripId)).toBe(4);
   });
 
   it('refunds the charge when recording the booking fails', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { insertInstantClimb } from '../src/instant_climbs/repository';
 import type { PaymentGateway } from '../src/payments/gateway';
 import { addDays, today } from '../src/trips/dates';
-import { failWrites } from './failingWrites';
+import { collidingInserts, failWrites } from './failingWrites';
 import { testServer } from './helpers';
 import {
   addBid,
@@ -356,6 +356,20 @@ describe('bidding', () => {
     expect((await postBid(app, host.token, id, '30')).json()).toEqual({
       errors: ['The climber has declined your bid on this Instant Climb.'],
     });
+  });
+
+  it('refuses for now, not as a fault, a bid that meets one of the bidder’s written past the lock', async () => {
+    const { app, climber, host } = await setUp();
+    const id = await addRequest(app, climber.token);
+    const columns = ['instant_climb_id', 'user_id', 'price', 'notes', 'created_at'];
+    const undo = await collidingInserts(app.db, 'instant_climb_bids', columns);
+    const crossed = await postBid(app, host.token, id, '45');
+    expect(crossed.statusCode).toBe(503);
+    expect(crossed.headers['retry-after']).toBe('1');
+    await undo();
+    // Asked again, the bid replaces the one that crossed it.
+    const placed = await addBid(app, host.token, id, '50');
+    expect((await bidRows(app)).map((b) => [b.id, b.price])).toEqual([[placed, 50]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withLock } from '../db/lock';
+import { isUniqueViolation, withLock } from '../db/lock';
 import type { Database } from '../db/schema';
 import { oweRefund } from '../payments/refunds';
 import { deleteTrip, releasePlaces, takePlace } from '../trips/repository';
@@ -55,13 +55,20 @@ export async function recordBooking(
   trx: Kysely<Database>,
   booking: NewBooking,
 ): Promise<RecordedBooking> {
-  return withLock(trx, tripBookingsLock(booking.trip_id), async (trx) => {
-    if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
-      return { ok: false, reason: 'already_booked' };
-    }
-    if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
-    return { ok: true, id: await insertTripConfirmation(trx, booking) };
-  });
+  try {
+    return await withLock(trx, tripBookingsLock(booking.trip_id), async (trx) => {
+      if (await hasBooked(trx, booking.trip_id, booking.user_id)) {
+        return { ok: false, reason: 'already_booked' };
+      }
+      if (!(await takePlace(trx, booking.trip_id))) return { ok: false, reason: 'sold_out' };
+      return { ok: true, id: await insertTripConfirmation(trx, booking) };
+    });
+  } catch (error) {
+    // A booking written past the lock is a booking all the same; the caller's transaction,
+    // which this failure spoilt on PostgreSQL, is rolled back with the refusal.
+    if (isUniqueViolation(error)) return { ok: false, reason: 'already_booked' };
+    throw error;
+  }
 }
 
 /** The user's bookings (id and trip), soonest trip first. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withLock } from '../db/lock';
+import { isUniqueViolation, withLock } from '../db/lock';
 import type { Database, InstantClimb, InstantClimbBid } from '../db/schema';
 import { oweRefund } from '../payments/refunds';
 import type { RequestData } from './validation';
@@ -179,7 +179,9 @@ export async function findBidBy(
 }
 
 export type PlacedBid =
-  { ok: true; bid: InstantClimbBid } | { ok: false; reason: 'closed' | 'rejected' };
+  | { ok: true; bid: InstantClimbBid }
+  /** `crossed`: another bid of the bidder's landed at the same moment. */
+  | { ok: false; reason: 'closed' | 'rejected' | 'crossed' };
 
 /**
  * Places a bidder's bid, replacing their open one. A replaced bid gets a new id, so a climber
@@ -191,7 +193,7 @@ export async function placeBid(
   bid: { instant_climb_id: number; user_id: number; price: number; notes: string },
 ): Promise<PlacedBid> {
   const key = `bid:${bid.instant_climb_id}:${bid.user_id}`;
-  return withLock(db, key, async (trx): Promise<PlacedBid> => {
+  const placing = withLock(db, key, async (trx): Promise<PlacedBid> => {
     const request = await findInstantClimb(trx, bid.instant_climb_id);
     if (!request || request.status !== 'open') return { ok: false, reason: 'closed' };
     const earlier = await findBidBy(trx, bid.instant_climb_id, bid.user_id);
@@ -214,6 +216,11 @@ export async function placeBid(
       .returningAll()
       .executeTakeFirstOrThrow();
     return { ok: true, bid: placed };
+  });
+  // A bid written past the lock; asked again, this one replaces it.
+  return placing.catch((error: unknown) => {
+    if (isUniqueViolation(error)) return { ok: false, reason: 'crossed' };
+    throw error;
   });
 }
 

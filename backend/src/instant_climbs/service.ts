@@ -4,6 +4,7 @@ import { sendBookingCancelledNotices } from '../bookings/cancellationNotices';
 import { cancelledReply, refundCents, refundShare } from '../bookings/cancellations';
 import { idOf } from '../bookings/service';
 import type { Database, InstantClimb, InstantClimbBid, User } from '../db/schema';
+import { DATABASE_BUSY } from '../http/busyReply';
 import { refused, type Outcome, type Refusal } from '../http/refusal';
 import { amountInCents, purchase, type CheckoutInput } from '../payments/purchase';
 import { payRefund } from '../payments/refunds';
@@ -187,6 +188,7 @@ export async function placeBidOn(
     ...checked.data,
   });
   if (!placed.ok) {
+    if (placed.reason === 'crossed') return DATABASE_BUSY;
     // Booked or deleted between the checks and the write.
     return placed.reason === 'rejected'
       ? refused('not_allowed', REFUSALS.declined)
