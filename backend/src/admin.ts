@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { dollars } from './bookings/cancellations';
 import { settingsOrExit } from './config';
 import { databaseTarget, openDatabase } from './db/dialect';
-import { migrateToLatest } from './db/plugin';
+import { migrateTarget } from './db/plugin';
 import { pendingLicences } from './hosting/repository';
 import { approveLicence } from './hosting/service';
 import { owedRefunds } from './payments/refunds';
@@ -26,7 +26,8 @@ const [command, argument] = process.argv.slice(2);
 const settings = settingsOrExit();
 const dataDir = resolve(settings.dataDir);
 const databaseFile = join(dataDir, 'tarvola.sqlite');
-const { db } = openDatabase(databaseTarget(settings.databaseUrl, databaseFile));
+const database = databaseTarget(settings.databaseUrl, databaseFile);
+const { db } = openDatabase(database);
 
 /**
  * SQLite's online backup, in one step: one read of one moment, which a server writing meanwhile
@@ -48,8 +49,12 @@ async function backUp(target: string): Promise<number> {
     const { totalPages } = await source.backup(partial, { progress: () => 0x7fffffff });
     renameSync(partial, target);
     console.log(`Backed up ${databaseFile} to ${target} (${totalPages} pages).`);
-    const uploads = ['pictures', 'licences'].map((folder) => join(dataDir, folder));
-    console.log(`Uploads are kept apart, in ${uploads.join(' and ')}: copy them too.`);
+    if (settings.s3) {
+      console.log(`Uploads are kept apart, in the bucket ${settings.s3.bucket}: back it up too.`);
+    } else {
+      const uploads = ['pictures', 'licences'].map((folder) => join(dataDir, folder));
+      console.log(`Uploads are kept apart, in ${uploads.join(' and ')}: copy them too.`);
+    }
     return 0;
   } catch (err) {
     rmSync(partial, { force: true });
@@ -63,7 +68,7 @@ async function backUp(target: string): Promise<number> {
 async function run(): Promise<number> {
   // A copy as it is: migrating a database a running server uses is not a backup's business.
   if (command === 'backup' && argument) return backUp(resolve(argument));
-  await migrateToLatest(db);
+  await migrateTarget(database, db);
   switch (command) {
     case 'pending-licences': {
       const pending = await pendingLicences(db);

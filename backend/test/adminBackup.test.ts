@@ -2,10 +2,11 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { REPO_ROOT } from '../src/app';
 import { isDatabaseBusy } from '../src/db/busy';
-import { tempDir, testServer } from './helpers';
+import { onPostgres, tempDir, testDatabase, testServer } from './helpers';
 
 function admin(
   env: Record<string, string>,
@@ -63,6 +64,27 @@ describe('npm run admin -- backup', () => {
   });
 
   it.each([
+    ['the upload folders', {}, 'pictures and', 'bucket'],
+    [
+      'the bucket when uploads are in one',
+      { S3_BUCKET: 'tarvola-uploads' },
+      'bucket tarvola-uploads',
+      'pictures',
+    ],
+  ])('names %s to copy as well', async (_label, env, named, unnamed) => {
+    const dataDir = tempDir();
+    await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
+    const { code, out } = await admin(
+      { DATA_DIR: dataDir, ...env },
+      'backup',
+      join(dataDir, 'copy.sqlite'),
+    );
+    expect(code).toBe(0);
+    expect(out).toContain(named);
+    expect(out).not.toContain(unnamed);
+  });
+
+  it.each([
     ['the database itself', {}, 'tarvola.sqlite', 'another file'],
     [
       'a PostgreSQL database, which pg_dump copies',
@@ -75,5 +97,21 @@ describe('npm run admin -- backup', () => {
     await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
     const { code, out } = await admin({ DATA_DIR: dataDir, ...env }, 'backup', join(dataDir, name));
     expect([code, out]).toEqual([1, expect.stringContaining(words)]);
+  });
+});
+
+describe('npm run admin on PostgreSQL', () => {
+  it.runIf(onPostgres)('waits for a server migrating the database instead of failing', async () => {
+    const target = await testDatabase();
+    if (target.kind !== 'postgres') return;
+    const migrating = new pg.Client({ connectionString: target.url });
+    await migrating.connect();
+    onTestFinished(() => migrating.end());
+    // The lock Kysely's migrator takes, held longer than a serving statement may wait.
+    await migrating.query('select pg_advisory_lock(3853314791062309107)');
+    const asked = admin({ DATABASE_URL: target.url }, 'refunds');
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await migrating.query('select pg_advisory_unlock(3853314791062309107)');
+    expect(await asked).toEqual({ code: 0, out: 'No refund is owed.\n' });
   });
 });

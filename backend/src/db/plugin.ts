@@ -63,8 +63,11 @@ export function migrateToLatest(db: Kysely<Database>): Promise<void> {
   );
 }
 
-/** Migrates the database a target names, on connections of its own where that matters. */
-async function migrateTarget(target: DatabaseTarget, db: Kysely<Database>): Promise<void> {
+/**
+ * Migrates the database a target names, on connections of its own where that matters: on
+ * PostgreSQL the serving pool's time limits would fail a wait for another process's migration.
+ */
+export async function migrateTarget(target: DatabaseTarget, db: Kysely<Database>): Promise<void> {
   if (target.kind === 'sqlite') return migrateToLatest(db);
   const migrating = openDatabase(target, true).db;
   try {
