@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -430,6 +430,21 @@ describe('licence photo', () => {
     const late = await uploadLicence(app, user.token, dataUrl('image/png', await photoPng()));
     expect(late.statusCode).toBe(422);
     expect(late.json()).toEqual(['Your driver’s licence is approved already.']);
+  });
+
+  it('keeps one photo, the one named, of two uploads at once', async () => {
+    const dataDir = tempDir();
+    const app = await testServer({ mode: 'production', dataDir });
+    const user = await addUser(app);
+    const photos = [await photoPng(), await photoJpeg()];
+    const replies = await Promise.all(
+      photos.map(async (photo, i) =>
+        uploadLicence(app, user.token, dataUrl(i ? 'image/jpeg' : 'image/png', photo)),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    const named = (await verification(app, user.id))?.licence_file;
+    expect(readdirSync(join(dataDir, 'licences'))).toEqual([named]);
   });
 
   it('is listed for the operator by its storage key, the path under the data folder', async () => {

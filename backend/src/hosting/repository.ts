@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely';
+import { withLock } from '../db/lock';
 import type { Database, HostVerificationsTable, PhoneCodesTable } from '../db/schema';
 
 // All SQL of host verification and phone codes. Every function takes the database or a
@@ -35,6 +36,33 @@ export async function saveHostSteps(
     .values({ user_id: userId, ...steps, created_at: at, updated_at: at })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...steps, updated_at: at }))
     .execute();
+}
+
+export type SavedLicence = { ok: true; replaced: string | null } | { ok: false; approved: true };
+
+/**
+ * Keeps `file` as the user's licence photo, approved at once or not; returns the photo it
+ * replaces. Two uploads at once take turns, the second replacing the first, so neither photo is
+ * left behind unnamed. A licence approved meanwhile stays as it is.
+ */
+export async function saveLicence(
+  db: Kysely<Database>,
+  userId: number,
+  file: string,
+  approvedAtOnce: boolean,
+  at: string,
+): Promise<SavedLicence> {
+  return withLock(db, `licence:${userId}`, async (trx) => {
+    const current = await findHostVerification(trx, userId);
+    if (current?.licence_approved_at) return { ok: false, approved: true };
+    const steps = {
+      licence_file: file,
+      licence_uploaded_at: at,
+      licence_approved_at: approvedAtOnce ? at : null,
+    };
+    await saveHostSteps(trx, userId, steps, at);
+    return { ok: true, replaced: current?.licence_file ?? null };
+  });
 }
 
 /** Marks every user who hosts a trip as a verified host (the seeded guides). */

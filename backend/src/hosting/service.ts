@@ -18,9 +18,11 @@ import {
   insertPhoneCode,
   latestPhoneCode,
   saveHostSteps,
+  saveLicence,
   setPhoneCode,
   usePhoneCode,
   type HostVerification,
+  type SavedLicence,
 } from './repository';
 import { canSendSms, sendSms } from './sms';
 
@@ -191,6 +193,8 @@ export function approvesLicenceAtOnce(mode: Mode): boolean {
   return mode !== 'production';
 }
 
+const LICENCE_APPROVED = 'Your driver’s licence is approved already.';
+
 /** Keeps the licence photo (re-encoded, private) for an operator to approve. */
 export async function uploadLicence(
   app: FastifyInstance,
@@ -200,30 +204,23 @@ export async function uploadLicence(
 ): Promise<string[]> {
   const current = await findHostVerification(app.db, user.id);
   if (current?.licence_approved_at) {
-    throw RefusedError.of('not_allowed', 'Your driver’s licence is approved already.');
+    throw RefusedError.of('not_allowed', LICENCE_APPROVED);
   }
   const jpeg = await reencodeUpload(decodeDataUrl(dataUrl), LICENCE_MAX_SIDE);
   const name = uploadName(`licence-${user.id}`);
+  // Stored before the lock, so that storage's pace holds up no other writer.
   await app.licences.write(name, jpeg);
-  const at = now.toISOString();
+  const atOnce = approvesLicenceAtOnce(app.config.mode);
+  let saved: SavedLicence | undefined;
   try {
-    await saveHostSteps(
-      app.db,
-      user.id,
-      {
-        licence_file: name,
-        licence_uploaded_at: at,
-        licence_approved_at: approvesLicenceAtOnce(app.config.mode) ? at : null,
-      },
-      at,
-    );
-  } catch (error) {
-    await discard(app.licences, [name], app.log);
-    throw error;
+    saved = await saveLicence(app.db, user.id, name, atOnce, now.toISOString());
+  } finally {
+    if (!saved?.ok) await discard(app.licences, [name], app.log);
   }
+  if (!saved.ok) throw RefusedError.of('not_allowed', LICENCE_APPROVED);
   // The photo it replaces is of no use to anyone now.
-  if (current?.licence_file) await discard(app.licences, [current.licence_file], app.log);
-  return approvesLicenceAtOnce(app.config.mode)
+  if (saved.replaced) await discard(app.licences, [saved.replaced], app.log);
+  return atOnce
     ? ['Your driver’s licence photo is uploaded and approved.']
     : ['Your driver’s licence photo is uploaded. We will review it shortly.'];
 }
