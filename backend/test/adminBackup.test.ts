@@ -22,6 +22,13 @@ function admin(
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })));
 }
 
+/** Backs up, to `name` in its data folder, the SQLite database of a server that ran. */
+async function backUpServersData(env: Record<string, string>, name: string) {
+  const dataDir = tempDir();
+  await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
+  return admin({ DATA_DIR: dataDir, ...env }, 'backup', join(dataDir, name));
+}
+
 describe('npm run admin -- backup', () => {
   it('copies one moment of the database while the server writes to it', async () => {
     const dataDir = tempDir();
@@ -72,13 +79,7 @@ describe('npm run admin -- backup', () => {
       'pictures',
     ],
   ])('names %s to copy as well', async (_label, env, named, unnamed) => {
-    const dataDir = tempDir();
-    await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
-    const { code, out } = await admin(
-      { DATA_DIR: dataDir, ...env },
-      'backup',
-      join(dataDir, 'copy.sqlite'),
-    );
+    const { code, out } = await backUpServersData(env, 'copy.sqlite');
     expect(code).toBe(0);
     expect(out).toContain(named);
     expect(out).not.toContain(unnamed);
@@ -93,9 +94,7 @@ describe('npm run admin -- backup', () => {
       'pg_dump',
     ],
   ])('refuses to back up %s', async (_label, env, name, words) => {
-    const dataDir = tempDir();
-    await testServer({ dataDir, database: join(dataDir, 'tarvola.sqlite') });
-    const { code, out } = await admin({ DATA_DIR: dataDir, ...env }, 'backup', join(dataDir, name));
+    const { code, out } = await backUpServersData(env, name);
     expect([code, out]).toEqual([1, expect.stringContaining(words)]);
   });
 });
