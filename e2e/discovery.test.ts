@@ -156,6 +156,86 @@ describe('trip discovery, signed out', () => {
     expect(unmade).toEqual([]);
   });
 
+  it('flings a long feed on a few cards, each showing its own trip, picture, height and focus', async () => {
+    const { page, backend } = app;
+    const seeded = (await (
+      await fetch(`${backend.url}/mobile-upcoming-trips.json?climbing_type=&from_location=`)
+    ).json()) as Array<Record<string, unknown> & { img: string }>;
+    // Cards of several shapes and heights: a spot that wraps, a struck-through price, sold out.
+    const trips = Array.from({ length: 60 }, (_, i) => ({
+      ...seeded[i % seeded.length],
+      id: 5000 + i,
+      climbing_spot: `${i % 3 ? 'Crag' : 'The long slab beyond the river and the pines'} #${i}`,
+      price: 40 + i,
+      before_price: i % 4 ? 0 : 90 + i,
+      available_spots: i % 5 ? 2 : 0,
+    }));
+    expect(new Set(trips.map((t) => t.img)).size).toBeGreaterThan(1);
+    await backend.fault({ path: FEED_PATHS[0], status: 200, body: trips, times: 1 });
+    await openFeed(page);
+    const seen = await page.locator(screen('main.feed')).evaluate(async (el) => {
+      const content = el.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const list = el.querySelector('.windowed-list') as HTMLElement;
+      const cards = new Set<Element>();
+      const pictures = new Map<Element, string | null>();
+      const shown: Record<string, { price: string; img: string | null; soldOut: boolean }> = {};
+      const heights: number[] = [];
+      const resampled: string[] = [];
+      list.querySelector<HTMLElement>('.card__title')!.focus();
+      const focusedSpot = document.activeElement!.querySelector('.card__spot')!.textContent!.trim();
+      for (let still = 0; still < 5;) {
+        for (const item of Array.from(list.querySelectorAll<HTMLElement>('.windowed-list__item'))) {
+          const card = item.querySelector('[data-testid="trip-card"]')!;
+          const img = card.querySelector('img')!;
+          const spot = card.querySelector('.card__spot')!.textContent!.trim();
+          cards.add(card);
+          if (!pictures.has(img)) pictures.set(img, img.getAttribute('src'));
+          else if (pictures.get(img) !== img.getAttribute('src')) resampled.push(spot);
+          shown[spot] = {
+            price: card.querySelector('[data-testid="price"]')!.textContent!.replace(/\s/g, ''),
+            img: img.getAttribute('src'),
+            soldOut: card.querySelector('[data-testid="sold-out"]') !== null,
+          };
+          heights[Number(item.dataset.index)] = item.getBoundingClientRect().height;
+        }
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        still = atEnd ? still + 1 : 0;
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      }
+      // At the end the space above stands for every card scrolled past, at its measured height.
+      const firstShown = Number(
+        list.querySelector<HTMLElement>('.windowed-list__item')!.dataset.index,
+      );
+      const spaceAbove = (list.firstElementChild as HTMLElement).getBoundingClientRect().height;
+      const pastHeights = heights.slice(0, firstShown).reduce((sum, h) => sum + h, 0);
+      const focusedCard = document.activeElement?.closest('[data-testid="trip-card"]');
+      const focusOn = focusedCard?.querySelector('.card__spot')?.textContent?.trim() ?? null;
+      return { cards: cards.size, shown, resampled, spaceAbove, pastHeights, focusOn, focusedSpot };
+    });
+    expect(seen.shown).toEqual(
+      Object.fromEntries(
+        trips.map((t) => [
+          t.climbing_spot,
+          {
+            price: t.before_price ? `$${t.before_price}$${t.price}` : `$${t.price}`,
+            img: t.img,
+            soldOut: t.available_spots === 0,
+          },
+        ]),
+      ),
+    );
+    // The cards that scrolled away carried the ones coming in; each picture had its own element.
+    expect(seen.cards).toBeLessThan(15);
+    expect(seen.resampled).toEqual([]);
+    expect(Math.abs(seen.spaceAbove - seen.pastHeights)).toBeLessThan(2);
+    // The focused card left with its trip rather than take on another's.
+    expect([null, seen.focusedSpot]).toContain(seen.focusOn);
+  });
+
   it('opens a trip with pictures, details, map and host; back shows the feed as it was', async () => {
     const { page, backend } = app;
     const seeded = await upcoming(backend.url);

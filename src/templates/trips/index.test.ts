@@ -7,7 +7,7 @@ import { templateFacilities } from '../../testing/templateFacilities';
 import type { TripsCtrl, TripsState } from '../../trips/TripsCtrl';
 import Feed from './index.vue';
 
-function mountFeed(trips: unknown[] | undefined, isUserSignedIn = false) {
+function mountFeed(trips: unknown[] | undefined, isUserSignedIn = false, attachTo?: Element) {
   const state = reactive<TripsState>({
     filter: { startDate: '', endDate: '', type: '', range: '' },
     trips: trips?.map(readTrip),
@@ -24,6 +24,7 @@ function mountFeed(trips: unknown[] | undefined, isUserSignedIn = false) {
   const wrapper = mount(Feed, {
     props: { ctrl: ctrl as unknown as TripsCtrl },
     global: templateFacilities().global,
+    attachTo,
   });
   return { wrapper, ctrl };
 }
@@ -125,6 +126,29 @@ describe('feed layout', () => {
       ['eager', undefined],
       ['lazy', undefined],
     ]);
+  });
+
+  it('shows a new list on the cards it has, but lets a focused card go with its trip', async () => {
+    const list = (...trips: Array<[number, string]>) =>
+      trips.map(([id, spot]) => readTrip({ id, climbing_spot: spot, img: `${id}.jpg` }));
+    const { wrapper, ctrl } = mountFeed(
+      list([1, 'Smith Rock'], [2, 'Red River']),
+      false,
+      document.body,
+    );
+    const cards = () => wrapper.findAll('[data-testid="trip-card"]');
+    const before = cards().map((card) => card.element);
+    (cards()[0]!.find('.card__title').element as HTMLElement).focus();
+    ctrl.state.trips = list([3, 'Index'], [4, 'Rifle']);
+    await wrapper.vm.$nextTick();
+    const spots = cards().map((card) => card.find('.card__spot').text());
+    const after = cards().map((card) => card.element);
+    const focused = document.activeElement?.closest('[data-testid="trip-card"]') ?? null;
+    wrapper.unmount();
+    expect(spots).toEqual(['Index', 'Rifle']);
+    // The unfocused card took on a new trip; the focused one left with its own.
+    expect([after.includes(before[0]!), after.includes(before[1]!)]).toEqual([false, true]);
+    expect(focused).toBeNull();
   });
 
   it('opens the trip from its title line and its picture', async () => {
