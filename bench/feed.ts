@@ -1,55 +1,34 @@
 // A feed of 500 trips at 4× CPU slow-down: how soon the first card shows, opened cold and from
-// the landing, against pages that do the least to show the same cards; and whether scrolling
-// to the end of the list stays free of long tasks (over 50 ms).
+// the landing, against pages that do the least to show the same cards. Flinging it to the end
+// is bench/scroll.ts.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
 import { sharpSrcset } from '../src/templates/sharpPicture';
 import { floorPath, writeFloorFiles } from './lib/floor';
 import { feedCards, scriptFeedFloor, staticFeedFloor } from './lib/feedFloor';
+import { FEED_PATH, manyTrips, seededTrips, warmPictures } from './lib/benchTrips';
+import { longTasks, recordLongTasks } from './lib/fling';
 import { seenFromNow, seenOnNextLoad } from './lib/seen';
 import type { Bench, BenchReport } from './lib/report';
 import { ms, summarize, times } from './lib/stats';
 import type { Summary } from './lib/stats';
 
 const TRIPS = 500;
-/** Paired rounds of the app and its floors; fling runs as many. */
+/** Paired rounds of the app and its floors. */
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
 /** The app opened cold at the feed against the script floor, in the same rounds. */
 const MAX_COLD_RATIO = 2.0;
 /** From the landing's "Let's Climb" to the first card, against the script floor. */
 const MAX_WARM_RATIO = 1.4;
-const REPLY_PATH = '/mobile-upcoming-trips.json';
 /** How long the landing stays open, idle, before the tap. */
 const LANDING_IDLE_MS = 1000;
-/** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
-const FLING_SPEED = 8000;
 
 interface FeedRun {
   /** From navigation start to the first card on screen with its picture. */
   firstCardMs: number;
   /** Long tasks from navigation start until the first card showed. */
   startLongTasks: number[];
-  /** Long tasks while scrolling to the end and loading the pictures scrolled past. */
-  scrollLongTasks: number[];
-  scrollMs: number;
-  /** Distinct cards seen in the page while scrolling. */
-  cards: number;
-}
-
-/** 500 trip records made from the seeded ones, with their own ids and server pictures. */
-async function feedOf(backendUrl: string): Promise<Array<Record<string, unknown>>> {
-  const reply = await fetch(
-    `${backendUrl}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
-  );
-  const seeded = (await reply.json()) as Array<Record<string, unknown>>;
-  if (seeded.length === 0) throw new Error('The server seeded no trips');
-  return Array.from({ length: TRIPS }, (_, i) => ({
-    ...seeded[i % seeded.length],
-    id: i + 1,
-    climbing_spot: `${String(seeded[i % seeded.length].climbing_spot)} #${i + 1}`,
-  }));
 }
 
 /**
@@ -107,74 +86,17 @@ async function warmRun(browser: Browser, backendUrl: string): Promise<number> {
   }
 }
 
-async function oneRun(browser: Browser, backendUrl: string, scrolls: boolean): Promise<FeedRun> {
+async function oneRun(browser: Browser, backendUrl: string): Promise<FeedRun> {
   const page = await throttled(browser, backendUrl);
   try {
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: Array<{ start: number; duration: number }> };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          w.longTasks.push({ start: e.startTime, duration: e.duration });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
-
+    await recordLongTasks(page);
     const { seen } = await seenOnNextLoad(page, firstCard, undefined);
     await page.goto(`${backendUrl}/#/main/trips////`, { waitUntil: 'commit' });
     const firstCardMs = await seen;
-    const longTasks = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { longTasks: Array<{ start: number; duration: number }> })
-            .longTasks,
-      );
-    if (!scrolls) {
-      const tasks = await longTasks();
-      return {
-        firstCardMs,
-        startLongTasks: tasks.filter((t) => t.start < firstCardMs).map((t) => t.duration),
-        scrollLongTasks: [],
-        scrollMs: 0,
-        cards: 0,
-      };
-    }
-
-    // No named helpers inside: tsx would wrap them in a helper the page does not have.
-    // Scroll as the hardest thumb fling does: at a phone's top fling speed, whatever the frame
-    // rate, but never more than a screenful in one frame.
-    const scroll = await page.evaluate(async (speed) => {
-      const content = document.querySelector('[data-route="main.feed"] ion-content') as
-        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      if (!content) throw new Error('no feed content');
-      const el = await content.getScrollElement();
-      // A long list may keep only the cards near the viewport in the page: count every card seen.
-      const seen = new Set<string>();
-      const spots = '[data-route="main.feed"] [data-testid="trip-card"] .card__spot';
-      const start = performance.now();
-      let before = start;
-      let still = 0;
-      while (still < 10) {
-        document.querySelectorAll(spots).forEach((spot) => seen.add(spot.textContent ?? ''));
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        still = atEnd ? still + 1 : 0;
-        const now = performance.now();
-        el.scrollTop += Math.min(el.clientHeight, (speed * (now - before)) / 1000);
-        before = now;
-        await new Promise<void>((r) => requestAnimationFrame(() => r()));
-      }
-      const scrolled = performance.now();
-      // Let the pictures scrolled past finish loading and decoding.
-      await new Promise((r) => setTimeout(r, 1500));
-      return { start, ms: scrolled - start, cards: seen.size };
-    }, FLING_SPEED);
-    const tasks = await longTasks();
+    const tasks = await longTasks(page);
     return {
       firstCardMs,
       startLongTasks: tasks.filter((t) => t.start < firstCardMs).map((t) => t.duration),
-      scrollLongTasks: tasks.filter((t) => t.start >= scroll.start).map((t) => t.duration),
-      scrollMs: scroll.ms,
-      cards: scroll.cards,
     };
   } finally {
     await page.context().close();
@@ -193,7 +115,7 @@ async function floorPages(trips: Array<Record<string, unknown>>) {
     throw new Error("The floors' cards no longer ask for the pictures the app's cards ask for");
   }
   const script = scriptFeedFloor(
-    `${REPLY_PATH}?climbing_type=&from_location=`,
+    `${FEED_PATH}?climbing_type=&from_location=`,
     floorPath('feed-script.js'),
   );
   const remove = await writeFloorFiles({
@@ -213,17 +135,10 @@ export const feed: Bench = {
     try {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
-      const trips = await feedOf(backend.url);
+      const trips = manyTrips(await seededTrips(backend.url), TRIPS);
       // Every page, the app's and the script floor's alike, asks the server for the same reply.
-      await backend.fault({ path: REPLY_PATH, status: 200, body: trips, times: 1000 });
-      // The server makes each picture's copies the first time they are asked for: not part of
-      // the client.
-      const pictures = new Set(
-        trips.flatMap((t) =>
-          (sharpSrcset(String(t.img)) ?? '').split(', ').map((c) => c.split(' ')[0]),
-        ),
-      );
-      await Promise.all([...pictures].map(async (url) => (await fetch(url)).arrayBuffer()));
+      await backend.fault({ path: FEED_PATH, status: 200, body: trips, times: 1000 });
+      await warmPictures(trips.map((t) => String(t.img)));
       const floors = await floorPages(trips);
       cleanups.unshift(floors.remove);
 
@@ -234,15 +149,14 @@ export const feed: Bench = {
         plain: [] as number[],
       };
       const round = async () => ({
-        cold: await oneRun(browser, backend.url, false),
+        cold: await oneRun(browser, backend.url),
         script: await floorRun(browser, backend.url, floors.script),
         warm: await warmRun(browser, backend.url),
         plain: await floorRun(browser, backend.url, floors.plain),
       });
       // One unrecorded round, so first-request costs are not counted.
       await round();
-      // Interleaved, so that drift in the machine's load hits all alike; and apart from the
-      // flings, which leave the browser decoding pictures well after the page has closed.
+      // Interleaved, so that drift in the machine's load hits all alike.
       for (let i = 0; i < RUNS; i++) {
         const r = await round();
         rounds.cold.push(r.cold);
@@ -250,8 +164,6 @@ export const feed: Bench = {
         rounds.warm.push(r.warm);
         rounds.plain.push(r.plain);
       }
-      const runs: FeedRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, true));
 
       const cold = summarize(rounds.cold.map((r) => r.firstCardMs));
       const script = summarize(rounds.script);
@@ -262,11 +174,7 @@ export const feed: Bench = {
       const plainRatio = pairedRatios(cold, plain);
       const coldPass = cold.median / script.median <= MAX_COLD_RATIO;
       const warmPass = warm.median / script.median <= MAX_WARM_RATIO;
-      const scrollMs = summarize(runs.map((r) => r.scrollMs));
-      const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
       const worstStartTask = Math.max(0, ...rounds.cold.flatMap((r) => r.startLongTasks));
-      const allCards = runs.every((r) => r.cards === TRIPS);
-      const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
       const line = (name: string, t: Summary): string[] => [
         name,
         ms(t.median),
@@ -299,23 +207,13 @@ export const feed: Bench = {
           pass: warmPass,
         }),
         ratioLine('(a) / (b) cold app / static floor', cold, plain, plainRatio),
-        line('scroll to the end', scrollMs),
-        [
-          'longest task while scrolling',
-          ms(worstScrollTask),
-          '',
-          `≤ ${LONG_TASK_MS} ms ${smooth ? 'ok' : 'OVER'}`,
-        ],
         ['longest task before the first card', ms(worstStartTask), '', '(for information)'],
-        ['cards rendered', String(runs[0]?.cards ?? 0), '', allCards ? `${TRIPS} ok` : 'MISSING'],
       ];
       return {
-        title: `Feed of ${TRIPS} trips, ${CPU_SLOWDOWN}× CPU slow-down (${RUNS} paired rounds, flings as many)`,
+        title: `Feed of ${TRIPS} trips, ${CPU_SLOWDOWN}× CPU slow-down (${RUNS} paired rounds)`,
         head: ['measure', 'median', 'min–max (ratios: per round)', 'budget'],
         rows,
         checks: [
-          { name: 'no long task while scrolling the feed', pass: smooth },
-          { name: 'every trip has a card', pass: allCards },
           { name: 'cold first card within the script floor ratio', pass: coldPass },
           { name: 'warm first card within the script floor ratio', pass: warmPass },
         ],
@@ -324,7 +222,6 @@ export const feed: Bench = {
           cpuSlowdown: CPU_SLOWDOWN,
           landingIdleMs: LANDING_IDLE_MS,
           rounds,
-          runs,
           ratios: { coldRatio, warmRatio, plainRatio },
         },
       };

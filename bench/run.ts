@@ -9,11 +9,12 @@ import { landing } from './landing';
 import { memory } from './memory';
 import { myTrips } from './myTrips';
 import { scaleOut } from './scaleOut';
+import { scroll } from './scroll';
 import { serverFeed } from './serverFeed';
 import { formatTable } from './lib/report';
 import type { Bench } from './lib/report';
 
-const BENCHES: Bench[] = [firstChunk, landing, serverFeed, scaleOut, feed, memory, myTrips];
+const BENCHES: Bench[] = [firstChunk, landing, serverFeed, scaleOut, feed, scroll, memory, myTrips];
 const RESULTS_DIR = fileURLToPath(new URL('results', import.meta.url));
 
 const wanted = process.argv.slice(2);

@@ -21,3 +21,4 @@ export function percentile(sorted: readonly number[], p: number): number {
 export const ms = (value: number): string => `${Math.round(value)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 export const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+export const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
