@@ -1,12 +1,17 @@
 // My Trips of a busy user at 4× CPU slow-down: 50 booked trips, 20 Instant Climb requests of 5
 // bids each and 50 hosted trips. How soon the first section shows after the tab is tapped, and
-// whether scrolling to the end stays free of long tasks (over 50 ms).
+// what a fling to the end costs: long tasks (over 50 ms), major collections, allocation. The
+// page is watched from inside (bench/lib/seen.ts), each round in a fresh page.
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
 import { signIn } from '../e2e/session';
+import { manyTrips, seededTrips, warmPictures } from './lib/benchTrips';
+import { fling, flingRows, longTasks, recordLongTasks } from './lib/fling';
+import type { FlingCost } from './lib/fling';
 import type { Bench, BenchReport } from './lib/report';
-import { seenFromNow } from './lib/seen';
+import { seenFromNow, seenOnNextLoad } from './lib/seen';
 import { ms, summarize } from './lib/stats';
+import type { Summary } from './lib/stats';
 
 const BOOKED = 50;
 const REQUESTS = 20;
@@ -14,35 +19,20 @@ const BIDS = 5;
 const HOSTED = 50;
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
-const LONG_TASK_MS = 50;
-/** CSS pixels a second: the fastest fling of Android's scrolling views (8000 dp/s). */
-const FLING_SPEED = 8000;
 const SCREEN = '[data-route="app.userTrips"]';
 
 interface MyTripsRun {
   /** From the tap on the tab to the first section's first card on screen. */
   firstSectionMs: number;
   tapLongTasks: number[];
-  scrollLongTasks: number[];
-  scrollMs: number;
-  /** Cards in the page once scrolled to the end. */
-  cards: number;
+  fling: FlingCost;
 }
 
 type Json = Record<string, unknown>;
 
 /** The two replies of My Trips, made from the seeded trips with their server pictures. */
-async function listsOf(backendUrl: string): Promise<{ trips: string; climbs: string }> {
-  const reply = await fetch(
-    `${backendUrl}/mobile-upcoming-trips.json?climbing_type=&from_location=`,
-  );
-  const seeded = (await reply.json()) as Json[];
-  if (seeded.length === 0) throw new Error('The server seeded no trips');
-  const trip = (i: number): Json => ({
-    ...seeded[i % seeded.length],
-    id: i + 1,
-    climbing_spot: `${String(seeded[i % seeded.length]!.climbing_spot)} #${i + 1}`,
-  });
+function listsOf(seeded: Json[]): { trips: string; climbs: string } {
+  const trip = (i: number): Json => manyTrips(seeded, 1, i)[0]!;
   const hosted = Array.from({ length: HOSTED }, (_, i) => trip(i));
   const booked = Array.from({ length: BOOKED }, (_, i) => {
     const t = trip(HOSTED + i);
@@ -53,7 +43,8 @@ async function listsOf(backendUrl: string): Promise<{ trips: string; climbs: str
     return {
       id: i + 1,
       user_id: 1,
-      pickup_address: `${String(t.pickup_address)} County`,
+      // Numbered, so each request's card reads apart from the others'.
+      pickup_address: `${String(t.pickup_address)} County #${i + 1}`,
       formatted_start_date: t.formatted_start_date,
       picture: t.img,
       bids_count: BIDS,
@@ -84,18 +75,14 @@ async function oneRun(
     await page.route('**/mobile-user-instant-climbs.json*', (route) =>
       route.fulfill(json(lists.climbs)),
     );
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: Array<{ start: number; duration: number }> };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          w.longTasks.push({ start: e.startTime, duration: e.duration });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(`${backendUrl}/#/app/landing`);
-    const tab = page.locator('ion-tab-button[data-tab="tab-trips"]');
-    await tab.waitFor({ state: 'visible' });
+    await recordLongTasks(page);
+    const tabShown = await seenOnNextLoad(
+      page,
+      () => (document.querySelector('ion-tab-button[data-tab="tab-trips"]') ? true : null),
+      undefined,
+    );
+    await page.goto(`${backendUrl}/#/app/landing`, { waitUntil: 'commit' });
+    await tabShown.seen;
     await page.waitForLoadState('networkidle');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -120,50 +107,20 @@ async function oneRun(
     });
     const shownAt = await seen;
 
-    // No named helpers inside: tsx would wrap them in a helper the page does not have.
-    const scroll = await page.evaluate(
-      async ({ speed, screen }) => {
-        const content = document.querySelector(`${screen} ion-content`) as
-          (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-        if (!content) throw new Error('no My Trips content');
-        const el = await content.getScrollElement();
-        // Wait for the second list, so the scroll goes over all four sections.
-        while (!document.querySelector(`${screen} [data-testid="own-requests"]`)) {
-          await new Promise<void>((r) => requestAnimationFrame(() => r()));
-        }
-        const start = performance.now();
-        let before = start;
-        let still = 0;
-        while (still < 10) {
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-          still = atEnd ? still + 1 : 0;
-          const now = performance.now();
-          el.scrollTop += Math.min(el.clientHeight, (speed * (now - before)) / 1000);
-          before = now;
-          await new Promise<void>((r) => requestAnimationFrame(() => r()));
-        }
-        const scrolled = performance.now();
-        await new Promise((r) => setTimeout(r, 1500));
-        return {
-          start,
-          ms: scrolled - start,
-          cards: document.querySelectorAll(`${screen} section article`).length,
-        };
-      },
-      { speed: FLING_SPEED, screen: SCREEN },
+    // The second list is waited for, so the fling goes over all four sections.
+    const cost = await fling(
+      page,
+      SCREEN,
+      `${SCREEN} section article`,
+      `${SCREEN} [data-testid="own-requests"]`,
     );
-    const tasks = await page.evaluate(
-      () =>
-        (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,
-    );
+    const tasks = await longTasks(page);
     return {
       firstSectionMs: shownAt - tapped,
       tapLongTasks: tasks
         .filter((t) => t.start >= tapped && t.start < shownAt)
         .map((t) => t.duration),
-      scrollLongTasks: tasks.filter((t) => t.start >= scroll.start).map((t) => t.duration),
-      scrollMs: scroll.ms,
-      cards: scroll.cards,
+      fling: cost,
     };
   } finally {
     await page.context().close();
@@ -178,45 +135,50 @@ export const myTrips: Bench = {
     try {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
-      const lists = await listsOf(backend.url);
-      // The server draws each list picture the first time it is asked for: not the client's time.
-      const pictures = new Set(
+      const seeded = await seededTrips(backend.url);
+      const lists = listsOf(seeded);
+      await warmPictures(
         [lists.trips, lists.climbs].flatMap((body) =>
           [...body.matchAll(/"(?:img|trip_img|picture|user_img)":"([^"]+)"/g)].map((m) => m[1]!),
         ),
       );
-      await Promise.all([...pictures].map(async (url) => (await fetch(url)).arrayBuffer()));
+      // One unrecorded round, so first-request costs are not counted.
+      await oneRun(browser, backend.url, lists);
       const runs: MyTripsRun[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, backend.url, lists));
 
       const expected = BOOKED + REQUESTS + HOSTED;
-      const first = summarize(runs.map((r) => r.firstSectionMs));
-      const scrollMs = summarize(runs.map((r) => r.scrollMs));
-      const worstScrollTask = Math.max(0, ...runs.flatMap((r) => r.scrollLongTasks));
-      const worstTapTask = Math.max(0, ...runs.flatMap((r) => r.tapLongTasks));
-      const allCards = runs.every((r) => r.cards === expected);
-      const smooth = runs.every((r) => r.scrollLongTasks.every((d) => d <= LONG_TASK_MS));
+      const spread = (name: string, s: Summary, budget = '') => [
+        name,
+        ms(s.median),
+        `${ms(s.min)}–${ms(s.max)}`,
+        budget,
+      ];
+      const fl = flingRows(runs.map((r) => r.fling));
+      const allCards = runs.every((r) => r.fling.items === expected);
       const rows = [
-        ['tab tap to first section', ms(first.median), ms(first.min), ms(first.max), ''],
-        ['scroll to the end', ms(scrollMs.median), ms(scrollMs.min), ms(scrollMs.max), ''],
+        spread('tab tap to first section', summarize(runs.map((r) => r.firstSectionMs))),
+        spread(
+          'longest task before it shows',
+          summarize(runs.map((r) => Math.max(0, ...r.tapLongTasks))),
+          '(for information)',
+        ),
+        ...fl.rows,
         [
-          'longest task while scrolling',
-          ms(worstScrollTask),
+          'cards seen',
+          String(runs[0]?.fling.items ?? 0),
           '',
-          '',
-          `≤ ${LONG_TASK_MS} ms ${smooth ? 'ok' : 'OVER'}`,
+          allCards ? `${expected} ok` : 'MISSING',
         ],
-        ['longest task before it shows', ms(worstTapTask), '', '', '(for information)'],
-        ['cards', String(runs[0]?.cards ?? 0), '', '', allCards ? `${expected} ok` : 'MISSING'],
       ];
       return {
         title:
           `My Trips: ${BOOKED} booked, ${REQUESTS} requests × ${BIDS} bids, ${HOSTED} hosted, ` +
-          `${CPU_SLOWDOWN}× CPU slow-down (${RUNS} runs)`,
-        head: ['measure', 'median', 'min', 'max', 'budget'],
+          `${CPU_SLOWDOWN}× CPU slow-down (${RUNS} rounds)`,
+        head: ['measure', 'median', 'min–max', 'budget'],
         rows,
         checks: [
-          { name: 'no long task while scrolling My Trips', pass: smooth },
+          { name: 'no long task while flinging My Trips', pass: fl.smooth },
           { name: 'every item has a card', pass: allCards },
         ],
         data: { booked: BOOKED, requests: REQUESTS, bids: BIDS, hosted: HOSTED, runs },
