@@ -6,7 +6,7 @@ import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
 import { sharpSrcset } from '../src/templates/sharpPicture';
 import { floorPath, writeFloorFiles } from './lib/floor';
 import { feedCards, scriptFeedFloor, staticFeedFloor } from './lib/feedFloor';
-import { FEED_PATH, manyTrips, seededTrips, warmPictures } from './lib/benchTrips';
+import { FEED_PATH, serveLongFeed } from './lib/benchTrips';
 import { longTasks, recordLongTasks } from './lib/fling';
 import { seenFromNow, seenOnNextLoad } from './lib/seen';
 import type { Bench, BenchReport } from './lib/report';
@@ -135,10 +135,8 @@ export const feed: Bench = {
     try {
       const browser = await launchBrowser();
       cleanups.unshift(() => browser.close());
-      const trips = manyTrips(await seededTrips(backend.url), TRIPS);
       // Every page, the app's and the script floor's alike, asks the server for the same reply.
-      await backend.fault({ path: FEED_PATH, status: 200, body: trips, times: 1000 });
-      await warmPictures(trips.map((t) => String(t.img)));
+      const trips = await serveLongFeed(backend, TRIPS);
       const floors = await floorPages(trips);
       cleanups.unshift(floors.remove);
 

@@ -3,7 +3,8 @@
 // round. The page is watched from inside (bench/lib/seen.ts): a probe of Playwright's would
 // weigh in the heap it measures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
+import { newPhone } from '../e2e/harness';
+import { browserBench } from './lib/browserBench';
 import { seededTrips } from './lib/benchTrips';
 import type { Bench, BenchReport } from './lib/report';
 import { seenFromNow, seenOnNextLoad } from './lib/seen';
@@ -77,11 +78,7 @@ export const memory: Bench = {
   name: 'memory',
   async run(): Promise<BenchReport> {
     // Test mode seeds the demo trips the screens show.
-    const backend = await startBackend({ mode: 'test' });
-    const cleanups: (() => Promise<void>)[] = [() => backend.stop()];
-    try {
-      const browser = await launchBrowser();
-      cleanups.unshift(() => browser.close());
+    return browserBench('test', async (backend, browser) => {
       const [a, b, c] = (await seededTrips(backend.url)).map((t) => t.id);
       const screens: [string, string][] = [
         ['#/main/trips////', 'main.feed'],
@@ -142,8 +139,6 @@ export const memory: Bench = {
         checks: [{ name: 'heap of kept screens', pass }],
         data: { rounds, ratio },
       };
-    } finally {
-      for (const cleanup of cleanups) await cleanup().catch(() => {});
-    }
+    });
   },
 };

@@ -3,7 +3,8 @@
 // what a fling to the end costs: long tasks (over 50 ms), major collections, allocation. The
 // page is watched from inside (bench/lib/seen.ts), each round in a fresh page.
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
+import { newPhone } from '../e2e/harness';
+import { browserBench } from './lib/browserBench';
 import { signIn } from '../e2e/session';
 import { manyTrips, seededTrips, warmPictures } from './lib/benchTrips';
 import { fling, flingRows, longTasks, recordLongTasks } from './lib/fling';
@@ -130,11 +131,7 @@ async function oneRun(
 export const myTrips: Bench = {
   name: 'my-trips',
   async run(): Promise<BenchReport> {
-    const backend = await startBackend({ mode: 'test' });
-    const cleanups: (() => Promise<void>)[] = [() => backend.stop()];
-    try {
-      const browser = await launchBrowser();
-      cleanups.unshift(() => browser.close());
+    return browserBench('test', async (backend, browser) => {
       const seeded = await seededTrips(backend.url);
       const lists = listsOf(seeded);
       await warmPictures(
@@ -183,8 +180,6 @@ export const myTrips: Bench = {
         ],
         data: { booked: BOOKED, requests: REQUESTS, bids: BIDS, hosted: HOSTED, runs },
       };
-    } finally {
-      for (const cleanup of cleanups) await cleanup().catch(() => {});
-    }
+    });
   },
 };

@@ -1,8 +1,9 @@
 // The feed of 500 trips flung from top to end at 4× CPU slow-down: the longest task while it
 // scrolls, the major garbage collections it sets off and how much it allocates.
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, startBackend } from '../e2e/harness';
-import { FEED_PATH, manyTrips, seededTrips, warmPictures } from './lib/benchTrips';
+import { newPhone } from '../e2e/harness';
+import { browserBench } from './lib/browserBench';
+import { serveLongFeed } from './lib/benchTrips';
 import { fling, flingRows, recordLongTasks } from './lib/fling';
 import type { FlingCost } from './lib/fling';
 import type { Bench, BenchReport } from './lib/report';
@@ -35,14 +36,8 @@ async function oneFling(browser: Browser, backendUrl: string): Promise<FlingCost
 export const scroll: Bench = {
   name: 'scroll',
   async run(): Promise<BenchReport> {
-    const backend = await startBackend({ mode: 'test' });
-    const cleanups: (() => Promise<void>)[] = [() => backend.stop()];
-    try {
-      const browser = await launchBrowser();
-      cleanups.unshift(() => browser.close());
-      const trips = manyTrips(await seededTrips(backend.url), TRIPS);
-      await backend.fault({ path: FEED_PATH, status: 200, body: trips, times: 1000 });
-      await warmPictures(trips.map((t) => String(t.img)));
+    return browserBench('test', async (backend, browser) => {
+      await serveLongFeed(backend, TRIPS);
       // One unrecorded fling, so first-request costs are not counted.
       await oneFling(browser, backend.url);
       const runs: FlingCost[] = [];
@@ -66,8 +61,6 @@ export const scroll: Bench = {
         ],
         data: { trips: TRIPS, cpuSlowdown: CPU_SLOWDOWN, runs },
       };
-    } finally {
-      for (const cleanup of cleanups) await cleanup().catch(() => {});
-    }
+    });
   },
 };

@@ -1,5 +1,6 @@
 // Long lists for the browser benches, made from the trips the test server seeds, and the
 // server's copies of their pictures made before any page asks (not the client's time).
+import type { Backend } from '../../e2e/harness';
 import { sharpSrcset } from '../../src/templates/sharpPicture';
 
 export type TripRecord = Record<string, unknown>;
@@ -37,4 +38,12 @@ export async function warmPictures(urls: Iterable<string>): Promise<void> {
     for (let url = queue.pop(); url; url = queue.pop()) await (await fetch(url)).arrayBuffer();
   };
   await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+/** Has the server answer every feed request with `count` trips, their pictures made already. */
+export async function serveLongFeed(backend: Backend, count: number): Promise<TripRecord[]> {
+  const trips = manyTrips(await seededTrips(backend.url), count);
+  await backend.fault({ path: FEED_PATH, status: 200, body: trips, times: 1000 });
+  await warmPictures(trips.map((t) => String(t.img)));
+  return trips;
 }
