@@ -9,7 +9,7 @@ import {
   type Order,
   type RecordPurchase,
 } from '../src/payments/purchase';
-import { testServer } from './helpers';
+import { onPostgres, testServer } from './helpers';
 
 const UNUSABLE =
   'This payment was already used or is not valid. Your card was not charged; please pay again.';
@@ -185,4 +185,33 @@ describe('purchase', () => {
     expect(refunds).toEqual(['ch_crashed']);
     expect(await recorded()).toEqual([]);
   });
+
+  // Two transactions at once need two connections: SQLite's one would wait on itself.
+  it.skipIf(!onPostgres)(
+    'tells a second request with the token, losing to the first, that nothing was refunded',
+    async () => {
+      const { shop, refunds, recorded } = await setUp();
+      let firstRecording!: () => void;
+      const recording = new Promise<void>((resolve) => (firstRecording = resolve));
+      let secondRecording!: () => void;
+      const secondIn = new Promise<void>((resolve) => (secondRecording = resolve));
+      const first = purchase(shop, order(), async (trx, payment) => {
+        await write(trx, payment.charge_id, payment.payer_email);
+        firstRecording();
+        await secondIn;
+        return { ok: true, value: payment.charge_id };
+      });
+      await recording;
+      // The token's payment is charged and being booked: the second request resumes it.
+      const second = purchase(shop, order(), async () => {
+        secondRecording();
+        await first;
+        return refused('not_allowed', 'You have already booked this trip.');
+      });
+      expect((await first).ok).toBe(true);
+      expect(await second).toEqual(refused('invalid', UNUSABLE));
+      expect(refunds).toEqual([]);
+      expect(await recorded()).toEqual(['ch_1']);
+    },
+  );
 });

@@ -108,8 +108,13 @@ async function book<T>(
     });
     return { ok: true, value: { record: recorded, payment } };
   } catch (err) {
-    await refundUnbooked(app, entry);
+    const refunded = await refundUnbooked(app, entry);
     if (!(err instanceof RefusedError)) throw err;
+    if (!refunded && !tokenTold) {
+      // Another request with the token booked this very charge meanwhile: nothing goes back.
+      const latest = await findPaymentOfToken(app.db, entry.token_hash);
+      if (latest?.state === 'booked') return refused('invalid', tokenRefusal(latest.state));
+    }
     // A retry's payer was charged earlier: tell them the money goes back.
     const { refusal } = err;
     return retried && !tokenTold
