@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../backend/src/app';
 import { fillTrips } from '../backend/src/trips/bulk';
-import { ReadyReply, sendReady } from '../backend/src/trips/readyReply';
+import { ReadyReply, sendReady } from '../backend/src/http/readyReply';
 import {
   feedFilter,
   firstFeedQuery,

@@ -85,6 +85,23 @@ describe('the landing painted by the built page', () => {
     expect(differentShare(await shot(false), await shot(true))).toBeLessThan(MAX_DIFFERENT_PIXELS);
   });
 
+  it('starts with the carousel list the page carries, asking the server for none', async () => {
+    const { page } = app;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/mobile-photo-settings.json')
+        asked.push(request.url());
+    });
+    await page.goto('/');
+    await page.locator(FIRST_PAINT).waitFor({ state: 'detached' });
+    await waitForScreen(page, 'main.index');
+    await pictureShown(page, '[data-testid="carousel"] img');
+    const carried = await page.locator('#landing-list').textContent();
+    const shown = await page.locator('[data-testid="carousel"] img').first().getAttribute('src');
+    expect(shown).toBe((JSON.parse(carried!) as string[])[0]);
+    expect(asked).toEqual([]);
+  });
+
   it.each([
     ["Let's Climb", '.first-paint__cta', '#/main/trips////'],
     ['the menu', '.first-paint__menu', undefined],

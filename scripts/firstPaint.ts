@@ -3,10 +3,12 @@ import { build } from 'esbuild';
 import { pageAsset } from './pageAsset.ts';
 import { landingFirstPaintHtml } from '../src/templates/firstPaint/landing.ts';
 import { APP_SCRIPT_ATTRIBUTE } from '../src/core/firstPaint.ts';
+import { LANDING_LIST_ID, PAGE_DATA_MARK } from '../backend/src/http/clientPage.ts';
 
 // The landing's first screenful goes into the built index.html, with the small head script that
 // fills in its picture, keeps taps until the app takes over and starts the app's script. Only in
-// the build: the dev server's page is the app alone.
+// the build: the dev server's page is the app alone. The server puts the carousel's list in
+// before the head script, where the build leaves its mark.
 
 const HEAD_SCRIPT = fileURLToPath(new URL('../src/templates/firstPaint/early.ts', import.meta.url));
 const MOUNT_POINT = '<div id="app"></div>';
@@ -27,7 +29,10 @@ async function headScript(apiUrl: string): Promise<string> {
     format: 'iife',
     target: 'es2020',
     minify: true,
-    define: { FIRST_PAINT_API_URL: JSON.stringify(apiUrl) },
+    define: {
+      FIRST_PAINT_API_URL: JSON.stringify(apiUrl),
+      FIRST_PAINT_LIST_ID: JSON.stringify(LANDING_LIST_ID),
+    },
   });
   return out.outputFiles[0]!.text;
 }
@@ -49,7 +54,7 @@ export const landingFirstPaint = () =>
       const head = `<script src="${url}" ${APP_SCRIPT_ATTRIBUTE}="${app[1]}"></script>`;
       return (
         html
-          .replace(policy[0], policy[0] + head)
+          .replace(policy[0], policy[0] + PAGE_DATA_MARK + head)
           // Fetched at once as before; the head script runs it once the first picture shows.
           .replace(app[0], `<link rel="modulepreload" crossorigin href="${app[1]}">`)
           .replace(MOUNT_POINT, MOUNT_POINT + landingFirstPaintHtml())

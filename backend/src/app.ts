@@ -43,7 +43,9 @@ import { metricsPlugin, metricsRoutes } from './http/metrics';
 import { shutdownPlugin } from './http/shutdown';
 import { TIME_LIMITS, cutSlowBodies, timeLimitOptions, type TimeLimits } from './http/timeLimits';
 import { writeRateLimit } from './http/writeRateLimit';
+import { CAROUSEL_PATH, carouselList } from './pictures/carousel';
 import { pictureRoutes } from './pictures/routes';
+import { publicOrigin } from './pictures/store';
 import { pictureStorePlugin } from './pictures/plugin';
 import type { FcmOptions } from './push/fcmApp';
 import { fcmPlugin } from './push/fcmPlugin';
@@ -196,7 +198,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   if (options.mode !== 'production') app.register(pushStreamRoutes);
   if (options.mode !== 'production') app.register(checkoutTokenRoutes);
 
-  const clientServed = options.serveClient !== false && registerClient(app, clientDir);
+  const clientServed =
+    options.serveClient !== false &&
+    registerClient(app, clientDir, async (request) => ({
+      url: `${publicOrigin(request)}${CAROUSEL_PATH}`,
+      list: await carouselList(app.db, request),
+    }));
   installFallbacks(app, clientServed);
   return app;
 }

@@ -1,12 +1,26 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PAGE_DATA_MARK, clientPage, type PageList } from './clientPage';
 import { COMPRESSIBLE_FILE } from './compression';
 
-/** Serves the built client when it exists; returns whether it does. */
-export function registerClient(app: FastifyInstance, dir: string): boolean {
-  if (!existsSync(join(dir, 'index.html'))) return false;
+/**
+ * Serves the built client when it exists; returns whether it does. A page built with room for
+ * the landing's list is answered at its own paths with the list `listFor` gives put in.
+ */
+export function registerClient(
+  app: FastifyInstance,
+  dir: string,
+  listFor: (request: FastifyRequest) => Promise<PageList>,
+): boolean {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return false;
+  if (readFileSync(index, 'utf8').includes(PAGE_DATA_MARK)) {
+    const page = clientPage(index, listFor);
+    // The page carries its compressed forms.
+    for (const url of ['/', '/index.html']) app.get(url, { compress: false }, page);
+  }
   app.register(fastifyStatic, {
     root: dir,
     // A list: the pre-compressed lookup of / finds no index given as a plain name.

@@ -3,10 +3,10 @@ import { PLUGIN } from '../http/pluginNames';
 import { NOT_FOUND } from '../http/errors';
 import { refuse } from '../http/refusal';
 import { routesPlugin } from '../http/routesPlugin';
+import { CAROUSEL_PATH, carouselList } from './carousel';
 import { drawPicture } from './drawn';
-import { listHomePhotos } from './repository';
 import { COPY_WIDTHS, listCopyReader, type CopyWidth } from './listCopy';
-import { PICTURE_NAME, pictureUrl } from './store';
+import { PICTURE_NAME } from './store';
 
 export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], async (app) => {
   const readPicture = listCopyReader(
@@ -55,16 +55,13 @@ export const pictureRoutes = routesPlugin([PLUGIN.database, PLUGIN.pictures], as
 
   // The landing carousel. The token is accepted but not needed: visitors see it too.
   app.get(
-    '/mobile-photo-settings.json',
+    CAROUSEL_PATH,
     {
       schema: {
         querystring: sessionOnlyQuery,
         response: { 200: { type: 'array', items: { type: 'string' } } },
       },
     } as const,
-    async (request) => {
-      const photos = await listHomePhotos(app.db);
-      return photos.map((name) => pictureUrl(request, name));
-    },
+    async (request) => carouselList(app.db, request),
   );
 });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { FeedChanges } from './feedChanges';
-import { ReadyReply } from './readyReply';
+import { ReadyReply } from '../http/readyReply';
 
 // Feed replies kept until the next write to what they show. The database tells of those writes
 // itself (feedChanges.ts), so no route that writes trips, pictures, users or reviews has to tell

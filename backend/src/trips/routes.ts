@@ -9,7 +9,7 @@ import { publicUserSchema } from '../users/records';
 import { feedChangesOf } from './feedChanges';
 import { FeedReplies } from './feedReplies';
 import { TRIP_GONE_MESSAGE } from './messages';
-import { sendReady } from './readyReply';
+import { sendReady } from '../http/readyReply';
 import { pictureRecordSchema, tripRecordSchema } from './records';
 import {
   feedFilter,

@@ -1,6 +1,7 @@
 // Runs first in the page's head, as a classic script of its own: decides whether this start
 // shows the landing's first paint, sets Ionic's look on the root element so that the first paint
-// already has it, asks for the carousel's pictures and puts the first one in, keeps a tap on the
+// already has it, takes the carousel's pictures from the page (or asks for them when the page
+// does not carry them) and puts the first one in, keeps a tap on the
 // first paint for the app to replay, and starts the app's own script (which the page only
 // preloads). The app starts once the first picture is on screen: evaluating it earlier would
 // hold that picture up. It starts at once when the first paint is not shown, at the first tap,
@@ -20,6 +21,8 @@ import { ionicMode, opensAtLanding } from './start';
 
 /** Filled in by the build: the server's origin, or '' for the page's own. */
 declare const FIRST_PAINT_API_URL: string;
+/** Filled in by the build: the id of the list the server may put into the page. */
+declare const FIRST_PAINT_LIST_ID: string;
 
 /** However the picture fares, the app does not wait longer than this to start. */
 const APP_WAIT_MS = 1000;
@@ -85,10 +88,9 @@ if (
     true,
   );
 
-  // As the app asks: no cookies, the token being none.
   const url = `${FIRST_PAINT_API_URL || location.origin}/mobile-photo-settings.json`;
-  // Whatever comes back, the app's own first ask for the list takes it, as if it had asked
-  // itself (platform/http/pageReply.ts): the server is asked once.
+  // Whatever comes back, or the page carried, the app's own first ask for the list takes it, as
+  // if it had asked itself (platform/http/pageReply.ts): the server is asked once at most.
   const keep = (status: string, text: string) =>
     whenParsed(() => {
       const shown = document.getElementById(FIRST_PAINT_ID);
@@ -106,16 +108,37 @@ if (
       return null;
     }
   };
-  // As the app asks: no cookies, the token being none.
-  fetch(url, { credentials: 'omit' })
-    .then(async (reply) => {
-      const text = await reply.text();
-      keep(String(reply.status), text);
-      return firstPicture(reply.status, text);
-    })
-    .catch(() => {
-      keep(NO_REPLY, '');
+  // The list as the server put it into the page, when it stands for this very URL. A page
+  // shown again from the history may be old: its list is asked for anew.
+  const carried = (): string | null => {
+    const block = document.getElementById(FIRST_PAINT_LIST_ID);
+    const visit = performance.getEntriesByType?.('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    if (
+      !(block instanceof HTMLScriptElement) ||
+      block.getAttribute('data-url') !== url ||
+      visit?.type === 'back_forward'
+    ) {
       return null;
+    }
+    const text = block.textContent ?? '';
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) && list.every((u) => typeof u === 'string') ? text : null;
+    } catch {
+      return null;
+    }
+  };
+  // As the app asks: no cookies, the token being none.
+  const fetched = (): Promise<[string, string]> =>
+    fetch(url, { credentials: 'omit' })
+      .then(async (reply): Promise<[string, string]> => [String(reply.status), await reply.text()])
+      .catch((): [string, string] => [NO_REPLY, '']);
+  const inPage = carried();
+  (inPage !== null ? Promise.resolve<[string, string]>(['200', inPage]) : fetched())
+    .then(([status, text]) => {
+      keep(status, text);
+      return firstPicture(Number(status), text);
     })
     .then((first) => {
       // Without a picture the first paint keeps its empty frame, as the live landing does.

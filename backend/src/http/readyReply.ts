@@ -1,6 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BROTLI_OPTIONS, COMPRESSION_THRESHOLD, GZIP_OPTIONS } from '../http/compression';
+import { BROTLI_OPTIONS, COMPRESSION_THRESHOLD, GZIP_OPTIONS } from './compression';
 
 // A kept reply is sent many times: each compressed form is made once, when a client first asks
 // for it, and then sent as it is. Compressing per request cost more than the rest of the reply;
