@@ -96,7 +96,7 @@ describe('the landing painted by the built page', () => {
     await page.locator(FIRST_PAINT).waitFor({ state: 'detached' });
     await waitForScreen(page, 'main.index');
     await pictureShown(page, '[data-testid="carousel"] img');
-    const carried = await page.locator('#landing-list').textContent();
+    const carried = await page.locator('#first-paint-list').textContent();
     const shown = await page.locator('[data-testid="carousel"] img').first().getAttribute('src');
     expect(shown).toBe((JSON.parse(carried!) as string[])[0]);
     expect(asked).toEqual([]);

@@ -3,7 +3,11 @@ import { build } from 'esbuild';
 import { pageAsset } from './pageAsset.ts';
 import { landingFirstPaintHtml } from '../src/templates/firstPaint/landing.ts';
 import { APP_SCRIPT_ATTRIBUTE } from '../src/core/firstPaint.ts';
-import { LANDING_LIST_ID, PAGE_DATA_MARK } from '../backend/src/http/clientPage.ts';
+import {
+  LANDING_LIST_ID,
+  LANDING_LIST_URL_ATTRIBUTE,
+  PAGE_DATA_MARK,
+} from '../backend/src/http/clientPage.ts';
 
 // The landing's first screenful goes into the built index.html, with the small head script that
 // fills in its picture, keeps taps until the app takes over and starts the app's script. Only in
@@ -32,6 +36,7 @@ async function headScript(apiUrl: string): Promise<string> {
     define: {
       FIRST_PAINT_API_URL: JSON.stringify(apiUrl),
       FIRST_PAINT_LIST_ID: JSON.stringify(LANDING_LIST_ID),
+      FIRST_PAINT_LIST_URL_ATTRIBUTE: JSON.stringify(LANDING_LIST_URL_ATTRIBUTE),
     },
   });
   return out.outputFiles[0]!.text;

@@ -4,7 +4,12 @@ import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { precompressDir } from '../../scripts/precompress';
-import { LANDING_LIST_ID, PAGE_DATA_MARK, jsonForScript } from '../src/http/clientPage';
+import {
+  LANDING_LIST_ID,
+  LANDING_LIST_URL_ATTRIBUTE,
+  PAGE_DATA_MARK,
+  jsonForScript,
+} from '../src/http/clientPage';
 import { insertHomePhotos } from '../src/pictures/repository';
 import { tempDir, testServer } from './helpers';
 
@@ -22,7 +27,7 @@ async function serverWithPage(page = PAGE): Promise<FastifyInstance> {
 /** The list the page carries, its URL and the preload, read as a browser would. */
 function carried(html: string) {
   const block = new RegExp(
-    `<script type="application/json" id="${LANDING_LIST_ID}" data-url="([^"]*)">([^<]*)</script>`,
+    `<script type="application/json" id="${LANDING_LIST_ID}" ${LANDING_LIST_URL_ATTRIBUTE}="([^"]*)">([^<]*)</script>`,
   ).exec(html);
   const preload = /<link rel="preload" as="image" href="([^"]*)"[^>]*>/.exec(html);
   return {

@@ -10,8 +10,9 @@ import { ReadyReply, sendReady } from './readyReply';
 
 /** Where the build leaves room for the page's data, before the head script. */
 export const PAGE_DATA_MARK = '<!-- page-data -->';
-/** The data block's id; its `data-url` is the URL of the reply it stands for. */
-export const LANDING_LIST_ID = 'landing-list';
+/** The data block's id, and its attribute naming the URL of the reply it stands for. */
+export const LANDING_LIST_ID = 'first-paint-list';
+export const LANDING_LIST_URL_ATTRIBUTE = 'data-reply-url';
 
 /** A reply the page carries: the URL a client would ask and the list it would get. */
 export interface PageList {
@@ -51,7 +52,7 @@ export function pageDataHtml({ url, list }: PageList): string {
       : '';
   return (
     preload +
-    `<script type="application/json" id="${LANDING_LIST_ID}" data-url="${attribute(url)}">` +
+    `<script type="application/json" id="${LANDING_LIST_ID}" ${LANDING_LIST_URL_ATTRIBUTE}="${attribute(url)}">` +
     `${jsonForScript(list)}</script>`
   );
 }

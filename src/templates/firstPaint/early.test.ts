@@ -7,7 +7,7 @@ import {
 } from '../../core/firstPaint';
 import { landingFirstPaintHtml } from './landing';
 
-const LIST_ID = 'landing-list';
+const LIST_ID = 'first-paint-list';
 const FETCHED = [
   'https://pictures.example/fetched-1.jpg',
   'https://pictures.example/fetched-2.jpg',
@@ -19,7 +19,7 @@ const listUrl = () => `${location.origin}/mobile-photo-settings.json`;
 
 /** A data block as the server writes it into the page, before the head script. */
 function block(text: string, url = listUrl()): string {
-  return `<script type="application/json" id="${LIST_ID}" data-url="${url}">${text}</script>`;
+  return `<script type="application/json" id="${LIST_ID}" ${REPLY_URL_ATTRIBUTE}="${url}">${text}</script>`;
 }
 
 /** Runs the head script on a page holding `head` and the first paint. */
@@ -48,13 +48,13 @@ describe("the head script's carousel list", () => {
   beforeEach(() => {
     vi.stubGlobal('FIRST_PAINT_API_URL', '');
     vi.stubGlobal('FIRST_PAINT_LIST_ID', LIST_ID);
+    vi.stubGlobal('FIRST_PAINT_LIST_URL_ATTRIBUTE', REPLY_URL_ATTRIBUTE);
     vi.stubGlobal('fetch', fetchList);
     localStorage.clear();
     fetchList.mockClear();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
-    vi.restoreAllMocks();
   });
 
   it('takes the list the page carries, asks for nothing and holds it for the app', async () => {
@@ -80,14 +80,5 @@ describe("the head script's carousel list", () => {
     expect(fetchList).toHaveBeenCalledWith(listUrl(), { credentials: 'omit' });
     expect(picture).toBe(FETCHED[0]);
     expect(held).toEqual({ url: listUrl(), status: '200', text: JSON.stringify(FETCHED) });
-  });
-
-  it('asks the server when the page is shown again from the history', async () => {
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-      { type: 'back_forward' } as PerformanceNavigationTiming,
-    ]);
-    const { picture } = await runHeadScript(block(CARRIED));
-    expect(fetchList).toHaveBeenCalledTimes(1);
-    expect(picture).toBe(FETCHED[0]);
   });
 });

@@ -21,8 +21,10 @@ import { ionicMode, opensAtLanding } from './start';
 
 /** Filled in by the build: the server's origin, or '' for the page's own. */
 declare const FIRST_PAINT_API_URL: string;
-/** Filled in by the build: the id of the list the server may put into the page. */
+/** Filled in by the build: the id of the list the server may put into the page, and its
+ * attribute that names the URL the list is the reply of. */
 declare const FIRST_PAINT_LIST_ID: string;
+declare const FIRST_PAINT_LIST_URL_ATTRIBUTE: string;
 
 /** However the picture fares, the app does not wait longer than this to start. */
 const APP_WAIT_MS = 1000;
@@ -98,57 +100,37 @@ if (
       shown?.setAttribute(REPLY_STATUS_ATTRIBUTE, status);
       shown?.setAttribute(REPLY_ATTRIBUTE, text);
     });
-  const firstPicture = (status: number, text: string): string | null => {
-    if (status !== 200) return null;
+  /** The pictures a reply's text lists, when it is a list of URLs. */
+  const listIn = (text: string): string[] | null => {
     try {
       const list: unknown = JSON.parse(text);
-      const first = Array.isArray(list) ? list.find((u) => typeof u === 'string' && u) : null;
-      return typeof first === 'string' ? first : null;
+      return Array.isArray(list) && list.every((u) => typeof u === 'string') ? list : null;
     } catch {
       return null;
     }
   };
-  // The list as the server put it into the page, when it stands for this very URL. A page
-  // shown again from the history may be old: its list is asked for anew.
-  const carried = (): string | null => {
-    const block = document.getElementById(FIRST_PAINT_LIST_ID);
-    const visit = performance.getEntriesByType?.('navigation')[0] as
-      PerformanceNavigationTiming | undefined;
-    if (
-      !(block instanceof HTMLScriptElement) ||
-      block.getAttribute('data-url') !== url ||
-      visit?.type === 'back_forward'
-    ) {
-      return null;
-    }
-    const text = block.textContent ?? '';
-    try {
-      const list: unknown = JSON.parse(text);
-      return Array.isArray(list) && list.every((u) => typeof u === 'string') ? text : null;
-    } catch {
-      return null;
-    }
-  };
-  // As the app asks: no cookies, the token being none.
-  const fetched = (): Promise<[string, string]> =>
-    fetch(url, { credentials: 'omit' })
-      .then(async (reply): Promise<[string, string]> => [String(reply.status), await reply.text()])
-      .catch((): [string, string] => [NO_REPLY, '']);
-  const inPage = carried();
-  (inPage !== null ? Promise.resolve<[string, string]>(['200', inPage]) : fetched())
-    .then(([status, text]) => {
-      keep(status, text);
-      return firstPicture(Number(status), text);
-    })
-    .then((first) => {
-      // Without a picture the first paint keeps its empty frame, as the live landing does.
-      if (!first) return startApp();
-      whenParsed(() => {
-        const img = document.querySelector(`#${FIRST_PAINT_ID} img`);
-        if (!(img instanceof HTMLImageElement)) return startApp();
-        img.addEventListener('load', afterPaint, { once: true });
-        img.addEventListener('error', startApp, { once: true });
-        img.src = first;
-      });
+  // The list as the server put it into the page, when it is the reply to this very URL.
+  const block = document.getElementById(FIRST_PAINT_LIST_ID);
+  const inPage =
+    block?.getAttribute(FIRST_PAINT_LIST_URL_ATTRIBUTE) === url ? (block.textContent ?? '') : '';
+  type Reply = [status: string, text: string];
+  (listIn(inPage)
+    ? Promise.resolve<Reply>(['200', inPage])
+    : // As the app asks: no cookies, the token being none.
+      fetch(url, { credentials: 'omit' })
+        .then(async (reply): Promise<Reply> => [String(reply.status), await reply.text()])
+        .catch((): Reply => [NO_REPLY, ''])
+  ).then(([status, text]) => {
+    keep(status, text);
+    const first = status === '200' ? listIn(text)?.find((u) => u) : null;
+    // Without a picture the first paint keeps its empty frame, as the live landing does.
+    if (!first) return startApp();
+    whenParsed(() => {
+      const img = document.querySelector(`#${FIRST_PAINT_ID} img`);
+      if (!(img instanceof HTMLImageElement)) return startApp();
+      img.addEventListener('load', afterPaint, { once: true });
+      img.addEventListener('error', startApp, { once: true });
+      img.src = first;
     });
+  });
 }
