@@ -21,6 +21,19 @@ function twoFrames(page: Page): Promise<void> {
 }
 
 const isPictures = (url: string) => new URL(url).pathname === PICTURES;
+const LIST_IN_PAGE = /<script type="application\/json" id="first-paint-list"[^>]*>[^<]*<\/script>/;
+
+/** The page as it comes without the list in it (the phone app's own), so the app asks for it. */
+async function pageWithoutList(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const served = await route.fetch();
+      const body = (await served.text()).replace(LIST_IN_PAGE, '');
+      await route.fulfill({ status: served.status(), contentType: 'text/html', body });
+    },
+  );
+}
 
 describe('server faults', () => {
   const app = useJourney();
@@ -118,6 +131,7 @@ describe('server faults', () => {
     ['a JSON record', { fault: { status: 200, body: { error: 'no pictures today' } } }],
   ])('%s in place of the pictures leaves a working landing', async (_what, reply) => {
     const { page, backend } = app;
+    await pageWithoutList(page);
     if ('fault' in reply) await backend.fault({ path: PICTURES, ...reply.fault });
     else {
       await page.route(
