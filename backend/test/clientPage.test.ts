@@ -90,7 +90,11 @@ describe('the client page with the carousel list in it', () => {
     const plain = await app.inject({ url: '/', headers: NAVIGATE });
     const res = await app.inject({ url: '/', headers: { ...NAVIGATE, 'accept-encoding': 'br' } });
     expect(res.headers['content-encoding']).toBe('br');
-    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    // Caches keep the variants apart: by encoding, and navigations (with the list) from the rest.
+    expect(String(res.headers.vary).split(/,\s*/).sort()).toEqual([
+      'accept-encoding',
+      'sec-fetch-mode',
+    ]);
     expect(res.headers.etag).toBe(plain.headers.etag);
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body);
   });

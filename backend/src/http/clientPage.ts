@@ -102,7 +102,12 @@ export function clientPage(
       kept = { key, ready: new ReadyReply(text), etag };
     }
     const { ready, etag } = kept;
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', etag);
+    // Only navigations carry the list: a cache must not hand one variant out for the other.
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('ETag', etag)
+      .header('Vary', 'sec-fetch-mode');
     if (notModified(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return sendReady(request, reply, ready);
   };

@@ -59,7 +59,8 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
 /** Sends the form of a ready reply the client accepts; the route sets the content type. */
 export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: ReadyReply) {
   if (!ready.compressible) return reply.send(ready.identity);
-  reply.header('vary', 'accept-encoding');
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   const encoding = acceptedEncoding(request);
   if (!encoding) return reply.send(ready.identity);
   return reply.header('content-encoding', encoding).send(ready.in(encoding));
