@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { readPicture } from '../../server/records/picture';
 import { readTrip } from '../../server/records/trip';
@@ -12,6 +12,9 @@ import Show from './show.vue';
 vi.mock('../carouselSwiper', () => ({
   createSwiper: () => ({ destroy() {}, update() {}, slideTo() {}, params: {} }),
 }));
+// The carousel imports its slider only once its first picture is on screen: loaded here first,
+// a slow load cannot outlive the test file.
+beforeAll(() => import('../carouselSwiper'));
 // The sanitizer itself is checked in a real browser; here only where its output goes.
 vi.mock('../richText', () => ({ richText: (t: string) => `<p>safe:${t}</p>` }));
 
